@@ -1,0 +1,10 @@
+import { appNavigator, NavigatorView } from '../kit';
+
+/** The root: the title is set by main; every screen lays itself out left to right. */
+export function App() {
+  return (
+    <div dir="ltr" className="app-root">
+      <NavigatorView navigator={appNavigator} />
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import { WebServiceManager } from '../catalogue/WebServiceManager';
+import { ChThemes, type Theme } from '../configs/theme';
+import { appNavigator, Get, type NamedRoute, type Navigator } from '../kit';
+import { installPlatform, type Platform } from '../platform';
+import { AppPages } from './routes';
+
+/** Registers the one long-lived service. Its init hook starts now and is not awaited. */
+export async function initServices(bindings: Platform): Promise<void> {
+  installPlatform(bindings);
+  Get.put(WebServiceManager, new WebServiceManager());
+}
+
+export interface StartedRoot {
+  title: string;
+  theme: Theme;
+  navigator: Navigator;
+  routes: readonly NamedRoute[];
+}
+
+/** Starts the root on "/home" (the route's binding runs, then its page is built). */
+export function startRoot(): StartedRoot {
+  const theme = ChThemes.light;
+  const routes = AppPages.routes;
+  appNavigator.setRoutes(routes);
+  appNavigator.start('/home');
+  return { title: 'Kivora', theme, navigator: appNavigator, routes };
+}

@@ -1,0 +1,44 @@
+export type Listener<T> = (value: T) => void;
+
+/**
+ * One value that notifies its subscribers whenever a new value is set, equal or not: screens that
+ * rebuild on `isLoading` must see every set, including true -> true at the start of each fetch.
+ */
+export class Observable<T> {
+  private _value: T;
+  private readonly _listeners = new Set<Listener<T>>();
+
+  constructor(initial: T) {
+    this._value = initial;
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    this._value = next;
+    // A copy, so a listener that unsubscribes itself or another one does not skip anybody.
+    for (const listener of [...this._listeners]) listener(next);
+  }
+
+  /** Notifies the subscribers again without changing the value (for in-place changes of a list). */
+  refresh(): void {
+    this.value = this._value;
+  }
+
+  subscribe(listener: Listener<T>): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  get subscriberCount(): number {
+    return this._listeners.size;
+  }
+}
+
+export function observable<T>(initial: T): Observable<T> {
+  return new Observable(initial);
+}

@@ -1,0 +1,43 @@
+import type { HttpClient } from './http/definitions';
+import type { AppLifecycle } from './lifecycle/definitions';
+import type { DebugLog } from './log/definitions';
+import type { OrientationService } from './orientation/definitions';
+import type { PackageInfo } from './package-info/definitions';
+import type { PushService } from './push/definitions';
+import type { RandomSource } from './random/definitions';
+import type { ShareService } from './share/definitions';
+import type { UrlOpener } from './url/definitions';
+import type { WakeLock } from './wake-lock/definitions';
+
+/** Everything the app asks of the device. */
+export interface Platform {
+  log: DebugLog;
+  http: HttpClient;
+  packageInfo: PackageInfo;
+  push: PushService;
+  share: ShareService;
+  url: UrlOpener;
+  wakeLock: WakeLock;
+  orientation: OrientationService;
+  lifecycle: AppLifecycle;
+  random: RandomSource;
+}
+
+let current: Platform | undefined;
+
+/** The bindings installed at start-up (or by a test). */
+export function platform(): Platform {
+  if (!current) throw new Error('Platform bindings are not installed');
+  return current;
+}
+
+export function installPlatform(bindings: Platform): void {
+  current = bindings;
+}
+
+/** Replaces some bindings (tests hand fakes this way); returns the previous set. */
+export function overridePlatform(partial: Partial<Platform>): Platform | undefined {
+  const previous = current;
+  current = { ...(current as Platform), ...partial };
+  return previous;
+}

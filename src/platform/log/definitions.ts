@@ -1,0 +1,4 @@
+/** The debug console: single lines, never secrets. */
+export interface DebugLog {
+  line(text: string): void;
+}

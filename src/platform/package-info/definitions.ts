@@ -1,0 +1,4 @@
+export interface PackageInfo {
+  /** The platform's application identifier ("com.example.app"). Rejects when it is unavailable. */
+  packageName(): Promise<string>;
+}

@@ -1,0 +1,26 @@
+import { webHttpClient } from './http/web';
+import type { Platform } from './index';
+import { webLifecycle } from './lifecycle/web';
+import { webDebugLog } from './log/web';
+import { webOrientation } from './orientation/web';
+import { webPackageInfo } from './package-info/web';
+import { webPush } from './push/web';
+import { webRandom } from './random/web';
+import { webShare } from './share/web';
+import { webUrlOpener } from './url/web';
+import { webWakeLock } from './wake-lock/web';
+
+export function createWebPlatform(): Platform {
+  return {
+    log: webDebugLog,
+    http: webHttpClient,
+    packageInfo: webPackageInfo,
+    push: webPush,
+    share: webShare,
+    url: webUrlOpener,
+    wakeLock: webWakeLock,
+    orientation: webOrientation,
+    lifecycle: webLifecycle,
+    random: webRandom,
+  };
+}
