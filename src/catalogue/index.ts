@@ -1,0 +1,37 @@
+import { decodeJson, isJsonObject } from './json';
+import { CatalogueFormatError, TvModel } from './records';
+
+export { decodeJson, isJsonObject, type JsonObject, JsonReal, type JsonValue } from './json';
+export {
+  Admob,
+  Ads,
+  ApplovinIds,
+  ApplovinMax,
+  CatalogueFormatError,
+  ChannelCategories,
+  Channels,
+  Configs,
+  Fan,
+  FanIds,
+  Ids,
+  Ironsource,
+  IronsourceIds,
+  League,
+  LiveMatchesApi,
+  LiveMatchServers,
+  Startapp,
+  StartappIds,
+  Team1,
+  TvData,
+  TvModel,
+} from './records';
+
+/**
+ * Decodes a catalogue document. Throws `SyntaxError` for text that is not JSON and
+ * `CatalogueFormatError` for a top level that is not an object or a value of the wrong type anywhere.
+ */
+export function parseCatalogue(text: string): TvModel {
+  const json = decodeJson(text);
+  if (!isJsonObject(json)) throw new CatalogueFormatError('The catalogue must be a JSON object');
+  return TvModel.fromJson(json);
+}

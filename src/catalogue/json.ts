@@ -1,0 +1,218 @@
+/**
+ * A JSON reader (RFC 8259) that remembers how each number was written.
+ *
+ * `JSON.parse` turns `2.0` into `2`, yet a catalogue integer must not be written with a fraction or an
+ * exponent. Numbers written as integers come back as plain `number`s; numbers written with a fraction
+ * or an exponent come back as `JsonReal`. Objects and arrays are plain; a repeated key keeps its last
+ * value, as `JSON.parse` does.
+ *
+ * The usual document has no real numbers at all. For it the reader proves that with a cheap scan and
+ * hands the text to `JSON.parse` (native, iterative, so deep nesting does not exhaust the stack). Only
+ * a document that really holds a real number outside its strings goes through the reader below, which
+ * is iterative too.
+ */
+
+/** A number written with a fraction or an exponent ("3.0", "1e2"). */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | JsonObject;
+export interface JsonObject {
+  readonly [key: string]: JsonValue | undefined;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
+}
+
+/**
+ * Outside strings, a number token follows one of `: , [` or white space (or starts the text), and a
+ * real one has a digit right before its '.', 'e' or 'E'. Text without this pattern anywhere holds no
+ * real number; a match may still lie inside a string ("Version 2.5"), which `holdsRealNumber` settles.
+ */
+const REAL_CANDIDATE = /(?:^|[\s:,[])-?\d+[.eE]/g;
+
+/** Decodes JSON text; throws `SyntaxError` on malformed text. */
+export function decodeJson(text: string): JsonValue {
+  if (!holdsRealNumber(text)) return JSON.parse(text) as JsonValue;
+  return new MarkedReader(text).read();
+}
+
+/** True when a real-number token occurs outside the strings of `text` (for well-formed JSON). */
+export function holdsRealNumber(text: string): boolean {
+  REAL_CANDIDATE.lastIndex = 0;
+  let candidate = REAL_CANDIDATE.exec(text);
+  if (candidate === null) return false;
+  // Walk the strings from the start up to each candidate: a candidate between strings is a number.
+  let outsideFrom = 0;
+  while (candidate !== null) {
+    const at = candidate.index;
+    for (;;) {
+      const open = text.indexOf('"', outsideFrom);
+      if (open === -1 || open >= at) return true;
+      const close = stringEnd(text, open);
+      if (close === -1) return false; // unterminated string: malformed, JSON.parse will say so
+      outsideFrom = close + 1;
+      if (close > at) break; // the candidate lies inside this string
+    }
+    REAL_CANDIDATE.lastIndex = outsideFrom;
+    candidate = REAL_CANDIDATE.exec(text);
+  }
+  return false;
+}
+
+/** Index of the quote closing the string opened at `open`, or -1. */
+function stringEnd(text: string, open: number): number {
+  let from = open + 1;
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    if (quote === -1) return -1;
+    let backslashes = 0;
+    for (let k = quote - 1; text.charCodeAt(k) === 0x5c; k--) backslashes++;
+    if (backslashes % 2 === 0) return quote;
+    from = quote + 1;
+  }
+}
+
+// RFC 8259 section 6.
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// RFC 8259 section 7: escapes, and raw control characters (which are not allowed), need the native reader.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: matching control characters is the point
+const NEEDS_UNESCAPE = /[\\\u0000-\u001f]/;
+
+type Container = JsonValue[] | Record<string, JsonValue>;
+
+/** Iterative reader: containers wait on an explicit stack, so nesting depth costs heap, not stack. */
+class MarkedReader {
+  private i = 0;
+
+  constructor(private readonly text: string) {}
+
+  read(): JsonValue {
+    const text = this.text;
+    const containers: Container[] = [];
+    const isArray: boolean[] = [];
+    const keys: string[] = [];
+    let value: JsonValue;
+    for (;;) {
+      // A value starts here.
+      this.skipSpace();
+      const c = text.charCodeAt(this.i);
+      if (c === 0x7b /* { */) {
+        this.i++;
+        this.skipSpace();
+        if (text.charCodeAt(this.i) === 0x7d /* } */) {
+          this.i++;
+          value = Object.create(null) as JsonObject;
+        } else {
+          containers.push(Object.create(null) as Record<string, JsonValue>);
+          isArray.push(false);
+          keys.push(this.readKey());
+          continue;
+        }
+      } else if (c === 0x5b /* [ */) {
+        this.i++;
+        this.skipSpace();
+        if (text.charCodeAt(this.i) === 0x5d /* ] */) {
+          this.i++;
+          value = [];
+        } else {
+          containers.push([]);
+          isArray.push(true);
+          keys.push('');
+          continue;
+        }
+      } else if (c === 0x22 /* " */) {
+        value = this.readString();
+      } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+        value = this.readNumber();
+      } else if (text.startsWith('true', this.i)) {
+        this.i += 4;
+        value = true;
+      } else if (text.startsWith('false', this.i)) {
+        this.i += 5;
+        value = false;
+      } else if (text.startsWith('null', this.i)) {
+        this.i += 4;
+        value = null;
+      } else {
+        throw this.error('a value');
+      }
+
+      // A value is complete: hand it to its container, closing every container it completes.
+      for (;;) {
+        const depth = containers.length;
+        if (depth === 0) {
+          this.skipSpace();
+          if (this.i !== text.length) throw this.error('the end of the text');
+          return value;
+        }
+        const top = containers[depth - 1]!;
+        if (isArray[depth - 1]) (top as JsonValue[]).push(value);
+        else (top as Record<string, JsonValue>)[keys[depth - 1]!] = value;
+        this.skipSpace();
+        const next = text.charCodeAt(this.i);
+        if (next === 0x2c /* , */) {
+          this.i++;
+          if (!isArray[depth - 1]) {
+            this.skipSpace();
+            keys[depth - 1] = this.readKey();
+          }
+          break;
+        }
+        if (next === (isArray[depth - 1] ? 0x5d : 0x7d)) {
+          this.i++;
+          value = containers.pop()!;
+          isArray.pop();
+          keys.pop();
+          continue;
+        }
+        throw this.error(isArray[depth - 1] ? "',' or ']'" : "',' or '}'");
+      }
+    }
+  }
+
+  private skipSpace(): void {
+    const text = this.text;
+    let i = this.i;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
+      else break;
+    }
+    this.i = i;
+  }
+
+  /** A member name and its ':'. */
+  private readKey(): string {
+    if (this.text.charCodeAt(this.i) !== 0x22) throw this.error('a member name');
+    const key = this.readString();
+    this.skipSpace();
+    if (this.text.charCodeAt(this.i) !== 0x3a /* : */) throw this.error("':'");
+    this.i++;
+    return key;
+  }
+
+  private readString(): string {
+    const open = this.i;
+    const close = stringEnd(this.text, open);
+    if (close === -1) throw this.error('the end of a string');
+    this.i = close + 1;
+    const raw = this.text.slice(open + 1, close);
+    return NEEDS_UNESCAPE.test(raw) ? (JSON.parse(this.text.slice(open, close + 1)) as string) : raw;
+  }
+
+  private readNumber(): number | JsonReal {
+    NUMBER.lastIndex = this.i;
+    const match = NUMBER.exec(this.text);
+    if (match === null) throw this.error('a number');
+    this.i = NUMBER.lastIndex;
+    const value = Number(match[0]);
+    return match[1] === undefined && match[2] === undefined ? value : new JsonReal(value);
+  }
+
+  private error(expected: string): SyntaxError {
+    return new SyntaxError(`JSON: expected ${expected} at position ${this.i}`);
+  }
+}
