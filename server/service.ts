@@ -1,0 +1,290 @@
+// The demo catalogue service: the catalogue endpoint with its token check, the demo pictures, the demo
+// streams (VOD, live, a bare media playlist, a missing one) and the pages the catalogue's links open.
+import { timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import bcrypt from 'bcryptjs';
+import { type CatalogueFiles, DEMO_FILES, demoCatalogue } from './catalogue';
+import { type LoopSegment, livePlaylist, liveWindow, readLoopSegments } from './live';
+import type { Log } from './log';
+import { demoPicture } from './pictures';
+import { type DemoSettings, endpointPath } from './settings';
+
+export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media');
+
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  m3u8: 'application/vnd.apple.mpegurl',
+  ts: 'video/mp2t',
+  svg: 'image/svg+xml',
+  html: 'text/html; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+};
+
+/** How many segments a live playlist lists: 10 s of 2-s segments, above the 3 target durations of RFC 8216 6.2.2. */
+export const LIVE_WINDOW_SEGMENTS = 5;
+
+export interface DemoServiceOptions {
+  settings: DemoSettings;
+  log: Log;
+  /** The clock the live streams follow, in ms since the epoch. */
+  now?: () => number;
+  mediaDir?: string;
+  catalogueFiles?: CatalogueFiles;
+}
+
+/** A request handler: true when it answered the request, false when the request is not the service's. */
+export type DemoService = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+
+// bcrypt's modular crypt form: "$2b$", a two-digit cost, "$", 22 salt and 31 hash characters of bcrypt's
+// base-64 alphabet. The cost is capped: a request must not be able to make the service hash for minutes.
+const SECURED_TOKEN = /^\$2[aby]\$(0[4-9]|1[0-2])\$[./A-Za-z0-9]{53}$/;
+
+/**
+ * The query's key/value pairs read from the raw query text. Only percent-escapes are decoded: unlike form
+ * decoding, "+" stays "+", and the bcrypt hash ("$", "/", ".") arrives as the client wrote it.
+ * Returns null for a malformed escape.
+ */
+export function readRawQuery(query: string): Map<string, string[]> | null {
+  const pairs = new Map<string, string[]>();
+  if (query === '') return pairs;
+  for (const part of query.split('&')) {
+    const eq = part.indexOf('=');
+    const rawKey = eq < 0 ? part : part.slice(0, eq);
+    const rawValue = eq < 0 ? '' : part.slice(eq + 1);
+    let key: string;
+    let value: string;
+    try {
+      key = decodeURIComponent(rawKey);
+      value = decodeURIComponent(rawValue);
+    } catch {
+      return null;
+    }
+    const values = pairs.get(key);
+    if (values) values.push(value);
+    else pairs.set(key, [value]);
+  }
+  return pairs;
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Why a catalogue request is refused, or null when its tokens are good. Never names the tokens' values. */
+export async function catalogueRefusal(query: string, settings: DemoSettings): Promise<string | null> {
+  const pairs = readRawQuery(query);
+  if (pairs === null) return 'malformed query';
+  const tokens = pairs.get('token');
+  const secured = pairs.get('secured_token');
+  if (tokens?.length !== 1) return 'token missing or repeated';
+  if (secured?.length !== 1) return 'secured_token missing or repeated';
+  if (!sameSecret(tokens[0]!, settings.accessToken)) return 'token does not match';
+  if (!SECURED_TOKEN.test(secured[0]!)) return 'secured_token is not a bcrypt hash';
+  if (!(await bcrypt.compare(settings.appId, secured[0]!))) return 'secured_token does not verify';
+  return null;
+}
+
+// A host name, IPv4 address or bracketed IPv6 address with an optional port: anything else in the Host
+// header is not used to build URLs.
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin the client reached the service on, from the Host header; the URLs in answers are built on it. */
+export function requestOrigin(req: IncomingMessage): string {
+  const scheme = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+  const host = req.headers.host;
+  if (host !== undefined && HOST.test(host)) return `${scheme}://${host}`;
+  const local = req.socket.localAddress ?? '127.0.0.1';
+  const hostName = local.includes(':') ? `[${local}]` : local;
+  return `${scheme}://${hostName}:${req.socket.localPort ?? 80}`;
+}
+
+interface Answer {
+  status: number;
+  type: string;
+  body: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
+  const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+  res.writeHead(answer.status, {
+    'Content-Type': answer.type,
+    'Content-Length': String(body.length),
+    'X-Content-Type-Options': 'nosniff',
+    ...answer.headers,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(title: string, text: string): string {
+  return (
+    '<!doctype html>\n<html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(title)}</title>` +
+    '<style>body{font-family:sans-serif;margin:2rem;color:#222}h1{color:#430319}</style></head>' +
+    `<body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>\n`
+  );
+}
+
+const NOT_FOUND_PAGE = page('404 Not Found', 'There is no stream at this address.');
+
+const LINK_PAGES: Record<string, { title: string; text: string }> = {
+  facebook: { title: 'Kivora on Facebook', text: 'The demo stand-in for the Kivora Facebook page.' },
+  telegram: { title: 'Kivora on Telegram', text: 'The demo stand-in for the Kivora Telegram channel.' },
+  instagram: { title: 'Kivora on Instagram', text: 'The demo stand-in for the Kivora Instagram page.' },
+  'privacy-policy': {
+    title: 'Kivora privacy policy',
+    text: 'The Kivora app stores nothing about you between runs. This demo service keeps no record of requests beyond its console log.',
+  },
+  website: { title: 'Kivora', text: 'Live TV channels and live sports matches on your phone.' },
+};
+
+/** Media may be played from another origin (a native player, an app WebView): let it be read anywhere. */
+const OPEN = { 'Access-Control-Allow-Origin': '*' };
+
+export function createDemoService(options: DemoServiceOptions): DemoService {
+  const { settings, log } = options;
+  const now = options.now ?? Date.now;
+  const mediaDir = options.mediaDir ?? MEDIA_DIR;
+  const catalogueFiles = options.catalogueFiles ?? DEMO_FILES;
+  const catalogueEndpoint = endpointPath(settings);
+  const loops = new Map<string, LoopSegment[]>();
+
+  async function loopOf(variant: string): Promise<LoopSegment[]> {
+    let loop = loops.get(variant);
+    if (!loop) {
+      const text = await readFile(join(mediaDir, 'vod', variant, 'index.m3u8'), 'utf8');
+      loop = readLoopSegments(text, `../vod/${variant}/`);
+      loops.set(variant, loop);
+    }
+    return loop;
+  }
+
+  async function catalogue(req: IncomingMessage, query: string): Promise<Answer> {
+    const refusal = await catalogueRefusal(query, settings);
+    const status = refusal === null ? 200 : 401;
+    log(`catalogue ${status}${refusal === null ? '' : ` (${refusal})`}`);
+    const headers = { 'Cache-Control': 'no-store' };
+    if (refusal !== null) {
+      return { status, type: CONTENT_TYPES.json!, body: '{"message":"Unauthorized"}', headers };
+    }
+    return {
+      status,
+      type: CONTENT_TYPES.json!,
+      body: await demoCatalogue(requestOrigin(req), catalogueFiles),
+      headers,
+    };
+  }
+
+  async function media(path: string): Promise<Answer> {
+    const notFound = { status: 404, type: CONTENT_TYPES.html!, body: NOT_FOUND_PAGE, headers: OPEN };
+    // The VOD files as made by make-media.sh: the master, each variant's media playlist and segments.
+    const vod = /^\/media\/vod\/(?:([a-z0-9]+)\/)?([a-z0-9]+)\.(m3u8|ts)$/.exec(path);
+    if (vod) {
+      const [, variant, name, ext] = vod;
+      try {
+        const body = await readFile(join(mediaDir, 'vod', ...(variant ? [variant] : []), `${name}.${ext}`));
+        return {
+          status: 200,
+          type: CONTENT_TYPES[ext!]!,
+          body,
+          headers: { ...OPEN, 'Cache-Control': 'max-age=300' },
+        };
+      } catch {
+        return notFound;
+      }
+    }
+    if (path === '/media/live/master.m3u8') {
+      try {
+        const master = await readFile(join(mediaDir, 'vod', 'master.m3u8'), 'utf8');
+        const body = master.replace(/^([a-z0-9]+)\/index\.m3u8$/gm, '$1.m3u8');
+        return {
+          status: 200,
+          type: CONTENT_TYPES.m3u8!,
+          body,
+          headers: { ...OPEN, 'Cache-Control': 'no-cache' },
+        };
+      } catch {
+        return notFound;
+      }
+    }
+    const live = /^\/media\/live\/([a-z0-9]+)\.m3u8$/.exec(path);
+    if (live) {
+      let loop: LoopSegment[];
+      try {
+        loop = await loopOf(live[1]!);
+      } catch {
+        return notFound;
+      }
+      const body = livePlaylist(liveWindow(loop, now(), LIVE_WINDOW_SEGMENTS));
+      return {
+        status: 200,
+        type: CONTENT_TYPES.m3u8!,
+        body,
+        headers: { ...OPEN, 'Cache-Control': 'no-cache' },
+      };
+    }
+    return notFound;
+  }
+
+  async function answer(req: IncomingMessage, path: string, query: string): Promise<Answer | null> {
+    if (path === catalogueEndpoint) return catalogue(req, query);
+    if (path.startsWith('/media/')) return media(path);
+    const picture = /^\/pictures\/([a-z]+)\/([a-z0-9-]+)\.svg$/.exec(path);
+    if (picture) {
+      const svg = demoPicture(picture[1]!, picture[2]!);
+      if (svg !== null) {
+        return {
+          status: 200,
+          type: CONTENT_TYPES.svg!,
+          body: svg,
+          headers: { ...OPEN, 'Cache-Control': 'max-age=300' },
+        };
+      }
+      return { status: 404, type: CONTENT_TYPES.html!, body: page('404 Not Found', 'No such picture.') };
+    }
+    const link = /^\/links\/([a-z-]+)$/.exec(path);
+    if (link && Object.hasOwn(LINK_PAGES, link[1]!)) {
+      const { title, text } = LINK_PAGES[link[1]!]!;
+      return { status: 200, type: CONTENT_TYPES.html!, body: page(title, text) };
+    }
+    return null;
+  }
+
+  return async (req, res) => {
+    const target = req.url ?? '/';
+    const q = target.indexOf('?');
+    const path = q < 0 ? target : target.slice(0, q);
+    const query = q < 0 ? '' : target.slice(q + 1);
+    const owned =
+      path === catalogueEndpoint ||
+      path.startsWith('/media/') ||
+      path.startsWith('/pictures/') ||
+      path.startsWith('/links/');
+    if (!owned) return false;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(req, res, {
+        status: 405,
+        type: 'text/plain; charset=utf-8',
+        body: 'Method Not Allowed',
+        headers: { Allow: 'GET, HEAD' },
+      });
+      return true;
+    }
+    const result = await answer(req, path, query);
+    send(
+      req,
+      res,
+      result ?? { status: 404, type: CONTENT_TYPES.html!, body: page('404 Not Found', 'Nothing here.') },
+    );
+    return true;
+  };
+}

@@ -1,0 +1,105 @@
+// Runs the app and the demo catalogue service from one origin.
+//   tsx server/start.ts --dev [--port N] [--host H]   the app through Vite's dev server (npm start)
+//   tsx server/start.ts [--port N] [--host H]         the production build in dist/ (npm run serve)
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createLog } from './log';
+import { createDemoService } from './service';
+import { readDemoSettings } from './settings';
+import { createStaticHandler } from './static';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Options {
+  dev: boolean;
+  port: number;
+  host: string;
+}
+
+function parseArgs(args: readonly string[]): Options {
+  const options: Options = { dev: false, port: 5173, host: 'localhost' };
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i]!;
+    const [name, inline] =
+      arg.startsWith('--') && arg.includes('=') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
+    const value = () => {
+      const v = inline ?? args[++i];
+      if (v === undefined) throw new Error(`${name} needs a value`);
+      return v;
+    };
+    if (name === '--dev') options.dev = true;
+    else if (name === '--port') {
+      const port = Number(value());
+      if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port needs a port number');
+      options.port = port;
+    } else if (name === '--host') options.host = value();
+    else throw new Error(`unknown argument ${arg} (use --dev, --port N, --host H)`);
+  }
+  return options;
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const log = createLog();
+  const service = createDemoService({ settings: readDemoSettings(), log });
+  const server = createServer();
+
+  let app: (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+  let closeApp = async () => {};
+  if (options.dev) {
+    const { createServer: createVite } = await import('vite');
+    const vite = await createVite({
+      root: ROOT,
+      appType: 'spa',
+      server: { middlewareMode: true, hmr: { server } },
+    });
+    app = (req, res) =>
+      vite.middlewares(req, res, () => {
+        res.statusCode = 404;
+        res.end('Not Found');
+      });
+    closeApp = () => vite.close();
+  } else {
+    app = createStaticHandler(join(ROOT, 'dist'));
+  }
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const handle = async () => {
+      if (!(await service(req, res))) await app(req, res);
+    };
+    handle().catch((error: unknown) => {
+      log(`error answering ${req.method} ${(req.url ?? '').split('?')[0]}: ${String(error)}`);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Internal Server Error');
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const shown = options.host === 'localhost' ? 'localhost' : host;
+  console.log(
+    `Kivora (${options.dev ? 'development' : 'production build'}) on http://${shown}:${address.port}/`,
+  );
+
+  const stop = () => {
+    server.close();
+    server.closeAllConnections();
+    closeApp().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
