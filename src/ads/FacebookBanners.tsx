@@ -1,0 +1,26 @@
+import { useEffect, useRef } from 'react';
+import { adSdks, BANNER_320X50 } from '../platform/ads';
+import styles from './banners.module.css';
+
+/** A Facebook standard banner, 320 x 50; the view loads and draws its own ad. */
+export function FacebookBannerAd({ placementId }: { placementId: string }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!host.current) return undefined;
+    return adSdks().fan.mountBannerView({ placementId, size: BANNER_320X50, keepAlive: false }, host.current);
+  }, [placementId]);
+  return <div ref={host} className={styles.fanBanner} data-ad-slot="fan-banner" />;
+}
+
+/** A Facebook native banner, 100 high over the full available width. */
+export function FacebookNativeBannerAd({ placementId }: { placementId: string }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!host.current) return undefined;
+    return adSdks().fan.mountNativeBannerView(
+      { placementId, layout: 'NATIVE_BANNER_HEIGHT_100', width: 'full', height: 100, keepAlive: false },
+      host.current,
+    );
+  }, [placementId]);
+  return <div ref={host} className={styles.fanNativeBanner} data-ad-slot="fan-native-banner" />;
+}

@@ -1,0 +1,25 @@
+import { useEffect, useRef } from 'react';
+import { adSdks } from '../platform/ads';
+import type { IronSourceBanner } from '../platform/ads/definitions';
+import styles from './banners.module.css';
+
+export interface IronBannerInlineWidgetProps {
+  banner: IronSourceBanner;
+}
+
+/**
+ * The IronSource banner element. The app makes one and shows the same element wherever "ironSource"
+ * is picked; each place gets a banner view of its own, all reporting to the banner's one listener.
+ */
+export function IronBannerInlineWidget({ banner }: IronBannerInlineWidgetProps) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!host.current) return undefined;
+    return adSdks().ironSource.mountBannerView(banner, host.current);
+  }, [banner]);
+  return (
+    <div className={styles.slot} data-ad-slot="ironsource">
+      <div ref={host} className={styles.box320x50} />
+    </div>
+  );
+}

@@ -1,0 +1,10 @@
+/** The network keys stored in `MyAdModel.network`; compared exactly, case included. */
+export const AdNetwork = {
+  fanNativeBanner: 'fanNativeBanner',
+  facebook: 'facebook',
+  admob: 'admob',
+  applovinMax: 'applovinMax',
+  ironSource: 'ironSource',
+} as const;
+
+export type AdNetworkKey = (typeof AdNetwork)[keyof typeof AdNetwork];
