@@ -1,0 +1,84 @@
+import type { PlayerKidSubtitle } from './PlayerKidSubtitle';
+import styles from './PlayerKidSubtitlesDrawer.module.css';
+import { sanitizeSubtitleLine } from './sanitizeSubtitleLine';
+
+/** What the overlay reads of the playback controller: the last reported position in whole milliseconds. */
+export interface SubtitlePositionSource {
+  readonly position?: number | null;
+}
+
+/** The default presentation, used for every cue. */
+export const PlayerKidSubtitlesConfiguration = {
+  textSize: 14,
+  fontFamily: 'Roboto',
+  textColor: '#fff',
+  outline: true,
+  outlineColor: '#000',
+  outlineWidth: 2,
+  leftPadding: 8,
+  rightPadding: 8,
+  bottomPadding: 50,
+  topPadding: 0,
+} as const;
+
+/**
+ * The lines of the first cue covering `positionMs`, both ends included, compared in microseconds;
+ * overlapping cues are never combined. A linear walk: it runs on every refresh of the controller.
+ */
+export function _getSubtitlesAtCurrentPosition(
+  positionMs: number | null | undefined,
+  cues: readonly PlayerKidSubtitle[],
+): readonly string[] {
+  if (positionMs === null || positionMs === undefined) return [];
+  const us = Math.round(positionMs * 1000);
+  for (const cue of cues) {
+    if (cue.start <= us && us <= cue.end) return cue.texts;
+  }
+  return [];
+}
+
+function _buildHtmlWidget(line: string, className: string, decorative = false) {
+  // Sanitised with an allow-list of inline tags and no attributes, so this is inert markup.
+  return (
+    <span
+      className={className}
+      aria-hidden={decorative || undefined}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the line has been through DOMPurify
+      dangerouslySetInnerHTML={{ __html: sanitizeSubtitleLine(line) }}
+    />
+  );
+}
+
+function _getTextWithStroke(line: string) {
+  return (
+    <span className={styles.stroked}>
+      {_buildHtmlWidget(line, styles.outline!, true)}
+      {_buildHtmlWidget(line, styles.fill!)}
+    </span>
+  );
+}
+
+function _buildSubtitleTextWidget(line: string, index: number) {
+  return (
+    <div key={index} className={styles.row} data-testid="subtitle-line">
+      {_getTextWithStroke(line)}
+    </div>
+  );
+}
+
+export interface PlayerKidSubtitlesDrawerProps {
+  controller: SubtitlePositionSource;
+  /** The fetcher's cue list, read at every build. */
+  subtitlesLines: readonly PlayerKidSubtitle[];
+}
+
+/** The cue at the current position, white with a black outline, centred near the bottom of the player. */
+export function PlayerKidSubtitlesDrawer({ controller, subtitlesLines }: PlayerKidSubtitlesDrawerProps) {
+  const lines = _getSubtitlesAtCurrentPosition(controller.position, subtitlesLines);
+  if (lines.length === 0) return null;
+  return (
+    <div className={styles.drawer} aria-live="polite">
+      {lines.map(_buildSubtitleTextWidget)}
+    </div>
+  );
+}

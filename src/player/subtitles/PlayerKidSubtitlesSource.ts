@@ -1,0 +1,21 @@
+/** Where a subtitle source's cues come from. */
+export const PlayerKidSubtitlesSourceType = {
+  /** A side-loaded subtitle file fetched over HTTP (WebVTT or SubRip). */
+  network: 'network',
+} as const;
+export type PlayerKidSubtitlesSourceType =
+  (typeof PlayerKidSubtitlesSourceType)[keyof typeof PlayerKidSubtitlesSourceType];
+
+/** One entry of the subtitles sheet. The "Off" source has no type and no URL. */
+export class PlayerKidSubtitlesSource {
+  constructor(
+    readonly name: string,
+    readonly type?: PlayerKidSubtitlesSourceType,
+    readonly url?: string,
+  ) {}
+}
+
+/** The row that switches subtitles off. */
+export function offSubtitlesSource(): PlayerKidSubtitlesSource {
+  return new PlayerKidSubtitlesSource('Off');
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { sanitizeSubtitleLine } from './sanitizeSubtitleLine';
+
+describe('sanitizeSubtitleLine', () => {
+  it.each([
+    ['plain text', 'Hello there', 'Hello there'],
+    [
+      'allowed inline tags',
+      '<b>b</b><i>i</i><u>u</u><em>e</em><strong>s</strong>a<br>b',
+      '<b>b</b><i>i</i><u>u</u><em>e</em><strong>s</strong>a<br>b',
+    ],
+    ['ruby', '<ruby>漢<rt>kan</rt></ruby>', '<ruby>漢<rt>kan</rt></ruby>'],
+    ['nested tags', '<b>bold <i>and <u>more</u></i></b>', '<b>bold <i>and <u>more</u></i></b>'],
+    ['a script with its content', 'a<script>alert(1)</script>b', 'ab'],
+    ['an image with onerror', '<img src=x onerror="alert(1)">seen', 'seen'],
+    ['an svg with onload', '<svg onload="alert(1)"><circle r="1"/></svg>x', 'x'],
+    ['a style element', '<style>body{display:none}</style>text', 'text'],
+    ['a style attribute', '<span style="background:url(http://evil/x)">t</span>', '<span>t</span>'],
+    ['a javascript: link', '<a href="javascript:alert(1)">click</a>', 'click'],
+    ['event attributes on an allowed tag', '<b onclick="x()" class="c" id="i">b</b>', '<b>b</b>'],
+    ['an iframe', '<iframe src="http://evil/"></iframe>after', 'after'],
+    ['a WebVTT voice tag', '<v Anna>Hi</v>', 'Hi'],
+    ['a SubRip font tag', '<font color="#ff0000">red</font>', 'red'],
+    ['escaped text stays escaped', '1 &lt; 2 &amp; <b>ok</b>', '1 &lt; 2 &amp; <b>ok</b>'],
+  ])('%s', (_name, input, output) => {
+    expect(sanitizeSubtitleLine(input)).toBe(output);
+  });
+});
