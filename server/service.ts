@@ -271,6 +271,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
       path.startsWith('/links/');
     if (!owned) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
+      if (path === catalogueEndpoint) log('catalogue 405');
       send(req, res, {
         status: 405,
         type: 'text/plain; charset=utf-8',

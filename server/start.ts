@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     const vite = await createVite({
       root: ROOT,
       appType: 'spa',
-      server: { middlewareMode: true, hmr: { server } },
+      server: { middlewareMode: true, ws: { server } },
     });
     app = (req, res) =>
       vite.middlewares(req, res, () => {
