@@ -1,0 +1,314 @@
+import {
+  type ChannelSubscription,
+  EventChannel,
+  MethodChannel,
+  type PlainValue,
+  PlatformException,
+} from '../../platform/channel';
+import type { FetchHlsMasterPlaylist, QualityModel } from '../hls';
+import { BroadcastStreamController, reportUncaughtError, type Sink, type Stream } from './BroadcastStream';
+import { DownloadState } from './DownloadState';
+import { DurationState } from './DurationState';
+import { PeriodicTimer } from './PeriodicTimer';
+import { PlaybackState } from './PlaybackState';
+import * as P from './protocol';
+
+/** The skip of the rewind and forward buttons. */
+const SKIP_MS = 10_000;
+/** The position poll's period. */
+const POLL_MS = 500;
+
+const PLAYBACK_EVENTS: ReadonlyArray<readonly [string, PlaybackState]> = [
+  [P.EVENT_READY_TO_PLAY, PlaybackState.readyToPlay],
+  [P.EVENT_PLAY, PlaybackState.play],
+  [P.EVENT_PAUSE, PlaybackState.pause],
+  [P.EVENT_LOADING, PlaybackState.loading],
+  [P.EVENT_FINISH, PlaybackState.finish],
+];
+
+const DOWNLOAD_EVENTS: ReadonlyArray<readonly [string, DownloadState]> = [
+  [P.EVENT_DOWNLOAD_QUEUED, DownloadState.downloadQueued],
+  [P.EVENT_DOWNLOAD_STARTED, DownloadState.downloadStarted],
+  [P.EVENT_DOWNLOAD_CANCELED, DownloadState.downloadCanceled],
+  [P.EVENT_DOWNLOAD_COMPLETED, DownloadState.downloadCompleted],
+  [P.EVENT_DOWNLOAD_FAILED, DownloadState.downloadFailed],
+  [P.EVENT_DOWNLOAD_PAUSED, DownloadState.downloadPaused],
+  [P.EVENT_DOWNLOAD_RESUMED, DownloadState.downloadResumed],
+  [P.EVENT_DOWNLOAD_NOT_YET, DownloadState.downloadNotYet],
+];
+
+/** The channels a client talks over; tests hand in channels on a bus of their own. */
+export interface PlayerChannels {
+  methodChannel: MethodChannel;
+  eventChannel: EventChannel;
+}
+
+/**
+ * The channel client of one playback: sends commands to the native player, polls its timeline every
+ * 500 ms and turns its events into playback and download states on four broadcast streams.
+ */
+export class PlayerMethodManager {
+  private readonly _methodChannel: MethodChannel;
+  private readonly _eventChannel: EventChannel;
+  readonly fetchHlsMasterPlaylist: FetchHlsMasterPlaylist;
+
+  playbackState: PlaybackState;
+  totalDuration: number | undefined;
+  currentPosition: number | undefined;
+  listQuality: QualityModel[] | undefined;
+  playbackSpeed: number | undefined;
+  positionTimer: PeriodicTimer | undefined;
+  private _currentUrlQuality = '';
+
+  private readonly _durationState = new BroadcastStreamController<DurationState>();
+  private readonly _playbackState = new BroadcastStreamController<PlaybackState>();
+  private readonly _downloadState = new BroadcastStreamController<DownloadState>();
+  private readonly _progressDownloadState = new BroadcastStreamController<number>();
+
+  private _eventSubscription: ChannelSubscription | undefined;
+  private _closed = false;
+
+  constructor(fetchHlsMasterPlaylist: FetchHlsMasterPlaylist, channels?: PlayerChannels) {
+    this._methodChannel = channels?.methodChannel ?? new MethodChannel(P.METHOD_CHANNEL_PLAYER);
+    this._eventChannel = channels?.eventChannel ?? new EventChannel(P.EVENT_CHANNEL_PLAYER);
+    this.playbackState = PlaybackState.loading;
+    this.fetchHlsMasterPlaylist = fetchHlsMasterPlaylist;
+    this.initPlayerListener();
+    this.initCurrentUrlQuality();
+  }
+
+  get streamDurationState(): Stream<DurationState> {
+    return this._durationState.stream;
+  }
+
+  get streamPlaybackState(): Stream<PlaybackState> {
+    return this._playbackState.stream;
+  }
+
+  get streamDownloadState(): Stream<DownloadState> {
+    return this._downloadState.stream;
+  }
+
+  get streamProgressDownloadState(): Stream<number> {
+    return this._progressDownloadState.stream;
+  }
+
+  /** The input of `streamDurationState`: the seek bar pushes the position it sought to. */
+  get durationStateSink(): Sink<DurationState> {
+    return this._durationState.sink;
+  }
+
+  initPlayerListener(): void {
+    this._startPlayerStateListener();
+    this.startListenerPosition();
+  }
+
+  initCurrentUrlQuality(): void {
+    this._currentUrlQuality = this.fetchHlsMasterPlaylist.playerResource.videoUrl;
+  }
+
+  play(): Promise<void> {
+    return this._send(P.METHOD_PLAY);
+  }
+
+  pause(): Promise<void> {
+    return this._send(P.METHOD_PAUSE);
+  }
+
+  restart(): Promise<void> {
+    return this._send(P.METHOD_RESTART);
+  }
+
+  seekTo(milliseconds: number): Promise<void> {
+    return this._send(P.METHOD_SEEK_TO, Math.trunc(milliseconds));
+  }
+
+  /** 10 s on from the last polled position, no further than the known total (none for live). */
+  forward(): Promise<void> {
+    let target = (this.currentPosition ?? 0) + SKIP_MS;
+    if (this.totalDuration !== undefined && target > this.totalDuration) target = this.totalDuration;
+    return this.seekTo(target);
+  }
+
+  /** 10 s back from the last polled position, not before the start. */
+  replay(): Promise<void> {
+    let target = (this.currentPosition ?? 0) - SKIP_MS;
+    if (target < 0) target = 0;
+    return this.seekTo(target);
+  }
+
+  async isPlaying(): Promise<boolean> {
+    let reply: PlainValue;
+    try {
+      reply = await this._methodChannel.invokeMethod(P.METHOD_IS_PLAYING);
+    } catch (error) {
+      if (error instanceof PlatformException) return false;
+      throw error;
+    }
+    if (typeof reply !== 'boolean')
+      throw new TypeError(`${P.METHOD_IS_PLAYING} replied ${JSON.stringify(reply)}`);
+    return reply;
+  }
+
+  /** The play/pause button: the command follows the last reported state; the state itself changes only by events. */
+  async playByState(): Promise<void> {
+    const state = this.playbackState;
+    if (state === PlaybackState.readyToPlay || state === PlaybackState.loading) {
+      const playing = await this.isPlaying();
+      fireAndForget(playing ? this.pause() : this.play());
+    } else if (state === PlaybackState.play) {
+      fireAndForget(this.pause());
+    } else if (state === PlaybackState.pause) {
+      fireAndForget(this.play());
+    } else if (state === PlaybackState.finish) {
+      fireAndForget(this.restart());
+    }
+  }
+
+  changeQuality(quality: QualityModel): Promise<void> {
+    // Local state first: the options sheet marks the new choice even when the native side refuses it.
+    this._currentUrlQuality = quality.url;
+    return this._send(P.METHOD_CHANGE_QUALITY, {
+      [P.KEY_WIDTH]: wireInteger(quality.width),
+      [P.KEY_HEIGHT]: wireInteger(quality.height),
+      [P.KEY_BITRATE]: wireInteger(quality.bitrate),
+      [P.KEY_URL_QUALITY]: quality.url,
+    });
+  }
+
+  setPlaybackSpeed(speed: number): Promise<void> {
+    this.playbackSpeed = speed;
+    return this._send(P.METHOD_CHANGE_PLAYBACK_SPEED, speed);
+  }
+
+  getCurrentUrlQuality(): string {
+    return this._currentUrlQuality;
+  }
+
+  startListenerPosition(): void {
+    this.positionTimer?.cancel();
+    if (this._closed) return;
+    this.positionTimer = new PeriodicTimer(POLL_MS, () => {
+      // Ticks do not wait for each other; a failed tick is reported and the next one runs anyway.
+      this._setPositionListener().catch(reportUncaughtError);
+    });
+  }
+
+  pauseListenerPosition(): void {
+    this.positionTimer?.cancel();
+  }
+
+  /**
+   * Ends this playback's client: the poll stops, the event subscription ends (the other side is told
+   * nobody listens), and replies still in flight are dropped. The streams stay open for anyone holding
+   * them, but nothing feeds them any more.
+   */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this.positionTimer?.cancel();
+    this._eventSubscription?.cancel();
+    this._eventSubscription = undefined;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /** One poll tick. */
+  async _setPositionListener(): Promise<void> {
+    let reply: PlainValue;
+    try {
+      reply = await this._methodChannel.invokeMethod(P.METHOD_GET_DURATION_STATE);
+    } catch (error) {
+      if (error instanceof PlatformException) return;
+      throw error;
+    }
+    if (this._closed) return;
+    const position = integerEntry(reply, P.KEY_CURRENT_POSITION);
+    const total = integerEntry(reply, P.KEY_TOTAL_DURATION);
+    const buffered = integerEntry(reply, P.KEY_BUFFER_UPDATE);
+    this.currentPosition = position;
+    // -1 means the length is unknown (live): keep the last known one.
+    if (total !== -1) this.totalDuration = total;
+    this._durationState.add(new DurationState(this.currentPosition ?? 0, buffered, this.totalDuration ?? 0));
+  }
+
+  private _startPlayerStateListener(): void {
+    // Not awaited: construction goes on, and events are handled only once the quality list is known.
+    this.fetchHlsMasterPlaylist.getListQuality().then((list) => {
+      if (this._closed) return;
+      this.listQuality = list;
+      this._eventSubscription = this._eventChannel
+        .receiveBroadcastStream()
+        .listen((event) => this._onEvent(event), reportUncaughtError);
+    }, reportUncaughtError);
+  }
+
+  private _onEvent(event: PlainValue): void {
+    if (this._closed) return;
+    const type = isMap(event) ? event[P.KEY_EVENT_TYPE] : undefined;
+    if (!isMap(event) || typeof type !== 'string') {
+      reportUncaughtError(new TypeError(`Player event without a type: ${JSON.stringify(event)}`));
+      return;
+    }
+    for (const [name, state] of PLAYBACK_EVENTS) {
+      if (type !== name) continue;
+      this._playbackState.add(state);
+      this.playbackState = state;
+      return;
+    }
+    if (type === P.EVENT_PROGRESS_DOWNLOAD) {
+      const value = event[P.KEY_VALUE_OF_EVENT];
+      if (typeof value !== 'number') {
+        reportUncaughtError(
+          new TypeError(`${P.EVENT_PROGRESS_DOWNLOAD} without a number: ${JSON.stringify(value)}`),
+        );
+        return;
+      }
+      this._progressDownloadState.add(value);
+      return;
+    }
+    for (const [name, state] of DOWNLOAD_EVENTS) {
+      if (type !== name) continue;
+      this._downloadState.add(state);
+      return;
+    }
+    // Any other type is not part of the protocol and is ignored.
+  }
+
+  /** Sends a command whose reply is not used; an error reply is a refusal and is ignored. */
+  private async _send(method: string, args?: PlainValue): Promise<void> {
+    if (this._closed) return;
+    try {
+      await this._methodChannel.invokeMethod(method, args);
+    } catch (error) {
+      if (error instanceof PlatformException) return;
+      throw error;
+    }
+  }
+}
+
+function isMap(value: PlainValue): value is { [key: string]: PlainValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function integerEntry(reply: PlainValue, key: string): number {
+  const value = isMap(reply) ? reply[key] : undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(
+      `${P.METHOD_GET_DURATION_STATE} reply without an integer ${key}: ${JSON.stringify(reply)}`,
+    );
+  }
+  return value;
+}
+
+/** The quality fields are 64-bit integers; on the wire they are numbers (exact up to 2^53, far above any bit rate). */
+function wireInteger(value: number | bigint): number {
+  return Number(value);
+}
+
+/** A command nobody waits for; a failure that is not a refusal goes to the uncaught-error report. */
+function fireAndForget(command: Promise<void>): void {
+  command.catch(reportUncaughtError);
+}
