@@ -1,6 +1,6 @@
 // @vitest-environment node
 import fc from 'fast-check';
-import { Parser } from 'm3u8-parser';
+import HLS from 'hls-parser';
 import { describe, expect, it } from 'vitest';
 import { type LoopSegment, livePlaylist, liveWindow, readLoopSegments } from './live';
 
@@ -10,11 +10,10 @@ const loop: LoopSegment[] = [
   { uri: 's2.ts', duration: 2 },
 ];
 
-function parse(text: string) {
-  const parser = new Parser();
-  parser.push(text);
-  parser.end();
-  return parser.manifest;
+function parse(text: string): HLS.types.MediaPlaylist {
+  const playlist = HLS.parse(text);
+  if (playlist.isMasterPlaylist) throw new Error('not a media playlist');
+  return playlist;
 }
 
 describe('liveWindow', () => {
@@ -69,10 +68,10 @@ describe('liveWindow', () => {
 describe('livePlaylist', () => {
   it('is a live media playlist a standard parser reads back', () => {
     const manifest = parse(livePlaylist(liveWindow(loop, 1_800_000_003_000, 5)));
-    expect(manifest.endList).toBeUndefined();
+    expect(manifest.endlist).toBe(false);
     expect(manifest.targetDuration).toBe(2);
-    expect(manifest.mediaSequence).toBe(899_999_997);
-    expect(manifest.discontinuitySequence).toBe(299_999_998);
+    expect(manifest.mediaSequenceBase).toBe(899_999_997);
+    expect(manifest.discontinuitySequenceBase).toBe(299_999_998);
     expect(manifest.segments.map((s) => [s.uri, s.duration, s.discontinuity ?? false])).toEqual([
       ['s0.ts', 2, true],
       ['s1.ts', 2, false],

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import bcrypt from 'bcryptjs';
-import { Parser } from 'm3u8-parser';
+import HLS from 'hls-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseCatalogue } from '../src/catalogue';
 import { DEMO_FILES } from './catalogue';
@@ -41,11 +41,16 @@ afterAll(async () => {
 
 const base = () => `${origin}${endpointPath(settings)}?token=${settings.accessToken}&secured_token=`;
 
-function parseM3u8(text: string) {
-  const parser = new Parser();
-  parser.push(text);
-  parser.end();
-  return parser.manifest;
+function parseMaster(text: string): HLS.types.MasterPlaylist {
+  const playlist = HLS.parse(text);
+  if (!playlist.isMasterPlaylist) throw new Error('not a master playlist');
+  return playlist;
+}
+
+function parseMedia(text: string): HLS.types.MediaPlaylist {
+  const playlist = HLS.parse(text);
+  if (playlist.isMasterPlaylist) throw new Error('not a media playlist');
+  return playlist;
 }
 
 describe('catalogue endpoint', () => {
@@ -213,26 +218,25 @@ describe('media and pages', () => {
   });
 
   it('describes three H.264/AAC variants of different heights in the master playlist', async () => {
-    const master = parseM3u8(await (await fetch(`${origin}/media/vod/master.m3u8`)).text());
-    const variants = master.playlists ?? [];
-    expect(variants.map((v) => v.attributes.RESOLUTION?.height)).toEqual([240, 360, 720]);
-    for (const v of variants) {
-      expect(v.attributes.BANDWIDTH).toBeGreaterThan(0);
-      expect(v.attributes.CODECS).toMatch(/^avc1\.[0-9a-f]{6},mp4a\.40\.2$/);
+    const master = parseMaster(await (await fetch(`${origin}/media/vod/master.m3u8`)).text());
+    expect(master.variants.map((v) => v.resolution?.height)).toEqual([240, 360, 720]);
+    for (const v of master.variants) {
+      expect(v.bandwidth).toBeGreaterThan(0);
+      expect(v.codecs).toMatch(/^avc1\.[0-9a-f]{6},mp4a\.40\.2$/);
     }
   });
 
   it('serves a live playlist that slides with the clock and never ends', async () => {
     const at = async (ms: number) => {
       clockMs = ms;
-      return parseM3u8(await (await fetch(`${origin}/media/live/720p.m3u8`)).text());
+      return parseMedia(await (await fetch(`${origin}/media/live/720p.m3u8`)).text());
     };
     const start = 1_800_000_000_000;
     const first = await at(start);
     const later = await at(start + 4_000);
-    expect(first.endList).toBeUndefined();
-    expect(later.endList).toBeUndefined();
-    expect(later.mediaSequence! - first.mediaSequence!).toBe(2);
+    expect(first.endlist).toBe(false);
+    expect(later.endlist).toBe(false);
+    expect(later.mediaSequenceBase! - first.mediaSequenceBase!).toBe(2);
     expect(first.segments).toHaveLength(5);
     expect(later.segments.map((s) => s.uri)).toEqual(
       first.segments
