@@ -1,0 +1,30 @@
+import { platform } from '../../../platform/index';
+import { PlayerKidHlsUtils } from './PlayerKidHlsUtils';
+import type { PlayerKidDataHolder } from './PlayerKidTrack';
+import { type PlaylistDownloadClient, sharedPlaylistDownloadClient } from './playlistClient';
+
+export const PlayerAsmsUtils = {
+  /**
+   * The body behind `url` as text, whatever the status code, or absent on any failure (bad URL,
+   * time-out, network error, a CORS refusal in a browser, bytes that are not UTF-8).
+   */
+  async getDataFromUrl(
+    url: string,
+    client: PlaylistDownloadClient = sharedPlaylistDownloadClient(),
+  ): Promise<string | undefined> {
+    try {
+      const address = new URL(url).href;
+      const response = await client.get(address);
+      // Strict UTF-8: malformed bytes are an error, not U+FFFD. A byte order mark is kept for the
+      // header check, which accepts it.
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(response.body);
+    } catch (error) {
+      platform().log.line(`GetDataFromUrl failed: ${String(error)}`);
+      return undefined;
+    }
+  },
+
+  parse(content: string, url: string): Promise<PlayerKidDataHolder> {
+    return PlayerKidHlsUtils.parse(content, url);
+  },
+};

@@ -1,0 +1,24 @@
+/** One track found in a master playlist. */
+export class PlayerKidTrack {
+  constructor(
+    readonly id: string,
+    readonly width?: number,
+    readonly height?: number,
+    readonly bitrate?: bigint,
+    readonly url?: string,
+  ) {}
+
+  /** Tracks are the same quality when width, height and bit rate are equal. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof PlayerKidTrack &&
+      other.width === this.width &&
+      other.height === this.height &&
+      other.bitrate === this.bitrate
+    );
+  }
+}
+
+export class PlayerKidDataHolder {
+  constructor(readonly tracks: readonly PlayerKidTrack[]) {}
+}
