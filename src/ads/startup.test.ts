@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseCatalogue } from '../catalogue';
+import { WebServiceManager } from '../catalogue/WebServiceManager';
+import { installAdSdks } from '../platform/ads';
+import { MyAdModel } from './MyAdModel';
+import { startAdMediation, startAdNetworks } from './startup';
+import { createFakeAdSdks, type FakeAdSdks, installFakePlatform, settle } from './testing/fakeAdSdks';
+
+const admob = new MyAdModel('admob', 'admob-app', 'admob-banner', 'admob-int', 'admob-rv');
+const facebook = new MyAdModel('facebook', 'fan-app', 'fan-banner', 'fan-int', 'fan-rv', 'fan-native');
+const native = new MyAdModel('fanNativeBanner', 'fan-app', 'fan-banner', 'fan-int', 'fan-rv', 'fan-native');
+const applovin = new MyAdModel('applovinMax', null, 'max-banner', 'max-int', 'max-rv');
+const iron = new MyAdModel('ironSource', 'iron-key');
+
+let sdks: FakeAdSdks;
+let service: WebServiceManager;
+
+function withActive(...entries: MyAdModel[]): WebServiceManager {
+  service.activeAds.value = entries;
+  return service;
+}
+
+beforeEach(() => {
+  installFakePlatform();
+  sdks = createFakeAdSdks();
+  installAdSdks(sdks);
+  service = new WebServiceManager();
+});
+
+afterEach(() => {
+  installAdSdks(undefined);
+});
+
+describe('ad network start-up', () => {
+  it('starts AdMob, then Facebook, then IronSource and its banner, in that order', async () => {
+    // IronSource first and Facebook twice in the list: the order of start-up is fixed all the same.
+    await startAdNetworks(withActive(iron, native, admob, facebook));
+    expect(sdks.recorder.calls).toEqual([
+      'admob.initialize',
+      'admob.loadInterstitial(admob-int)',
+      // The load completes before the ad arrives, so the second request is made.
+      'admob.loadInterstitial(admob-int)',
+      'admob.loadRewarded(admob-rv)',
+      'admob.loadRewarded(admob-rv)',
+      'fan.initialize',
+      'fan.loadInterstitialAd(fan-int)',
+      'ironSource.getAdvertiserId',
+      'ironSource.validateIntegration',
+      'ironSource.setUserId(advertiser-1)',
+      'ironSource.init(iron-key)',
+      'ironSource.loadInterstitial',
+      'ironSource.isRewardedVideoAvailable',
+      'ironSource.isOfferwallAvailable',
+      'ironSource.createBanner',
+    ]);
+    expect(sdks.fan.initOptions).toEqual({ testingId: null, iOSAdvertiserTrackingEnabled: false });
+    expect(sdks.ironSource.initOptions).toMatchObject({ gdprConsent: true, ccpaConsent: true });
+    expect(sdks.ironSource.initOptions?.listener).toBe(service);
+    expect(sdks.ironSource.banners[0]?.options).toMatchObject({
+      keepAlive: true,
+      size: { type: 'BANNER', width: 320, height: 50 },
+    });
+    expect(service.isIronRewardedAvailable.value).toBe(true);
+    expect(service.isIronOfferwallAvailable.value).toBe(true);
+    expect(service.bannerAdIronSrc).toBeDefined();
+  });
+
+  it('awaits each network before considering the next', async () => {
+    const releaseAdmob = sdks.recorder.hold('admob.initialize');
+    const done = startAdNetworks(withActive(admob, facebook, iron));
+    await settle();
+    expect(sdks.recorder.calls).toEqual(['admob.initialize']);
+    releaseAdmob();
+    const releaseFan = sdks.recorder.hold('fan.loadInterstitialAd');
+    await settle();
+    expect(sdks.recorder.calls.at(-1)).toBe('fan.loadInterstitialAd(fan-int)');
+    expect(sdks.recorder.calls.some((c) => c.startsWith('ironSource'))).toBe(false);
+    releaseFan();
+    await done;
+    expect(sdks.recorder.calls.at(-1)).toBe('ironSource.createBanner');
+  });
+
+  it('makes no second AdMob request when the first load has already reported', async () => {
+    const release = sdks.recorder.hold('admob.loadInterstitial');
+    const done = startAdNetworks(withActive(admob));
+    await settle();
+    sdks.admob.interstitialLoads[0]!.callbacks.onAdLoaded({ adUnitId: 'admob-int' });
+    release();
+    await done;
+    expect(sdks.recorder.calls.filter((c) => c.startsWith('admob.loadInterstitial'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['just "applovinMax" starts nothing', [applovin], []],
+    ['an empty list starts nothing', [], []],
+    [
+      'an empty AdMob interstitial unit skips the interstitial, not the rewarded ad',
+      [new MyAdModel('admob', 'a', 'b', '', 'admob-rv')],
+      ['admob.initialize', 'admob.loadRewarded(admob-rv)', 'admob.loadRewarded(admob-rv)'],
+    ],
+    [
+      'the native banner entry alone starts Facebook; an empty placement is still requested',
+      [new MyAdModel('fanNativeBanner', 'fan-app', 'fan-banner', '', 'fan-rv', 'fan-native')],
+      ['fan.initialize', 'fan.loadInterstitialAd()'],
+    ],
+  ])('%s', async (_name, entries, calls) => {
+    await startAdNetworks(withActive(...entries));
+    expect(sdks.recorder.calls).toEqual(calls);
+  });
+
+  it.each([
+    [
+      'a failed AdMob initialisation ends the sequence',
+      () => sdks.recorder.fail('admob.initialize'),
+      [admob, facebook, iron],
+      ['admob.initialize'],
+    ],
+    [
+      'an AdMob entry without an interstitial unit ends the sequence',
+      () => {},
+      [new MyAdModel('admob', 'a', 'b', null, 'rv'), facebook],
+      ['admob.initialize'],
+    ],
+    [
+      'a failed advertiser id leaves IronSource uninitialised and without a banner',
+      () => sdks.recorder.fail('ironSource.getAdvertiserId'),
+      [facebook, iron],
+      ['fan.initialize', 'fan.loadInterstitialAd(fan-int)', 'ironSource.getAdvertiserId'],
+    ],
+    [
+      'an advertiser id that is not a string ends the sequence',
+      () => {
+        sdks.ironSource.advertiserId = 42;
+      },
+      [iron],
+      ['ironSource.getAdvertiserId'],
+    ],
+  ])('%s, retries nothing and shows nothing', async (_name, arrange, entries, calls) => {
+    arrange();
+    await expect(startAdNetworks(withActive(...entries))).rejects.toThrow();
+    expect(sdks.recorder.calls).toEqual(calls);
+    expect(service.bannerAdIronSrc).toBeUndefined();
+    expect(service.getBannerAdWidget(iron)).toBeNull();
+  });
+
+  it('a selection that fails leaves the list empty and starts no network', async () => {
+    // AdMob active with a banner but no interstitial unit, next to a sound IronSource.
+    service.catalogue.value = parseCatalogue(
+      JSON.stringify({
+        data: [
+          {
+            ads_active: true,
+            ads: {
+              admob: {
+                configs: { active: true },
+                ids: { admob_app_id: 'a', admob_banner: 'b', admob_interstitial_Video: 'v' },
+              },
+              fan: { configs: { active: false } },
+              applovin_max: { configs: { active: false } },
+              ironsource: { configs: { active: true }, ids: { ironsource_app_id: 'k' } },
+            },
+          },
+        ],
+      }),
+    );
+    await expect(startAdMediation(service)).rejects.toThrow('admob_interstitial');
+    expect(service.activeAds.value).toEqual([]);
+    expect(sdks.recorder.calls).toEqual([]);
+  });
+});
