@@ -46,6 +46,9 @@ export const DEMO_FILES: CatalogueFiles = {
   ads: join(DEMO_DIR, 'ads.json'),
 };
 
+/** The same catalogue with ads switched off ("ads_active": false), for `--no-ads`. */
+export const DEMO_FILES_NO_ADS: CatalogueFiles = { ...DEMO_FILES, ads: join(DEMO_DIR, 'ads-off.json') };
+
 /** The demo catalogue as served to a client on `origin` (e.g. "http://127.0.0.1:4302"). */
 export async function demoCatalogue(origin: string, files: CatalogueFiles = DEMO_FILES): Promise<string> {
   const [catalogueText, adsText] = await Promise.all([

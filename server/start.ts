@@ -1,10 +1,12 @@
 // Runs the app and the demo catalogue service from one origin.
 //   tsx server/start.ts --dev [--port N] [--host H]   the app through Vite's dev server (npm start)
 //   tsx server/start.ts [--port N] [--host H]         the production build in dist/ (npm run serve)
+//   --no-ads                                          serves the demo catalogue with ads switched off
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEMO_FILES, DEMO_FILES_NO_ADS } from './catalogue';
 import { createLog } from './log';
 import { createDemoService } from './service';
 import { readDemoSettings } from './settings';
@@ -16,10 +18,11 @@ interface Options {
   dev: boolean;
   port: number;
   host: string;
+  ads: boolean;
 }
 
 function parseArgs(args: readonly string[]): Options {
-  const options: Options = { dev: false, port: 5173, host: 'localhost' };
+  const options: Options = { dev: false, port: 5173, host: 'localhost', ads: true };
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i]!;
     const [name, inline] =
@@ -30,12 +33,13 @@ function parseArgs(args: readonly string[]): Options {
       return v;
     };
     if (name === '--dev') options.dev = true;
+    else if (name === '--no-ads') options.ads = false;
     else if (name === '--port') {
       const port = Number(value());
       if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port needs a port number');
       options.port = port;
     } else if (name === '--host') options.host = value();
-    else throw new Error(`unknown argument ${arg} (use --dev, --port N, --host H)`);
+    else throw new Error(`unknown argument ${arg} (use --dev, --port N, --host H, --no-ads)`);
   }
   return options;
 }
@@ -43,7 +47,11 @@ function parseArgs(args: readonly string[]): Options {
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const log = createLog();
-  const service = createDemoService({ settings: readDemoSettings(), log });
+  const service = createDemoService({
+    settings: readDemoSettings(),
+    log,
+    catalogueFiles: options.ads ? DEMO_FILES : DEMO_FILES_NO_ADS,
+  });
   const server = createServer();
 
   let app: (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
