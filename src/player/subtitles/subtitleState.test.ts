@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type Platform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/definitions';
-import { PlayerSubtitleResource } from '../channel/PlayerResource';
+import { PlayerResource, PlayerSubtitleResource } from '../channel/PlayerResource';
+import { FetchHlsMasterPlaylist } from '../hls';
 import { PlayerKidSubtitlesFactory } from './PlayerKidSubtitlesFactory';
 import {
   offSubtitlesSource,
   PlayerKidSubtitlesSource,
   PlayerKidSubtitlesSourceType,
 } from './PlayerKidSubtitlesSource';
-import { createSubtitleState, getSubtitleDataSource, setupSubtitleSource } from './subtitleState';
+import { getSubtitleDataSource } from './subtitleState';
 
 const bodies: Record<string, { status: number; body: Uint8Array } | Error> = {};
 const get = vi.fn(async (url: string): Promise<HttpResponse> => {
@@ -81,17 +82,18 @@ describe('parseSubtitles', () => {
   });
 });
 
-describe('setupSubtitleSource', () => {
+describe('the subtitle half of FetchHlsMasterPlaylist', () => {
   it('keeps one cue list for good: emptied at once, refilled when the cues arrive', async () => {
     bodies['http://h/a.vtt'] = { status: 200, body: text('WEBVTT\n\n00:01.000 --> 00:02.000\nfirst') };
-    const state = createSubtitleState();
+    const state = new FetchHlsMasterPlaylist(new PlayerResource('http://h/live.m3u8'));
     const list = state.subtitlesLines;
     expect(state.selectedSubtitlesSource).toBeUndefined();
-    await setupSubtitleSource(state, network('http://h/a.vtt'));
+    expect(state.getSubtitleDataSource(state.playerResource.playerSubtitleResources)).toEqual([]);
+    await state.setupSubtitleSource(network('http://h/a.vtt'));
     expect(list.map((c) => c.texts[0])).toEqual(['first']);
 
     const off = offSubtitlesSource();
-    const pending = setupSubtitleSource(state, off);
+    const pending = state.setupSubtitleSource(off);
     expect(state.selectedSubtitlesSource).toBe(off);
     expect(list).toEqual([]);
     await pending;

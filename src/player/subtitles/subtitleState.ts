@@ -32,8 +32,3 @@ export async function setupSubtitleSource(
   const cues = await PlayerKidSubtitlesFactory.parseSubtitles(source);
   state.subtitlesLines.push(...cues);
 }
-
-/** The fields a new fetcher starts with. */
-export function createSubtitleState(): SubtitleState {
-  return { selectedSubtitlesSource: undefined, subtitlesLines: [] };
-}

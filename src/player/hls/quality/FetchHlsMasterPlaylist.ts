@@ -1,4 +1,11 @@
-import type { PlayerResource } from '../../channel/PlayerResource';
+import type { PlayerResource, PlayerSubtitleResource } from '../../channel/PlayerResource';
+import type { PlayerKidSubtitle } from '../../subtitles/PlayerKidSubtitle';
+import type { PlayerKidSubtitlesSource } from '../../subtitles/PlayerKidSubtitlesSource';
+import {
+  getSubtitleDataSource,
+  type SubtitleState,
+  setupSubtitleSource,
+} from '../../subtitles/subtitleState';
 import { PlayerAsmsUtils } from './PlayerAsmsUtils';
 import type { PlaylistDownloadClient } from './playlistClient';
 import { QualityModel } from './QualityModel';
@@ -7,9 +14,13 @@ import { QualityModel } from './QualityModel';
  * Per playback: the quality list read from the stream's playlist. The subtitle state of the same
  * playback (sources, selected source, cues) belongs here too and is added beside the quality members.
  */
-export class FetchHlsMasterPlaylist {
+export class FetchHlsMasterPlaylist implements SubtitleState {
   /** Absent until the first getListQuality completes; then the very list it returned. */
   qualities: QualityModel[] | undefined;
+  /** The subtitle source chosen last; absent until the first choice. */
+  selectedSubtitlesSource: PlayerKidSubtitlesSource | undefined;
+  /** The cues of the selected source. The subtitle overlay holds this very list for the whole playback. */
+  readonly subtitlesLines: PlayerKidSubtitle[] = [];
 
   constructor(
     readonly playerResource: PlayerResource,
@@ -39,5 +50,13 @@ export class FetchHlsMasterPlaylist {
     if (list.length === 0) list.push(new QualityModel(0, 0, 0n, videoUrl, true));
     this.qualities = list;
     return list;
+  }
+
+  getSubtitleDataSource(subtitleResources: readonly PlayerSubtitleResource[]): PlayerKidSubtitlesSource[] {
+    return getSubtitleDataSource(subtitleResources);
+  }
+
+  setupSubtitleSource(source: PlayerKidSubtitlesSource): Promise<void> {
+    return setupSubtitleSource(this, source);
   }
 }
