@@ -1,0 +1,109 @@
+// Start-up journey: the app and the demo service start from one command, the page loads, the app's
+// catalogue request carries a secured token the service accepts, and the page receives the demo catalogue.
+//
+// Each test starts its own server (on a free port) so that it can read the service's log from its stdout;
+// the production mode serves the dist/ that the configured web server has just built.
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Response, test } from '@playwright/test';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Running {
+  origin: string;
+  log: string[];
+  stop: () => Promise<void>;
+}
+
+async function startServer(dev: boolean): Promise<Running> {
+  const args = [
+    '--import',
+    'tsx',
+    'server/start.ts',
+    ...(dev ? ['--dev'] : []),
+    '--port',
+    '0',
+    '--host',
+    '127.0.0.1',
+  ];
+  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, KIVORA_LOG_FILE: '' },
+  });
+  const log: string[] = [];
+  let pending = '';
+  const addressLine = new Promise<string>((resolve, reject) => {
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        log.push(line);
+        const address = / on (http:\/\/\S+)\/$/.exec(line);
+        if (address) resolve(address[1]!);
+      }
+    });
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => log.push(chunk.trimEnd()));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${log.join('\n')}`)));
+  });
+  const origin = await addressLine;
+  return {
+    origin,
+    log,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+const isCatalogue = (response: Response) => new URL(response.url()).pathname.startsWith('/api/');
+
+for (const mode of ['production', 'development'] as const) {
+  test(`${mode}: the demo service accepts the app's secured token and the page gets the demo catalogue`, async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(mode === 'development' ? 120_000 : 60_000);
+    const server = await startServer(mode === 'development');
+    try {
+      expect(server.log.find((line) => line.startsWith('Kivora '))).toMatch(
+        new RegExp(
+          `^Kivora \\(${mode === 'development' ? 'development' : 'production build'}\\) on http://127\\.0\\.0\\.1:\\d+/$`,
+        ),
+      );
+      const catalogue = page.waitForResponse(isCatalogue, { timeout: 45_000 });
+      await page.goto(`${server.origin}/`);
+      await expect(page.getByText('Kivora', { exact: true }).first()).toBeVisible();
+
+      const response = await catalogue;
+      // The client appends a fresh bcrypt hash, unencoded, after the final "secured_token=".
+      expect(response.url()).toMatch(
+        /\/v1\/application\/\?token=[A-Za-z0-9]{100}&secured_token=\$2b\$10\$[./A-Za-z0-9]{53}$/,
+      );
+      expect(response.status()).toBe(200);
+      const body = (await response.json()) as { data: { channel_categories: { name: string }[] }[] };
+      // Only the demo catalogue has these categories.
+      expect(body.data[0]!.channel_categories.map((c) => c.name)).toEqual(
+        expect.arrayContaining(['news', 'sports', 'coming soon']),
+      );
+
+      await expect
+        .poll(() => server.log.filter((line) => / catalogue \d+/.test(line)))
+        .toEqual([expect.stringMatching(/ catalogue 200$/)]);
+      // The log names the status, never the access token or the endpoint's path.
+      const token = new URL(response.url()).searchParams.get('token')!;
+      expect(server.log.join('\n')).not.toContain(token);
+      expect(server.log.join('\n')).not.toContain('/v1/application/');
+
+      await page.screenshot({ path: testInfo.outputPath(`startup-${mode}.png`) });
+    } finally {
+      await server.stop();
+    }
+  });
+}
