@@ -1,14 +1,169 @@
-import { useFind } from '../kit';
+import menuIcon from '@material-design-icons/svg/filled/menu.svg';
+import refreshIcon from '@material-design-icons/svg/filled/refresh.svg';
+import shareIcon from '@material-design-icons/svg/filled/share.svg';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ChDrawer } from '../browse/ChDrawer';
+import { showsRefreshAction, showsShareAction } from '../browse/catalogueRules';
+import { TintedIcon } from '../browse/TintedIcon';
+import { TvCateories } from '../browse/TvCateories';
+import { TvEvents } from '../browse/TvEvents';
+import { appNavigator, useFind } from '../kit';
 import { HomeController } from './HomeController';
 import styles from './HomeView.module.css';
 
+interface TabSpec {
+  label: string;
+  icon: string;
+  page: () => ReactNode;
+}
+
+const TABS: readonly TabSpec[] = [
+  { label: 'Live Tv', icon: 'assets/icons/svg/tv.svg', page: () => <TvCateories /> },
+  { label: 'Live Event', icon: 'assets/icons/svg/event.svg', page: () => <TvEvents /> },
+];
+
+/** Which tab pages have any part in view at a scroll position given in page widths. */
+function pagesInView(position: number): boolean[] {
+  return TABS.map((_, index) => position > index - 1 + 0.001 && position < index + 1 - 0.001);
+}
+
+/**
+ * The home screen: app bar with the menu, title and actions, the two tabs over a horizontally
+ * swipeable row of pages, and the side drawer.
+ */
 export function HomeView() {
-  useFind(HomeController);
+  const controller = useFind(HomeController);
+  // Decided when the screen is built: the home screen does not follow later catalogues.
+  const [actions] = useState(() => {
+    const catalogue = controller.webServiceManager.catalogue.value;
+    return { refresh: showsRefreshAction(catalogue), share: showsShareAction(catalogue) };
+  });
+  const [selected, setSelected] = useState(0);
+  const [inView, setInView] = useState<boolean[]>(() => pagesInView(0));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const indicatorRef = useRef<HTMLSpanElement>(null);
+
+  const onScroll = useCallback(() => {
+    const row = pagesRef.current;
+    if (!row || row.clientWidth === 0) return;
+    const position = row.scrollLeft / row.clientWidth;
+    // The indicator follows the finger; React is asked to render only when a page or the tab changes.
+    indicatorRef.current?.style.setProperty('--tab-position', String(position));
+    const nearest = Math.round(position);
+    setSelected((current) => (current === nearest ? current : nearest));
+    const next = pagesInView(position);
+    setInView((current) => (current.every((v, i) => v === next[i]) ? current : next));
+  }, []);
+
+  const showTab = (index: number) => {
+    const row = pagesRef.current;
+    if (!row) return;
+    row.scrollTo({ left: index * row.clientWidth, behavior: 'smooth' });
+  };
+
+  useEffect(() => {
+    if (!drawerOpen) return undefined;
+    const removeBack = appNavigator.addBackHandler(() => {
+      setDrawerOpen(false);
+      return true;
+    });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) setDrawerOpen(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      removeBack();
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [drawerOpen]);
+
   return (
     <div className={styles.home}>
       <header className={styles.appBar}>
-        <h1 className={styles.title}>Kivora</h1>
+        <div className={styles.toolbar}>
+          <div className={styles.leading}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="Menu"
+              aria-expanded={drawerOpen}
+              onClick={() => setDrawerOpen(true)}
+            >
+              <TintedIcon src={menuIcon} size={24} />
+            </button>
+          </div>
+          <h1 className={styles.title}>Kivora</h1>
+          <div className={styles.actions}>
+            {actions.refresh && (
+              // The refresh action is shown but, by design, does nothing.
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label="Refresh"
+                onClick={() => undefined}
+              >
+                <TintedIcon src={refreshIcon} size={26} />
+              </button>
+            )}
+            {actions.share && (
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label="Share"
+                onClick={() => void controller.shareApp() /* never rejects */}
+              >
+                <TintedIcon src={shareIcon} size={26} />
+              </button>
+            )}
+          </div>
+        </div>
+        <div className={styles.tabBar} role="tablist">
+          {TABS.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              id={`home-tab-${index}`}
+              aria-selected={selected === index}
+              aria-controls={`home-page-${index}`}
+              className={styles.tab}
+              onClick={() => showTab(index)}
+            >
+              <TintedIcon src={tab.icon} size={28} />
+              <span className={styles.tabLabel}>{tab.label}</span>
+            </button>
+          ))}
+          <span ref={indicatorRef} className={styles.indicator} aria-hidden="true" />
+        </div>
       </header>
+      <div ref={pagesRef} className={styles.pages} onScroll={onScroll}>
+        {TABS.map((tab, index) => (
+          <section
+            key={tab.label}
+            id={`home-page-${index}`}
+            role="tabpanel"
+            aria-labelledby={`home-tab-${index}`}
+            className={styles.page}
+          >
+            {/* A page exists only while some of it is in view, as a tab view builds its pages. */}
+            {inView[index] && tab.page()}
+          </section>
+        ))}
+      </div>
+      <div
+        className={`${styles.scrim} ${drawerOpen ? styles.scrimShown : ''}`}
+        onClick={() => setDrawerOpen(false)}
+        aria-hidden="true"
+        data-testid="drawer-scrim"
+      />
+      <aside
+        className={`${styles.drawer} ${drawerOpen ? styles.drawerOpen : ''}`}
+        inert={!drawerOpen}
+        aria-hidden={!drawerOpen}
+      >
+        <ChDrawer />
+      </aside>
     </div>
   );
 }

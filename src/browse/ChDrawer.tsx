@@ -1,0 +1,85 @@
+import { type ReactNode, useState } from 'react';
+import { HomeController } from '../app/HomeController';
+import { WebServiceManager } from '../catalogue/WebServiceManager';
+import { useFind, useObservable } from '../kit';
+import { platform } from '../platform';
+import { AlertDialog } from './AlertDialog';
+import styles from './ChDrawer.module.css';
+import { capitalizeWords } from './capitalize';
+import { appRecord } from './catalogueRules';
+import { TintedIcon } from './TintedIcon';
+
+/**
+ * Opens a link outside the app, or tells the user it cannot be opened. Only the opener's refusal is
+ * reported to the user; an error from the opener itself ends the attempt silently.
+ */
+export async function _launchURL(url: string, showRefusal: () => void): Promise<void> {
+  const opener = platform().url;
+  if (await opener.canOpen(url)) {
+    await opener.open(url);
+  } else {
+    showRefusal();
+  }
+}
+
+function buildHeader() {
+  return (
+    <div className={styles.header}>
+      <TintedIcon src="assets/icons/svg/app-logo.svg" size={60} color="var(--primary-color, #fff)" />
+    </div>
+  );
+}
+
+/** The side drawer of the home screen: the logo, the app's links, sharing, and its description. */
+export function ChDrawer() {
+  const service = useFind(WebServiceManager);
+  const isLoading = useObservable(service.isLoading);
+  const catalogue = useObservable(service.catalogue);
+  const [alertShown, setAlertShown] = useState(false);
+
+  const onTap = (link: string) => {
+    if (link === 'share_me') {
+      void new HomeController().shareApp(); // shareApp never rejects
+      return;
+    }
+    if (link === '#') return;
+    _launchURL(link, () => setAlertShown(true)).catch((error: unknown) => {
+      console.error(error);
+    });
+  };
+
+  const buildMenuItem = (icon: string, link: string | null | undefined, label: string): ReactNode => {
+    if (link == null || link === '') return null;
+    return (
+      <li key={label}>
+        <button type="button" className={styles.item} onClick={() => onTap(link)}>
+          <TintedIcon src={icon} size={25} color="var(--primary-color, #fff)" />
+          <span className={styles.label}>{capitalizeWords(label)}</span>
+        </button>
+      </li>
+    );
+  };
+
+  const app = isLoading ? undefined : appRecord(catalogue);
+  return (
+    <nav className={styles.drawer} aria-label="Menu">
+      {buildHeader()}
+      {app && (
+        <div className={styles.body}>
+          <ul className={styles.menu}>
+            {buildMenuItem('assets/icons/svg/facebook.svg', app.fbPageLink, 'Facebook page')}
+            {buildMenuItem('assets/icons/svg/telegram.svg', app.telegramLink, 'Telegram Channel')}
+            {buildMenuItem('assets/icons/svg/instagram.svg', app.instagramLink, 'Instagram Page')}
+            {buildMenuItem('assets/icons/svg/share-app.svg', 'share_me', 'Share me')}
+            {buildMenuItem('assets/icons/svg/privacy-policy.svg', app.privacyPolicyLink, 'Privacy Policy')}
+            {buildMenuItem('assets/icons/svg/info.svg', '#', 'Who Are we !')}
+          </ul>
+          <div className={styles.description}>{app.description ?? ''}</div>
+        </div>
+      )}
+      {alertShown && (
+        <AlertDialog title="Alert" text="Link is not working !" onClose={() => setAlertShown(false)} />
+      )}
+    </nav>
+  );
+}

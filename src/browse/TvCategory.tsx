@@ -1,0 +1,40 @@
+import type { ChannelCategories } from '../catalogue/records';
+import { WebServiceManager } from '../catalogue/WebServiceManager';
+import { appNavigator, useFind } from '../kit';
+import card from './Card.module.css';
+import { capitalizeWords } from './capitalize';
+import { NetImage } from './NetImage';
+import { addNeumorphism } from './neumorphism';
+import styles from './TvCategory.module.css';
+import { TvChannels } from './TvChannels';
+
+/** One category card of the Live TV tab. */
+export function TvCategory({ category }: { category: ChannelCategories }) {
+  const service = useFind(WebServiceManager);
+  const open = () => {
+    // The ad is requested first and not waited for; the list opens at once.
+    service.showChoosedInterstitialAd();
+    appNavigator.push(<TvChannels channels={category.channels} />);
+  };
+  const image = category.image;
+  return (
+    <div className={card.outer}>
+      {addNeumorphism(
+        <button type="button" className={`${card.card} ${styles.category}`} onClick={open}>
+          <span className={card.title}>{capitalizeWords(category.name)}</span>
+          {image != null && image !== '' && (
+            <NetImage
+              url={image}
+              className={styles.picture}
+              fallback={
+                <span className={styles.noImage} role="img" aria-label="No Image!">
+                  No Image!
+                </span>
+              }
+            />
+          )}
+        </button>,
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import type { LiveMatchesApi, Team1 } from '../catalogue/records';
+import { WebServiceManager } from '../catalogue/WebServiceManager';
+import { appNavigator, useFind } from '../kit';
+import { capitalizeWords } from './capitalize';
+import { NetImage } from './NetImage';
+import { addNeumorphism } from './neumorphism';
+import styles from './TvEvent.module.css';
+import { TvLiveServers } from './TvLiveServers';
+
+const LIVE_RED = '#ef5350'; // red 400
+const TIME_BLUE = '#bbdefb'; // blue 100
+const TIME_TEXT = 'rgba(0, 0, 0, 0.54)';
+
+/** A small centre card of the event card. */
+function _buildMeddileCard(text: string, cardColor: string, textColor = '#ffffff') {
+  return (
+    <span className={styles.middleCard} style={{ background: cardColor, color: textColor }}>
+      {text}
+    </span>
+  );
+}
+
+function TeamColumn({ team, name }: { team: Team1 | null; name: string }) {
+  const image = team?.image;
+  return (
+    <div className={styles.team}>
+      <span className={styles.badge}>
+        {image != null && image !== '' && (
+          <NetImage url={image} className={styles.badgePicture} fallback={null} />
+        )}
+      </span>
+      <span className={styles.teamName}>{name}</span>
+    </div>
+  );
+}
+
+function scoreText(score: number | null): string {
+  return score == null ? '-' : String(score);
+}
+
+/** One match: both teams, the league, the score and LIVE or the match time. */
+export function TvEvent({ match }: { match: LiveMatchesApi }) {
+  const service = useFind(WebServiceManager);
+  const open = () => {
+    service.showChoosedInterstitialAd();
+    appNavigator.push(<TvLiveServers servers={match.liveMatchServers} />);
+  };
+  const leagueName = match.league?.name;
+  return (
+    <div className={styles.outer}>
+      {addNeumorphism(
+        <button type="button" className={styles.card} onClick={open}>
+          {/* The first team's name is capitalised, the second's is shown as received. */}
+          <TeamColumn team={match.team1} name={capitalizeWords(match.team1?.name)} />
+          <div className={styles.middle}>
+            {leagueName != null && <span className={styles.league}>{leagueName}</span>}
+            {_buildMeddileCard(
+              `${scoreText(match.scoreTeam1)} - ${scoreText(match.scoreTeam2)}`,
+              '#ffffff',
+              '#000000',
+            )}
+            {match.live === true
+              ? _buildMeddileCard('Live'.toUpperCase(), LIVE_RED)
+              : _buildMeddileCard(match.time ?? '', TIME_BLUE, TIME_TEXT)}
+          </div>
+          <TeamColumn team={match.team2} name={match.team2?.name ?? ''} />
+        </button>,
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import type { LiveMatchServers } from '../catalogue/records';
+import { WebServiceManager } from '../catalogue/WebServiceManager';
+import { useFind, useObservable } from '../kit';
+import { BrowsePage } from './BrowsePage';
+import { ContentRegion } from './ContentRegion';
+import { serverListState } from './catalogueRules';
+import screen from './Screen.module.css';
+import { ScreenBar } from './ScreenBar';
+import { TvLiveServer } from './TvLiveServer';
+import { VirtualList } from './VirtualList';
+
+/** The stream servers of one match, numbered from 1; no pull-to-refresh here. */
+export function TvLiveServers({ servers }: { servers: readonly LiveMatchServers[] }) {
+  const service = useFind(WebServiceManager);
+  const [banner] = useState(() => service.getBannerToShow());
+  const isLoading = useObservable(service.isLoading);
+  const catalogue = useObservable(service.catalogue);
+  return (
+    <div className={screen.screen}>
+      <ScreenBar title="Servers List" />
+      <BrowsePage banner={banner} gap>
+        <ContentRegion
+          state={serverListState(isLoading, catalogue)}
+          list={() => (
+            <VirtualList
+              label="Servers"
+              items={servers}
+              estimateSize={72}
+              paddingTop={4}
+              renderRow={(liveServer, index) => (
+                <TvLiveServer liveServer={liveServer} label={`Server ${index + 1}`} />
+              )}
+            />
+          )}
+        />
+      </BrowsePage>
+    </div>
+  );
+}
