@@ -183,6 +183,6 @@ describe('the mediation against the demo networks', () => {
     await vi.advanceTimersByTimeAsync(0);
     closeButton().click();
     expect(loads).toHaveBeenCalledTimes(3);
-    expect(lines).toEqual([]);
+    expect(lines).toEqual(['Demo ads: AdMob interstitial shown']);
   });
 });

@@ -26,6 +26,8 @@ import styles from './demoAds.module.css';
  * a clearly labelled test creative, and report loads, shows and dismissals through the same callbacks
  * a real SDK uses. Nothing is fetched from any ad server.
  *
+ * Each interstitial shown (or asked for with nothing ready) is noted on the debug console, "Demo ads: ...".
+ *
  * They can be told to fail, so that the failure paths can be seen in the running app: the page's
  * query parameter `demo_ads_fail` (for example `?demo_ads_fail=admob,ironsource`) or `fail()`.
  */
@@ -42,7 +44,7 @@ export interface DemoAdOptions {
   log?: (line: string) => void;
 }
 
-const DEFAULT_LOAD_DELAY_MS = 600;
+const DEFAULT_LOAD_DELAY_MS = 300;
 
 class DemoRuntime {
   readonly failing: Set<DemoAdFailure>;
@@ -169,6 +171,7 @@ export class DemoAdmob implements AdmobSdk {
     // A full-screen ad is shown once; the SDK refuses a second show or a released ad.
     if (demo.shown || demo.released) throw new Error('AdMob: the ad was already shown or released');
     demo.shown = true;
+    this._rt.log('Demo ads: AdMob interstitial shown');
     this._rt.showOverlay('Test ad · AdMob interstitial', 'admob-interstitial', () => {
       demo.fullScreenContentCallback?.onAdDismissedFullScreenContent?.();
     });
@@ -255,12 +258,13 @@ export class DemoFan implements FanSdk {
   async showInterstitialAd(): Promise<void> {
     const loaded = this._loaded;
     if (!loaded) {
-      this._rt.log('Demo Facebook Audience Network: no interstitial loaded to show');
+      this._rt.log('Demo ads: Facebook has no interstitial loaded');
       return;
     }
     // Once shown, a Facebook interstitial is spent: its dismissal reports it invalidated.
     this._loaded = undefined;
     const { placementId, listener } = loaded;
+    this._rt.log('Demo ads: Facebook interstitial shown');
     this._rt.showOverlay('Test ad · Facebook interstitial', 'fan-interstitial', () => {
       listener('DISMISSED', { placement_id: placementId, invalidated: true });
     });
@@ -339,6 +343,7 @@ export class DemoIronSource implements IronSourceSdk {
   }
 
   async isInterstitialReady(): Promise<boolean> {
+    if (!this._ready) this._rt.log('Demo ads: IronSource has no interstitial ready');
     return this._ready;
   }
 
@@ -349,6 +354,7 @@ export class DemoIronSource implements IronSourceSdk {
       return;
     }
     this._ready = false;
+    this._rt.log('Demo ads: IronSource interstitial shown');
     this._rt.showOverlay('Test ad · IronSource interstitial', 'ironsource-interstitial', () => {
       listener?.onInterstitialAdClosed?.();
     });
