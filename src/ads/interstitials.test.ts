@@ -121,7 +121,7 @@ describe('showChoosedInterstitialAd', () => {
 });
 
 describe('full-screen ad load cycles', () => {
-  it('AdMob interstitial: loaded sets the flag; a dismissal makes exactly one new load of the same unit', async () => {
+  it('AdMob interstitial: loaded sets the flag; a dismissal releases it and makes exactly one new load', async () => {
     const ad = await loadedAdmob('unit-7');
     expect(service.isAdmobInterstitialLoaded.value).toBe(true);
     expect(service.admobInterstitialAd).toBe(ad);
@@ -129,7 +129,11 @@ describe('full-screen ad load cycles', () => {
 
     ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.();
     await settle();
-    expect(sdks.recorder.calls).toEqual(['admob.loadInterstitial(unit-7)', 'admob.loadInterstitial(unit-7)']);
+    expect(sdks.recorder.calls).toEqual([
+      'admob.loadInterstitial(unit-7)',
+      'admob.release(unit-7)',
+      'admob.loadInterstitial(unit-7)',
+    ]);
     // The flag waits for the new load's outcome.
     expect(service.isAdmobInterstitialLoaded.value).toBe(true);
     sdks.admob.interstitialLoads[1]!.callbacks.onAdFailedToLoad({ code: 3, message: 'no fill' });

@@ -42,12 +42,15 @@ export function showChoosedInterstitialAd(service: WebServiceManager): void {
 }
 
 export async function loadAdmobInterstitialAd(service: WebServiceManager, unitId: string): Promise<void> {
-  await adSdks().admob.loadInterstitial(unitId, PLAIN_AD_REQUEST, {
+  const admob = adSdks().admob;
+  await admob.loadInterstitial(unitId, PLAIN_AD_REQUEST, {
     onAdLoaded(ad: AdmobFullScreenAd) {
       service.admobInterstitialAd = ad;
       ad.fullScreenContentCallback = {
-        // The flag stays as it is: the new load's outcome sets it.
+        // The flag stays as it is: the new load's outcome sets it. A shown interstitial cannot be shown
+        // again, so the SDK may drop it now.
         onAdDismissedFullScreenContent() {
+          runDetached(admob.release(ad));
           runDetached(service.loadAdmobInterstitialAd(unitId));
         },
       };
