@@ -58,7 +58,12 @@ describe('home app-bar actions', () => {
   it.each([
     ['the empty catalogue', EMPTY, true, true],
     ['no categories, a website', catalogueOf({ website: 'https://k.test' }), true, false],
-    ['first category empty, empty website', catalogueOf({ ...firstCategoryEmpty.data[0], website: '' }), true, true],
+    [
+      'first category empty, empty website',
+      catalogueOf({ ...firstCategoryEmpty.data[0], website: '' }),
+      true,
+      true,
+    ],
     [
       'first category with channels, no website',
       catalogueOf({ channelCategories: [category('A', channels(1))] }),

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { catalogueOf, category, channels, EMPTY } from '../browse/fixtures';
+import { giveElementsASize, installService, type TestService } from '../browse/testService';
+import { Get } from '../kit';
+import { installPlatform, type Platform } from '../platform';
+import { HomeController } from './HomeController';
+import { HomeView } from './HomeView';
+
+const share = vi.fn(async () => {});
+let service: TestService;
+let restoreSize: () => void;
+beforeAll(() => {
+  restoreSize = giveElementsASize();
+});
+afterAll(() => restoreSize());
+
+beforeEach(() => {
+  share.mockClear();
+  installPlatform({
+    share: { share },
+    url: { canOpen: async () => false, open: async () => {} },
+  } as unknown as Platform);
+});
+
+function startHome(loading = true, catalogue = EMPTY) {
+  service = installService(catalogue, loading);
+  Get.lazyPut(HomeController, () => new HomeController());
+  return render(<HomeView />);
+}
+
+const full = catalogueOf({
+  website: 'https://kivora.test',
+  shareMeMsg: 'Watch with Kivora',
+  channelCategories: [category('news', channels(2))],
+});
+
+describe('HomeView', () => {
+  it('built while loading: title, both actions, tabs; the actions stay after the catalogue arrives', () => {
+    startHome();
+    expect(screen.getByRole('heading', { name: 'Kivora' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Live Tv', 'Live Event']);
+    expect(screen.getByRole('tab', { name: 'Live Tv' }).getAttribute('aria-selected')).toBe('true');
+    act(() => {
+      service.catalogue.value = full;
+      service.isLoading.value = false;
+    });
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
+  });
+
+  it('built with a full catalogue: neither action', () => {
+    startHome(false, full);
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+  });
+
+  it('share does nothing before the catalogue, then shares the website with the message as subject', async () => {
+    startHome();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
+    expect(share).not.toHaveBeenCalled();
+    service.catalogue.value = full;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
+    expect(share).toHaveBeenCalledWith({ text: 'https://kivora.test', subject: 'Watch with Kivora' });
+  });
+
+  it('refresh does nothing', () => {
+    startHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(service.loadData).not.toHaveBeenCalled();
+  });
+
+  it('builds the Live Tv page only; the Live Event page comes when it scrolls into view', () => {
+    const { container } = startHome(false, full);
+    const pages = container.querySelectorAll('[role="tabpanel"]');
+    expect(pages[0]!.childElementCount).toBe(1);
+    expect(pages[1]!.childElementCount).toBe(0);
+    const row = pages[0]!.parentElement!;
+    act(() => {
+      row.scrollLeft = 200;
+      fireEvent.scroll(row);
+    });
+    expect(pages[1]!.childElementCount).toBe(1);
+    act(() => {
+      row.scrollLeft = 412;
+      fireEvent.scroll(row);
+    });
+    // Wholly out of view, the first page is discarded as a tab view does.
+    expect(pages[0]!.childElementCount).toBe(0);
+    expect(screen.getByRole('tab', { name: 'Live Event' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('the menu button opens the drawer; Escape closes it', () => {
+    const { container } = startHome(false, full);
+    const drawer = container.querySelector('aside')!;
+    expect(drawer.getAttribute('aria-hidden')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(drawer.getAttribute('aria-hidden')).toBe('false');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(drawer.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('HomeController.shareApp', () => {
+  it.each([
+    ['no application record', undefined, false],
+    ['no website', { shareMeMsg: 'm' }, false],
+    ['no message', { website: 'https://k.test' }, false],
+    ['both', { website: 'https://k.test', shareMeMsg: 'm' }, true],
+  ])('%s', async (_case, app, shares) => {
+    service = installService(app ? catalogueOf(app) : EMPTY);
+    await new HomeController().shareApp();
+    expect(share).toHaveBeenCalledTimes(shares ? 1 : 0);
+  });
+
+  it('swallows an unavailable share sheet', async () => {
+    service = installService(full);
+    share.mockRejectedValueOnce(new Error('Share API not available'));
+    await expect(new HomeController().shareApp()).resolves.toBeUndefined();
+  });
+});
