@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProgressBar } from './ProgressBar';
 import { TimeLabelLocation } from './progressBarTypes';
-import { RecordingContext } from './testing';
+import { type RecordingContext, stubCanvasAndWidth } from './testing';
 
 const colours = {
   baseBarColor: 0xffeeeeee,
@@ -16,16 +16,8 @@ let ctx: RecordingContext;
 let captured: number[];
 
 beforeEach(() => {
-  ctx = new RecordingContext();
+  ctx = stubCanvasAndWidth(300);
   captured = [];
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-    () =>
-      Object.assign(ctx, {
-        setTransform: () => {},
-        clearRect: () => {},
-      }) as unknown as CanvasRenderingContext2D,
-  );
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
   // jsdom has no pointer capture.
   Object.assign(HTMLElement.prototype, {
     setPointerCapture(id: number) {

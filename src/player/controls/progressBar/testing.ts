@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { LabelMetrics, PaintContext, TextMeasurer } from './_RenderProgressBar';
 
 export interface Line {
@@ -80,4 +81,21 @@ export function tableMeasurer(widths: Record<string, number> = {}): TextMeasurer
   }) as unknown as TextMeasurer & { calls: number };
   measure.calls = 0;
   return measure;
+}
+
+/**
+ * jsdom draws nothing and lays nothing out: canvases get a recording context and every element is
+ * `width` wide. Returns the context the bars draw into. Undo with `vi.restoreAllMocks()`.
+ */
+export function stubCanvasAndWidth(width = 300): RecordingContext {
+  const ctx = new RecordingContext();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+    () =>
+      Object.assign(ctx, {
+        setTransform: () => {},
+        clearRect: () => {},
+      }) as unknown as CanvasRenderingContext2D,
+  );
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+  return ctx;
 }

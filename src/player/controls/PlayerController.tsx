@@ -1,0 +1,132 @@
+import type { MouseEvent, ReactNode } from 'react';
+import type { PlayerControlsHost } from './controlsTypes';
+import { type IconData, Icons } from './icons';
+import styles from './PlayerController.module.css';
+import { PlayerWidget } from './PlayerWidget';
+
+/** Fire-and-forget: a failed command ends its own call and reaches the app's uncaught-error report. */
+function send(command: () => Promise<void>): () => void {
+  return () => {
+    void command();
+  };
+}
+
+/**
+ * A tap area that lets taps through to the buttons inside and calls `onTap` for a tap anywhere else
+ * on it.
+ */
+function TapThrough({
+  className,
+  onTap,
+  children,
+}: {
+  className: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target as Element;
+    if (target.closest('button, [role="slider"]')) return;
+    onTap();
+  };
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a pointer convenience over real buttons; keyboard users have the buttons themselves
+    <div className={className} onClick={onClick}>
+      {children}
+    </div>
+  );
+}
+
+const playPauseLabels: Partial<Record<IconData, string>> = {
+  play_arrow: 'Play',
+  pause_outlined: 'Pause',
+  replay: 'Replay',
+};
+
+export interface PlayerControllerProps {
+  controller: PlayerControlsHost;
+  onTapHide: () => void;
+}
+
+/** The visible controls: the dimming layer, the top bar, the centre row and the bottom bar. */
+export function PlayerController({ controller, onTapHide }: PlayerControllerProps) {
+  const widget = new PlayerWidget();
+  const client = controller.playerMethodManager;
+  const sheet = controller.playerMaterialBottomSheet;
+
+  const controllerTop = (
+    <>
+      {widget.buttonClick(
+        Icons.subtitles_outlined,
+        24,
+        () =>
+          sheet.showSubtitlesSelectionWidget(
+            client.fetchHlsMasterPlaylist.playerResource.playerSubtitleResources,
+          ),
+        'Subtitles',
+      )}
+      {widget.buttonClick(
+        Icons.keyboard_control_sharp,
+        24,
+        () => sheet.showMoreTypeSelectionWidget(client.listQuality ?? [], client.getCurrentUrlQuality()),
+        'Options',
+      )}
+    </>
+  );
+
+  const controllerCenter = (
+    <div className={styles.center}>
+      {widget.buttonClick(
+        Icons.replay_10,
+        50,
+        send(() => client.replay()),
+        'Rewind 10 seconds',
+      )}
+      <div className={styles.playPause}>
+        {controller.isShowPlayPause
+          ? widget.buttonClick(
+              controller.playPauseIcon,
+              50,
+              send(() => client.playByState()),
+              playPauseLabels[controller.playPauseIcon] ?? 'Play',
+            )
+          : null}
+      </div>
+      {widget.buttonClick(
+        Icons.forward_10,
+        50,
+        send(() => client.forward()),
+        'Forward 10 seconds',
+      )}
+    </div>
+  );
+
+  const controllerBottom = (
+    <div className={styles.bottom}>
+      <TapThrough className={styles.tapArea} onTap={onTapHide}>
+        {widget.currentTimeWidget(controller.durationState)}
+      </TapThrough>
+      {widget.progressBar(controller, (ms) => {
+        void client.seekTo(Math.trunc(ms));
+      })}
+      <TapThrough className={styles.tapArea} onTap={onTapHide}>
+        {widget.totalTimeWidget(controller.durationState)}
+      </TapThrough>
+    </div>
+  );
+
+  return (
+    <div className={styles.controller}>
+      <div className={styles.dim} />
+      <div className={styles.column}>
+        <TapThrough className={styles.top} onTap={onTapHide}>
+          {controllerTop}
+        </TapThrough>
+        <TapThrough className={styles.centerArea} onTap={onTapHide}>
+          {controllerCenter}
+        </TapThrough>
+        {controllerBottom}
+      </div>
+    </div>
+  );
+}

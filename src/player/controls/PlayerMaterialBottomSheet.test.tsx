@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../kit';
+import { PlayerResource } from '../channel/PlayerResource';
+import { FetchHlsMasterPlaylist, QualityModel } from '../hls';
+import type { ControlsChannelClient } from './controlsTypes';
+import { installDialogPolyfill } from './dialogPolyfill';
+import { PlayerMaterialBottomSheet, PlayerMaterialBottomSheetHost } from './PlayerMaterialBottomSheet';
+
+beforeAll(installDialogPolyfill);
+
+const MASTER = 'http://127.0.0.1/live/master.m3u8';
+const auto = () => new QualityModel(0, 0, 0n, MASTER, false);
+const q720 = () => new QualityModel(1280, 720, 2_500_000n, 'http://127.0.0.1/live/720p.m3u8', false);
+const q480 = () => new QualityModel(854, 480, 1_200_000n, 'http://127.0.0.1/live/480p.m3u8', false);
+
+function setup() {
+  const calls: string[] = [];
+  const client = {
+    playbackSpeed: undefined as number | undefined,
+    changeQuality: vi.fn(async (q: QualityModel) => {
+      calls.push(`quality ${q.url} open=${sheet.openSheet.value !== null}`);
+    }),
+    setPlaybackSpeed: vi.fn(async (v: number) => {
+      client.playbackSpeed = v;
+      calls.push(`speed ${v} open=${sheet.openSheet.value !== null}`);
+    }),
+  };
+  const fetcher = new FetchHlsMasterPlaylist(new PlayerResource(MASTER));
+  const navigator = new Navigator();
+  const sheet = new PlayerMaterialBottomSheet(
+    { navigator },
+    client as unknown as ControlsChannelClient,
+    fetcher,
+  );
+  render(<PlayerMaterialBottomSheetHost sheet={sheet} />);
+  const open = (fn: () => void) => act(fn);
+  return { sheet, client, fetcher, navigator, calls, open };
+}
+
+/** Each row as its label, with "*" for the marked one (bold with a check mark). */
+function rows(group: HTMLElement): string[] {
+  return within(group)
+    .getAllByRole('radio')
+    .map((row) => {
+      const checked = row.getAttribute('aria-checked') === 'true';
+      const label = row.querySelector<HTMLElement>('[style]')!;
+      const bold = label.style.fontWeight === '700';
+      const tick = row.querySelector('[data-icon="check"]') !== null;
+      expect([bold, tick]).toEqual([checked, checked]);
+      return `${label.textContent}${checked ? '*' : ''}`;
+    });
+}
+
+describe('the options sheet', () => {
+  it('lists Auto and the variants by height, marking the current URL, beside the eight speeds', () => {
+    const { sheet, open } = setup();
+    const list = [auto(), q720(), q480()];
+    open(() => sheet.showMoreTypeSelectionWidget(list, list[2]!.url));
+    const dialog = screen.getByRole('dialog', { name: 'Options' });
+    expect(rows(within(dialog).getByRole('radiogroup', { name: 'Quality' }))).toEqual([
+      'Auto',
+      '720p',
+      '480p*',
+    ]);
+    expect(list.map((q) => q.isSelected)).toEqual([false, false, true]);
+    expect(rows(within(dialog).getByRole('radiogroup', { name: 'Playback Speed' }))).toEqual([
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      'Normal*',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
+    ]);
+  });
+
+  it.each([
+    ['no list yet', []],
+    ['the one-entry fallback', [new QualityModel(0, 0, 0n, MASTER, true)]],
+  ])('with %s shows the speed column only', (_name, list) => {
+    const { sheet, open } = setup();
+    open(() => sheet.showMoreTypeSelectionWidget(list, MASTER));
+    expect(screen.queryByRole('radiogroup', { name: 'Quality' })).toBeNull();
+    expect(screen.getAllByRole('radiogroup')).toHaveLength(1);
+  });
+
+  it('labels a variant without a resolution by its height 0', () => {
+    const { sheet, open } = setup();
+    open(() =>
+      sheet.showMoreTypeSelectionWidget([auto(), new QualityModel(0, 0, 96_000n, 'http://a/x', false)], ''),
+    );
+    expect(rows(screen.getByRole('radiogroup', { name: 'Quality' }))).toEqual(['Auto', '0p']);
+  });
+
+  it('closes first, then changes quality or speed; reopening marks the new choice', () => {
+    const { sheet, client, calls, open } = setup();
+    const list = [auto(), q720(), q480()];
+    open(() => sheet.showMoreTypeSelectionWidget(list, MASTER));
+    expect(rows(screen.getByRole('radiogroup', { name: 'Quality' }))).toEqual(['Auto*', '720p', '480p']);
+    fireEvent.click(screen.getByRole('radio', { name: '720p' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(client.changeQuality).toHaveBeenCalledWith(list[1]);
+
+    open(() => sheet.showMoreTypeSelectionWidget(list, list[1]!.url));
+    fireEvent.click(screen.getByRole('radio', { name: '1.5x' }));
+    open(() => sheet.showMoreTypeSelectionWidget(list, list[1]!.url));
+    expect(rows(screen.getByRole('radiogroup', { name: 'Quality' }))).toEqual(['Auto', '720p*', '480p']);
+    expect(rows(screen.getByRole('radiogroup', { name: 'Playback Speed' }))).toContain('1.5x*');
+    expect(calls).toEqual([`quality ${list[1]!.url} open=false`, 'speed 1.5 open=false']);
+  });
+
+  it.each([
+    ['a tap outside', (dialog: HTMLElement) => fireEvent.click(dialog)],
+    ['Escape', (dialog: HTMLElement) => (dialog as HTMLDialogElement).close()],
+    ['the back action', (_dialog: HTMLElement, navigator: Navigator) => navigator.back()],
+  ])('is dismissed by %s without a change', (_name, dismiss) => {
+    const { sheet, client, navigator, open } = setup();
+    open(() => sheet.showMoreTypeSelectionWidget([auto(), q720()], MASTER));
+    const dialog = screen.getByRole('dialog');
+    act(() => {
+      dismiss(dialog, navigator);
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sheet.openSheet.value).toBeNull();
+    expect(client.changeQuality).not.toHaveBeenCalled();
+    expect(client.setPlaybackSpeed).not.toHaveBeenCalled();
+    // The back action no longer belongs to the sheet.
+    expect(navigator.back()).toBe(false);
+  });
+
+  it('a tap inside the sheet but on no row keeps it open', () => {
+    const { sheet, open } = setup();
+    open(() => sheet.showMoreTypeSelectionWidget([], MASTER));
+    fireEvent.click(screen.getByText('Playback Speed'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});
+
+describe('the subtitles sheet', () => {
+  it('offers "Off" alone, unmarked until chosen once', async () => {
+    const { sheet, fetcher, open } = setup();
+    open(() => sheet.showSubtitlesSelectionWidget([]));
+    const dialog = screen.getByRole('dialog', { name: 'Subtitles' });
+    expect(rows(dialog)).toEqual(['Off']);
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('radio', { name: 'Off' }));
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(fetcher.selectedSubtitlesSource?.name).toBe('Off');
+    expect(fetcher.subtitlesLines).toEqual([]);
+    open(() => sheet.showSubtitlesSelectionWidget([]));
+    expect(rows(screen.getByRole('dialog'))).toEqual(['Off*']);
+  });
+});

@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Controller, useController } from '../../kit';
+import { DurationState } from '../channel/DurationState';
+import { PlayerResource } from '../channel/PlayerResource';
+import { QualityModel } from '../hls';
+import type { ControlsChannelClient, PlayerControlsHost } from './controlsTypes';
+import type { IconData } from './icons';
+import { PlayerLoading } from './PlayerLoading';
+import { PlayerOverlayController } from './PlayerOverlayController';
+import { PlayerWidget } from './PlayerWidget';
+import { stubCanvasAndWidth } from './progressBar/testing';
+
+const resource = new PlayerResource('http://127.0.0.1/live/master.m3u8');
+
+/** A playback controller with the overlay's fields, a recording channel client and sheet. */
+class FakeController extends Controller implements PlayerControlsHost {
+  isShowController = true;
+  isLoading = false;
+  isShowPlayPause = true;
+  playPauseIcon: IconData = 'play_arrow';
+  durationState: DurationState | undefined = undefined;
+  readonly calls: string[] = [];
+  readonly handleControllerTimeout = vi.fn(() => this.calls.push('timeout'));
+  readonly listQuality: QualityModel[] | undefined = undefined;
+  readonly playerMethodManager: ControlsChannelClient;
+  readonly playerMaterialBottomSheet = {
+    showMoreTypeSelectionWidget: (q: QualityModel[], url: string) =>
+      this.calls.push(`options ${q.length} ${url}`),
+    showSubtitlesSelectionWidget: (r: readonly unknown[]) => this.calls.push(`subtitles ${r.length}`),
+  };
+
+  constructor() {
+    super();
+    const record = (name: string) => async () => {
+      this.calls.push(name);
+    };
+    this.playerMethodManager = {
+      replay: record('replay'),
+      forward: record('forward'),
+      playByState: record('playByState'),
+      seekTo: async (ms: number) => {
+        this.calls.push(`seekTo ${ms}`);
+      },
+      pauseListenerPosition: () => this.calls.push('pausePoll'),
+      startListenerPosition: () => this.calls.push('startPoll'),
+      listQuality: undefined,
+      getCurrentUrlQuality: () => resource.videoUrl,
+      playbackSpeed: undefined,
+      changeQuality: record('changeQuality'),
+      setPlaybackSpeed: record('setPlaybackSpeed'),
+      durationStateSink: {
+        add: (d: DurationState) => this.calls.push(`sample ${d.progress}/${d.buffered}/${d.total}`),
+      },
+      fetchHlsMasterPlaylist: { playerResource: resource },
+    };
+  }
+}
+
+function View({ controller }: { controller: FakeController }) {
+  useController(controller);
+  return (
+    <>
+      <PlayerOverlayController controller={controller} />
+      <PlayerLoading controller={controller} />
+    </>
+  );
+}
+
+function setup(configure: (c: FakeController) => void = () => {}) {
+  const controller = new FakeController();
+  configure(controller);
+  render(<View controller={controller} />);
+  return controller;
+}
+
+/** A tap as a touch screen delivers it: pointer down and up, then the click. */
+function tap(element: Element, clientX = 0): void {
+  fireEvent.pointerDown(element, { pointerId: 1, pointerType: 'touch', clientX });
+  fireEvent.pointerUp(element, { pointerId: 1, pointerType: 'touch', clientX });
+  fireEvent.click(element, { clientX });
+}
+
+beforeEach(() => {
+  stubCanvasAndWidth(300);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('PlayerWidget', () => {
+  it('is one instance for the whole process', () => {
+    expect(new PlayerWidget()).toBe(new PlayerWidget());
+  });
+});
+
+describe('the controls', () => {
+  it.each([
+    ['Subtitles', 'subtitles 0'],
+    ['Options', `options 0 ${resource.videoUrl}`],
+    ['Rewind 10 seconds', 'replay'],
+    ['Play', 'playByState'],
+    ['Forward 10 seconds', 'forward'],
+  ])('"%s" acts and leaves the controls shown', (name, call) => {
+    const controller = setup();
+    tap(screen.getByRole('button', { name }));
+    expect(controller.calls).toEqual([call]);
+    expect(controller.isShowController).toBe(true);
+  });
+
+  it('hands the options sheet the quality list once it has arrived', () => {
+    const list = [new QualityModel(0, 0, 0n, 'a', false), new QualityModel(1, 720, 1n, 'b', false)];
+    const controller = setup((c) => {
+      (c.playerMethodManager as { listQuality?: QualityModel[] }).listQuality = list;
+    });
+    tap(screen.getByRole('button', { name: 'Options' }));
+    expect(controller.calls).toEqual([`options 2 ${resource.videoUrl}`]);
+  });
+
+  it.each([
+    ['play_arrow', 'Play'],
+    ['pause_outlined', 'Pause'],
+    ['replay', 'Replay'],
+  ] as const)('the centre button with %s is named "%s"', (icon, name) => {
+    setup((c) => {
+      c.playPauseIcon = icon;
+    });
+    expect(screen.getByRole('button', { name }).querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
+  });
+
+  it('while loading shows the spinner in place of the centre button; the skips stay', () => {
+    setup((c) => {
+      c.isLoading = true;
+      c.isShowPlayPause = false;
+    });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Rewind 10 seconds' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Forward 10 seconds' })).toBeTruthy();
+  });
+
+  it('reads 00:00 on both sides before the first sample, then the sample', () => {
+    const controller = setup();
+    expect(screen.getAllByText('00:00')).toHaveLength(2);
+    act(() => {
+      controller.durationState = new DurationState(75_000, 80_000, 3_725_000);
+      controller.update();
+    });
+    expect(screen.getByText('01:15')).toBeTruthy();
+    expect(screen.getByText('01:02:05')).toBeTruthy();
+  });
+});
+
+describe('tap rules', () => {
+  const areas: [string, (c: HTMLElement) => Element][] = [
+    ['the top bar outside its buttons', () => screen.getByRole('button', { name: 'Options' }).parentElement!],
+    [
+      'the centre outside its buttons',
+      () => screen.getByRole('button', { name: 'Play' }).closest('div')!.parentElement!,
+    ],
+    ['the elapsed time', () => screen.getAllByText('00:00')[0]!],
+    ['the total time', () => screen.getAllByText('00:00')[1]!],
+  ];
+
+  it.each(areas)('a tap on %s hides the controls at once', (_name, find) => {
+    const controller = setup();
+    tap(find(document.body));
+    expect(controller.isShowController).toBe(false);
+    expect(controller.calls).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull(); // inert and hidden
+  });
+
+  it('a tap on the seek bar seeks, shows the new position at once and keeps the controls', () => {
+    const controller = setup((c) => {
+      c.durationState = new DurationState(0, 30_000, 296_000);
+    });
+    // 300 wide: x = 152 is 150 of the usable 296 pixels.
+    tap(screen.getByRole('slider', { name: 'Progress bar' }), 152);
+    expect(controller.calls).toEqual([
+      'pausePoll',
+      'startPoll',
+      'seekTo 150000',
+      'sample 150000/30000/296000',
+    ]);
+    expect(controller.isShowController).toBe(true);
+  });
+
+  it('while hidden, the first tap only shows the controls and restarts the hiding timer', () => {
+    const controller = setup((c) => {
+      c.isShowController = false;
+    });
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    tap(screen.getByRole('button', { name: 'Show controls' }));
+    expect(controller.calls).toEqual(['timeout']);
+    expect(controller.isShowController).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Show controls' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+});

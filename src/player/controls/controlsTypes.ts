@@ -1,0 +1,55 @@
+import type { Sink } from '../channel/BroadcastStream';
+import type { DurationState } from '../channel/DurationState';
+import type { PlayerMethodManager } from '../channel/PlayerMethodManager';
+import type { PlayerResource, PlayerSubtitleResource } from '../channel/PlayerResource';
+import type { PlayerKidSubtitlesSource } from '../subtitles/PlayerKidSubtitlesSource';
+import type { IconData } from './icons';
+
+/** What the controls and the sheets use of the channel client. */
+export type ControlsChannelClient = Pick<
+  PlayerMethodManager,
+  | 'replay'
+  | 'forward'
+  | 'playByState'
+  | 'seekTo'
+  | 'pauseListenerPosition'
+  | 'startListenerPosition'
+  | 'listQuality'
+  | 'getCurrentUrlQuality'
+  | 'playbackSpeed'
+  | 'changeQuality'
+  | 'setPlaybackSpeed'
+> & {
+  readonly durationStateSink: Sink<DurationState>;
+  readonly fetchHlsMasterPlaylist: { readonly playerResource: PlayerResource };
+};
+
+/** What the subtitles sheet uses of the playback's fetcher. */
+export interface SubtitleSourceProvider {
+  getSubtitleDataSource(subtitleResources: readonly PlayerSubtitleResource[]): PlayerKidSubtitlesSource[];
+  readonly selectedSubtitlesSource: PlayerKidSubtitlesSource | undefined;
+  setupSubtitleSource(source: PlayerKidSubtitlesSource): Promise<void>;
+}
+
+/** What the sheets' buttons call. */
+export interface SheetOpener {
+  showMoreTypeSelectionWidget(
+    qualities: Parameters<PlayerMethodManager['changeQuality']>[0][],
+    currentUrl: string,
+  ): void;
+  showSubtitlesSelectionWidget(subtitleResources: readonly PlayerSubtitleResource[]): void;
+}
+
+/** The playback controller's fields and operations the overlays draw from. */
+export interface PlayerControlsHost {
+  isShowController: boolean;
+  readonly isLoading: boolean;
+  readonly isShowPlayPause: boolean;
+  readonly playPauseIcon: IconData;
+  readonly durationState: DurationState | null | undefined;
+  handleControllerTimeout(): void;
+  /** The controller rebuilds. */
+  update(): void;
+  readonly playerMethodManager: ControlsChannelClient;
+  readonly playerMaterialBottomSheet: SheetOpener;
+}
