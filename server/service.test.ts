@@ -116,6 +116,14 @@ describe('catalogue endpoint', () => {
     );
   });
 
+  it('answers another API path with 404, not with the app', async () => {
+    lines.length = 0;
+    const response = await fetch(base().replace('/v1/', '/v2/') + (await bcrypt.hash(settings.appId, 4)));
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(lines).toEqual(['catalogue 404 (unknown endpoint path)']);
+  });
+
   it('refuses other methods', async () => {
     lines.length = 0;
     const response = await fetch(base(), { method: 'POST' });

@@ -237,6 +237,11 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
 
   async function answer(req: IncomingMessage, path: string, query: string): Promise<Answer | null> {
     if (path === catalogueEndpoint) return catalogue(req, query);
+    if (path.startsWith('/api/')) {
+      // Not an app route: an API path the service does not know is a 404, never the app's page.
+      log('catalogue 404 (unknown endpoint path)');
+      return { status: 404, type: CONTENT_TYPES.json!, body: '{"message":"Not Found"}' };
+    }
     if (path.startsWith('/media/')) return media(path);
     const picture = /^\/pictures\/([a-z]+)\/([a-z0-9-]+)\.svg$/.exec(path);
     if (picture) {
@@ -265,13 +270,13 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     const path = q < 0 ? target : target.slice(0, q);
     const query = q < 0 ? '' : target.slice(q + 1);
     const owned =
-      path === catalogueEndpoint ||
+      path.startsWith('/api/') ||
       path.startsWith('/media/') ||
       path.startsWith('/pictures/') ||
       path.startsWith('/links/');
     if (!owned) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      if (path === catalogueEndpoint) log('catalogue 405');
+      if (path.startsWith('/api/')) log('catalogue 405');
       send(req, res, {
         status: 405,
         type: 'text/plain; charset=utf-8',
