@@ -9,7 +9,7 @@ export class TestService extends WebServiceManager {
   override async onInit(): Promise<void> {}
   readonly calls: string[] = [];
   bannerCount = 0;
-  readonly loadData = vi.fn(async () => {
+  override readonly loadData = vi.fn(async () => {
     this.calls.push('loadData');
   });
   override getBannerToShow(): ReactNode {
