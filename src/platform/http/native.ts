@@ -1,0 +1,106 @@
+import { Capacitor, CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
+import type { HttpClient, HttpGetOptions, HttpResponse } from './definitions';
+import { webHttpClient } from './web';
+
+/**
+ * GET through the device's own HTTP stack (CapacitorHttp), which is not bound by CORS: a stream server
+ * that sends no Access-Control-Allow-Origin still hands over its playlist. Certificates are validated by
+ * the platform as for any app connection (the Android network security config forbids cleartext in
+ * release builds).
+ *
+ * Addresses of the app's own origin (relative ones included) are the files the WebView serves from the
+ * bundle, which only the WebView can reach, so they go through fetch as on the web.
+ */
+export function createNativeHttpClient(
+  platformName: () => string = () => Capacitor.getPlatform(),
+  web: HttpClient = webHttpClient,
+): HttpClient {
+  return {
+    async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+      const base = globalThis.location?.href;
+      let target: URL;
+      try {
+        target = base === undefined ? new URL(url) : new URL(url, base);
+      } catch {
+        throw new TypeError('Not a valid URL');
+      }
+      if (base !== undefined && target.origin === new URL(base).origin) return web.get(url, options);
+      // The native stack would also open file: and content: addresses; catalogue and playlist links are
+      // untrusted, so nothing but the web's schemes is fetched.
+      if (target.protocol !== 'https:' && target.protocol !== 'http:')
+        throw new TypeError('Only http(s) is fetched');
+      return nativeGet(target.href, options, platformName());
+    },
+  };
+}
+
+async function nativeGet(url: string, options: HttpGetOptions, platformName: string): Promise<HttpResponse> {
+  const { signal } = options;
+  signal?.throwIfAborted();
+  // The plugin cannot cancel a request: an abort settles the call at once and the late answer is dropped.
+  let onAbort: (() => void) | undefined;
+  const aborted = new Promise<never>((_, reject) => {
+    onAbort = () => reject(signal?.reason);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+  try {
+    const response = await Promise.race([
+      CapacitorHttp.get({
+        url,
+        responseType: 'arraybuffer',
+        connectTimeout: options.connectTimeoutMs,
+      }),
+      aborted,
+    ]);
+    const headers = lowerCaseHeaders(response.headers);
+    return {
+      status: response.status,
+      headers,
+      body: bodyBytes(response, headers['content-type'] ?? '', platformName),
+      url: typeof response.url === 'string' && response.url !== '' ? response.url : url,
+    };
+  } finally {
+    if (onAbort) signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+function lowerCaseHeaders(headers: PluginResponse['headers'] | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (typeof value === 'string') out[name.toLowerCase()] = value;
+  }
+  return out;
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * The plugin hands the body over in one of three shapes, depending on platform and answer:
+ * - JSON content types are parsed natively (Android: "application/json" as sent, case-sensitive;
+ *   iOS: any case), so `data` is the decoded value, or the raw text where the parse failed;
+ * - Android answers of 400 and above come from the error stream as plain text (or parsed JSON);
+ * - everything else is the body's bytes in base64, as asked for with responseType "arraybuffer".
+ */
+export function bodyBytes(response: PluginResponse, contentType: string, platformName: string): Uint8Array {
+  const android = platformName === 'android';
+  const isJson = android
+    ? contentType.includes('application/json') ||
+      (response.status >= 400 && contentType.includes('application/vnd.api+json'))
+    : contentType.toLowerCase().includes('application/json');
+  const data: unknown = response.data;
+  if (isJson) {
+    if (typeof data === 'string') return utf8.encode(data);
+    return utf8.encode(JSON.stringify(data) ?? '');
+  }
+  if (typeof data !== 'string') return new Uint8Array(0);
+  if (android && response.status >= 400) return utf8.encode(data);
+  return fromBase64(data);
+}
+
+function fromBase64(text: string): Uint8Array {
+  // Android's encoder breaks lines every 76 characters.
+  const binary = atob(text.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

@@ -1,0 +1,40 @@
+import { NativeAdmob } from './ads/admob.native';
+import type { AdSdks } from './ads/definitions';
+import { createWebAdSdks } from './ads/web';
+import { createNativeHttpClient } from './http/native';
+import type { Platform } from './index';
+import { nativeLifecycle } from './lifecycle/native';
+import { nativeDebugLog } from './log/native';
+import { nativeOrientation } from './orientation/native';
+import { nativePackageInfo } from './package-info/native';
+import { nativePush } from './push/native';
+import { webRandom } from './random/web';
+import { nativeShare } from './share/native';
+import { nativeUrlOpener } from './url/native';
+import { nativeWakeLock } from './wake-lock/native';
+
+/** The bindings inside the Android or iOS app. */
+export function createNativePlatform(): Platform {
+  return {
+    log: nativeDebugLog,
+    http: createNativeHttpClient(),
+    packageInfo: nativePackageInfo,
+    push: nativePush,
+    share: nativeShare,
+    url: nativeUrlOpener,
+    wakeLock: nativeWakeLock,
+    orientation: nativeOrientation,
+    lifecycle: nativeLifecycle,
+    // The WebView's Web Crypto is the platform's secure generator already.
+    random: webRandom,
+  };
+}
+
+/**
+ * The ad SDKs inside the app. AdMob goes through its Capacitor plugin. Facebook Audience Network and
+ * IronSource have no Capacitor plugin in this build, so they stay the labelled demo networks of the web.
+ */
+export function createNativeAdSdks(): AdSdks {
+  const demo = createWebAdSdks({ failing: [] });
+  return { admob: new NativeAdmob(), fan: demo.fan, ironSource: demo.ironSource };
+}

@@ -1,0 +1,81 @@
+import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
+import type { DebugLog } from '../log/definitions';
+import { nativeDebugLog } from '../log/native';
+import type { PushService } from './definitions';
+
+/** The part of the OneSignal Cordova plugin the app uses. */
+export type OneSignalApi = Pick<OneSignalPlugin, 'initialize'> & {
+  User: { pushSubscription: Pick<OneSignalPlugin['User']['pushSubscription'], 'optIn' | 'optOut'> };
+};
+
+interface CordovaWindow {
+  plugins?: { OneSignal?: OneSignalApi };
+  OneSignal?: OneSignalApi;
+}
+
+/** Cordova fires "deviceready" once every plugin's script has run; a plugin that is missing by then never comes. */
+const DEVICE_READY_TIMEOUT_MS = 10_000;
+
+/**
+ * Finds the plugin's global. Capacitor loads Cordova plugin scripts after the page's own, so at start-up
+ * the global may not exist yet.
+ */
+export function waitForOneSignal(
+  win: CordovaWindow & Pick<Window, 'setTimeout' | 'clearTimeout'> = window as unknown as CordovaWindow &
+    Window,
+  doc: Pick<Document, 'addEventListener' | 'removeEventListener'> = document,
+): Promise<OneSignalApi> {
+  const find = () => win.plugins?.OneSignal ?? win.OneSignal;
+  const now = find();
+  if (now) return Promise.resolve(now);
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      win.clearTimeout(timer);
+      doc.removeEventListener('deviceready', done);
+      const api = find();
+      if (api) resolve(api);
+      else reject(new Error('The OneSignal plugin is not installed in this build'));
+    };
+    const timer = win.setTimeout(done, DEVICE_READY_TIMEOUT_MS);
+    doc.addEventListener('deviceready', done, { once: true });
+  });
+}
+
+/** The OneSignal SDK behind the app's two push operations. */
+export class NativePush implements PushService {
+  private _sdk: Promise<OneSignalApi> | undefined;
+  private _initialized = false;
+
+  constructor(
+    private readonly _find: () => Promise<OneSignalApi> = () => waitForOneSignal(),
+    private readonly _log: DebugLog = nativeDebugLog,
+  ) {}
+
+  async setAppId(appId: string): Promise<void> {
+    const sdk = await this._api();
+    sdk.initialize(appId);
+    this._initialized = true;
+  }
+
+  /** Opt-out keeps the device registered but stops deliveries; opt-in may ask for the notification permission. */
+  disablePush(disabled: boolean): void {
+    if (!this._initialized) {
+      // The SDK only works once it has an app id; without one push was never on, so "off" holds already.
+      if (!disabled) this._log.line('Push: no app id set, cannot switch push on');
+      return;
+    }
+    void this._api()
+      // Fire and forget by design: the caller does not wait for the SDK.
+      .then((sdk) => (disabled ? sdk.User.pushSubscription.optOut() : sdk.User.pushSubscription.optIn()))
+      .catch((error: unknown) =>
+        this._log.line(`Push: ${error instanceof Error ? error.message : String(error)}`),
+      );
+  }
+
+  private _api(): Promise<OneSignalApi> {
+    this._sdk ??= this._find();
+    return this._sdk;
+  }
+}
+
+export const nativePush = new NativePush();

@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NativeAdmob } from './ads/admob.native';
+import { webHttpClient } from './http/web';
+import { nativeLifecycle } from './lifecycle/native';
+import { webLifecycle } from './lifecycle/web';
+import { nativePackageInfo } from './package-info/native';
+import { webPackageInfo } from './package-info/web';
+import { nativePush } from './push/native';
+import { webPush } from './push/web';
+import { selectBindings } from './select';
+import { nativeShare } from './share/native';
+import { webShare } from './share/web';
+import { nativeUrlOpener } from './url/native';
+import { webUrlOpener } from './url/web';
+import { nativeWakeLock } from './wake-lock/native';
+import { webWakeLock } from './wake-lock/web';
+
+const core = vi.hoisted(() => ({ native: false }));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@capacitor/core')>();
+  return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => core.native } };
+});
+
+describe('choosing the bindings when the app starts', () => {
+  it('takes the browser bindings in a browser and leaves the demo ad networks', async () => {
+    core.native = false;
+    const { platform, ads } = await selectBindings();
+    expect(platform).toMatchObject({
+      http: webHttpClient,
+      packageInfo: webPackageInfo,
+      push: webPush,
+      share: webShare,
+      url: webUrlOpener,
+      wakeLock: webWakeLock,
+      lifecycle: webLifecycle,
+    });
+    expect(ads).toBeUndefined();
+  });
+
+  it('takes the plugin bindings inside the Android or iOS app', async () => {
+    core.native = true;
+    const { platform, ads } = await selectBindings();
+    expect(platform).toMatchObject({
+      packageInfo: nativePackageInfo,
+      push: nativePush,
+      share: nativeShare,
+      url: nativeUrlOpener,
+      wakeLock: nativeWakeLock,
+      lifecycle: nativeLifecycle,
+    });
+    expect(platform.http).not.toBe(webHttpClient);
+    expect(ads?.admob).toBeInstanceOf(NativeAdmob);
+  });
+});
