@@ -1,0 +1,103 @@
+import {
+  type ChannelMessenger,
+  defaultMessenger,
+  EventChannel,
+  type EventSink,
+  MethodChannel,
+  type PlainValue,
+  PlatformException,
+  type PlatformViewRegistry,
+  platformViewRegistry,
+} from '../channel';
+import { loadHls } from './hlsEngine';
+import { EVENT_CHANNEL, METHOD_CHANNEL, VIEW_TYPE } from './names';
+import { WebPlayer, type WebPlayerDeps } from './WebPlayer';
+
+export interface WebPlayerHostOptions {
+  messenger?: ChannelMessenger;
+  registry?: PlatformViewRegistry;
+  loadHls?: WebPlayerDeps['loadHls'];
+  hasMse?: boolean;
+}
+
+/**
+ * The web side of the player protocol: the view factory for "player_cross_platform" and the handlers of
+ * the two channels. The channel names are fixed, so one player is driven at a time: a new view takes
+ * the channels over (the previous player is destroyed), and while no view exists every method gets an
+ * error reply, which the client treats as a refusal.
+ */
+export class WebPlayerHost {
+  private _current: WebPlayer | undefined;
+  private _sink: EventSink | undefined;
+  private readonly _releases: Array<() => void> = [];
+  private readonly _loadHls: WebPlayerDeps['loadHls'];
+  private readonly _hasMse: boolean | undefined;
+
+  constructor(private readonly _options: WebPlayerHostOptions = {}) {
+    this._loadHls = _options.loadHls ?? loadHls;
+    this._hasMse = _options.hasMse;
+  }
+
+  /** Installs the factory and both channel handlers. */
+  register(): this {
+    const messenger = this._options.messenger ?? defaultMessenger;
+    const registry = this._options.registry ?? platformViewRegistry;
+    this._releases.push(
+      new MethodChannel(METHOD_CHANNEL, messenger).setMethodCallHandler((call) => {
+        const player = this._current;
+        if (!player) throw new PlatformException('NO_PLAYER', 'No player view is open');
+        return player.handle(call);
+      }),
+      new EventChannel(EVENT_CHANNEL, messenger).setStreamHandler({
+        onListen: (sink) => {
+          this._sink = sink;
+          this._current?.reportState();
+        },
+        onCancel: () => {
+          this._sink = undefined;
+        },
+      }),
+      registry.registerViewFactory(VIEW_TYPE, (host, params) => this._createView(host, params)),
+    );
+    return this;
+  }
+
+  unregister(): void {
+    for (const release of this._releases.splice(0)) release();
+    this._current?.destroy();
+    this._current = undefined;
+  }
+
+  /** The player now driven by the channels. */
+  get current(): WebPlayer | undefined {
+    return this._current;
+  }
+
+  private _createView(host: HTMLElement, params: PlainValue) {
+    this._current?.destroy();
+    const player = new WebPlayer(host, params, {
+      loadHls: this._loadHls,
+      hasMse: this._hasMse,
+      emit: (event) => {
+        // Only the player that holds the channels speaks on them.
+        if (this._current === player) this._sink?.success(event);
+      },
+    });
+    this._current = player;
+    player.start().catch((error: unknown) => console.error('Player start failed', error));
+    return {
+      dispose: () => {
+        player.destroy();
+        if (this._current === player) this._current = undefined;
+      },
+    };
+  }
+}
+
+let registered: WebPlayerHost | undefined;
+
+/** Registers the web player for the app's one messenger and view registry (at start-up). */
+export function registerWebPlayer(): WebPlayerHost {
+  registered ??= new WebPlayerHost().register();
+  return registered;
+}

@@ -1,0 +1,47 @@
+import type Hls from 'hls.js';
+import type { HlsConfig } from 'hls.js';
+
+export type HlsConstructor = typeof Hls;
+
+/**
+ * hls.js is fetched only when a player opens, so it weighs nothing on start-up. The full build: the
+ * light one cannot play alternate audio renditions.
+ */
+let pending: Promise<HlsConstructor> | undefined;
+export function loadHls(): Promise<HlsConstructor> {
+  pending ??= import('hls.js').then((module) => module.default);
+  // A failed chunk download may succeed on the next player.
+  pending.catch(() => {
+    pending = undefined;
+  });
+  return pending;
+}
+
+/**
+ * Retries are bounded everywhere (hls.js's own defaults are too, but they are spelled out here so a
+ * stream that cannot play ends in a fatal error instead of retrying on and on): a missing playlist is
+ * given up after one retry, a fragment after three.
+ */
+const bounded = (errorRetries: number, timeoutRetries: number) => ({
+  default: {
+    maxTimeToFirstByteMs: 10_000,
+    maxLoadTimeMs: 20_000,
+    timeoutRetry: { maxNumRetry: timeoutRetries, retryDelayMs: 0, maxRetryDelayMs: 0 },
+    errorRetry: {
+      maxNumRetry: errorRetries,
+      retryDelayMs: 1000,
+      maxRetryDelayMs: 4000,
+      backoff: 'exponential' as const,
+    },
+  },
+});
+
+export const HLS_CONFIG: Partial<HlsConfig> = {
+  enableWorker: true,
+  // Start on a middle rendition rather than guessing from no bandwidth sample at all.
+  startLevel: -1,
+  capLevelToPlayerSize: false,
+  manifestLoadPolicy: bounded(1, 1),
+  playlistLoadPolicy: bounded(2, 2),
+  fragLoadPolicy: bounded(3, 2),
+};

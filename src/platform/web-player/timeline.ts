@@ -1,0 +1,88 @@
+import { KEY_BUFFER_UPDATE, KEY_CURRENT_POSITION, KEY_TOTAL_DURATION } from './names';
+
+/** What the timeline reply is read from: the media element's own attributes. */
+export interface TimelineSource {
+  readonly currentTime: number;
+  readonly duration: number;
+  readonly buffered: TimeRanges;
+}
+
+/**
+ * The reply of "METHOD_GET_DURATION_STATE": whole milliseconds; the total is -1 while the length is
+ * unknown or the stream is live; the buffer value is the end of the buffered range that holds the
+ * position (the position itself when nothing around it is buffered).
+ */
+export function timelineReply(media: TimelineSource, live: boolean): Record<string, number> {
+  const position = finiteMs(media.currentTime) ?? 0;
+  const duration = live ? undefined : finiteMs(media.duration);
+  let bufferedEnd = position;
+  const { buffered } = media;
+  const t = media.currentTime;
+  for (let i = 0; i < buffered.length; i++) {
+    // A small tolerance: right after a seek the position can sit a hair before the range it landed in.
+    if (buffered.start(i) - 0.1 <= t && t <= buffered.end(i)) {
+      bufferedEnd = Math.max(position, finiteMs(buffered.end(i)) ?? position);
+      break;
+    }
+  }
+  return {
+    [KEY_CURRENT_POSITION]: position,
+    [KEY_TOTAL_DURATION]: duration ?? -1,
+    [KEY_BUFFER_UPDATE]: bufferedEnd,
+  };
+}
+
+function finiteMs(seconds: number): number | undefined {
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : undefined;
+}
+
+/** One selectable rendition as the player engine lists it. */
+export interface LevelLike {
+  readonly width: number;
+  readonly height: number;
+  readonly bitrate: number;
+  readonly averageBitrate?: number;
+  readonly maxBitrate?: number;
+  readonly uri: string;
+  readonly url?: readonly string[];
+}
+
+export interface QualityRequest {
+  width: number;
+  height: number;
+  bitrate: number;
+  url: string;
+}
+
+/**
+ * Which level a quality change asks for: 'auto' for the automatic entry (all zeros), the index of the
+ * level whose URL matches, else of the one with the same width, height and bit rate; undefined when no
+ * level fits.
+ */
+export function pickLevel(
+  levels: readonly LevelLike[],
+  request: QualityRequest,
+): number | 'auto' | undefined {
+  if (request.width === 0 && request.height === 0 && request.bitrate === 0) return 'auto';
+  const wanted = normaliseUrl(request.url);
+  const byUrl = levels.findIndex(
+    (level) =>
+      normaliseUrl(level.uri) === wanted || (level.url ?? []).some((u) => normaliseUrl(u) === wanted),
+  );
+  if (byUrl >= 0) return byUrl;
+  const bySize = levels.findIndex(
+    (level) =>
+      level.width === request.width &&
+      level.height === request.height &&
+      [level.bitrate, level.averageBitrate, level.maxBitrate].includes(request.bitrate),
+  );
+  return bySize >= 0 ? bySize : undefined;
+}
+
+function normaliseUrl(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).href;
+  } catch {
+    return url;
+  }
+}

@@ -1,0 +1,296 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebServiceManager } from '../catalogue/WebServiceManager';
+import { appNavigator, Get } from '../kit';
+import { installPlatform, type Platform } from '../platform';
+import { ChannelMessenger, EventChannel, type EventSink, MethodChannel } from '../platform/channel';
+import type { AppLifecycleState } from '../platform/lifecycle/definitions';
+import { PlayerResource } from './channel/PlayerResource';
+import { type FetchHlsMasterPlaylist, QualityModel } from './hls';
+import { NativePlayerController } from './NativePlayerController';
+import { NativeVideoPlayer } from './NativeVideoPlayer';
+
+const URL = 'http://127.0.0.1/media/vod/master.m3u8';
+
+/** The device as the player sees it: lifecycle listeners we can fire, a wake lock that records. */
+function fakeDevice() {
+  const lifecycle = new Set<(s: AppLifecycleState) => void>();
+  const log: string[] = [];
+  const platform = {
+    lifecycle: {
+      onStateChange(listener: (s: AppLifecycleState) => void) {
+        lifecycle.add(listener);
+        return () => lifecycle.delete(listener);
+      },
+      onBackButton: () => () => undefined,
+      exitApp: async () => undefined,
+    },
+    wakeLock: {
+      enable: async () => void log.push('wake lock on'),
+      disable: async () => void log.push('wake lock off'),
+    },
+    orientation: { allowAll: async () => void log.push('rotation free') },
+    log: { line: (text: string) => void log.push(text) },
+    // A stream that never answers: the quality list stays pending unless a test hands a fetcher.
+    http: { get: () => new Promise(() => undefined) },
+  } as unknown as Platform;
+  return {
+    platform,
+    lifecycle,
+    log,
+    fire: (s: AppLifecycleState) => {
+      for (const listener of lifecycle) listener(s);
+    },
+  };
+}
+
+class FakeNative {
+  readonly messenger = new ChannelMessenger();
+  readonly channels = {
+    methodChannel: new MethodChannel('METHOD_CHANNEL_PLAYER', this.messenger),
+    eventChannel: new EventChannel('EVENT_CHANNEL_PLAYER', this.messenger),
+  };
+  readonly methods: string[] = [];
+  sink: EventSink | undefined;
+
+  constructor() {
+    new MethodChannel('METHOD_CHANNEL_PLAYER', this.messenger).setMethodCallHandler(({ method }) => {
+      this.methods.push(method);
+      if (method === 'METHOD_GET_DURATION_STATE') {
+        return { KEY_CURRENT_POSITION: 1234.0, KEY_TOTAL_DURATION: 6000, KEY_BUFFER_UPDATE: 4000 };
+      }
+      return method === 'METHOD_IS_PLAYING' ? false : null;
+    });
+    new EventChannel('EVENT_CHANNEL_PLAYER', this.messenger).setStreamHandler({
+      onListen: (sink) => {
+        this.sink = sink;
+      },
+      onCancel: () => {
+        this.sink = undefined;
+      },
+    });
+  }
+
+  async emit(type: string): Promise<void> {
+    this.sink!.success({ KEY_EVENT_TYPE: type });
+    await vi.advanceTimersByTimeAsync(1);
+  }
+}
+
+function fetcherWith(list: QualityModel[]): FetchHlsMasterPlaylist {
+  const fetcher = {
+    playerResource: new PlayerResource(URL),
+    qualities: undefined as QualityModel[] | undefined,
+    subtitlesLines: [],
+    getListQuality: async () => {
+      fetcher.qualities = list;
+      return list;
+    },
+  };
+  return fetcher as unknown as FetchHlsMasterPlaylist;
+}
+
+let device: ReturnType<typeof fakeDevice>;
+let native: FakeNative;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  device = fakeDevice();
+  installPlatform(device.platform);
+  native = new FakeNative();
+  vi.stubGlobal('reportError', () => undefined);
+});
+
+afterEach(() => {
+  Get.reset();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+async function startedController(list = [new QualityModel(0, 0, 0n, URL, true)]) {
+  const controller = new NativePlayerController({ navigator: appNavigator }, new PlayerResource(URL), {
+    channels: native.channels,
+    createFetcher: () => fetcherWith(list),
+  });
+  const rebuilds = vi.fn();
+  controller.bindView(rebuilds);
+  Get.put(NativePlayerController, controller);
+  await vi.advanceTimersByTimeAsync(1); // the quality list arrives and the client subscribes
+  return { controller, rebuilds };
+}
+
+const flags = (c: NativePlayerController) => ({
+  isLoading: c.isLoading,
+  isShowPlayPause: c.isShowPlayPause,
+  isShowController: c.isShowController,
+  playPauseIcon: c.playPauseIcon,
+});
+
+describe('NativePlayerController', () => {
+  it('reading the init-time fields before init is a programming error', () => {
+    const controller = new NativePlayerController({ navigator: appNavigator }, new PlayerResource(URL));
+    expect(() => controller.playerMethodManager).toThrow('read before onInit');
+    expect(() => controller.fetchHlsMasterPlaylist).toThrow('read before onInit');
+    expect(() => controller.playerMaterialBottomSheet).toThrow('read before onInit');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('turns a playback into flags: loading, ready, play, a second loading, finish', async () => {
+    const { controller, rebuilds } = await startedController();
+    expect(flags(controller)).toEqual({
+      isLoading: false,
+      isShowPlayPause: true,
+      isShowController: true,
+      playPauseIcon: 'play_arrow',
+    });
+    await native.emit('EVENT_LOADING');
+    expect(flags(controller)).toMatchObject({ isLoading: true, isShowPlayPause: false });
+    await native.emit('EVENT_READY_TO_PLAY');
+    expect(flags(controller)).toMatchObject({ isLoading: false, isShowPlayPause: true });
+    await native.emit('EVENT_PLAY');
+    expect(controller.playPauseIcon).toBe('pause_outlined');
+    await native.emit('EVENT_LOADING');
+    await native.emit('EVENT_PLAY');
+    // Play alone does not clear the spinner.
+    expect(flags(controller)).toMatchObject({ isLoading: true, isShowPlayPause: false });
+    await native.emit('EVENT_FINISH');
+    expect(flags(controller)).toEqual({
+      isLoading: false,
+      isShowPlayPause: true,
+      isShowController: true,
+      playPauseIcon: 'replay',
+    });
+    expect(controller.controllerTimer?.isActive).toBe(false);
+    expect(rebuilds.mock.calls.length).toBeGreaterThanOrEqual(6);
+    // The replay button then restarts, it never plays.
+    await controller.playerMethodManager.playByState();
+    await vi.advanceTimersByTimeAsync(2);
+    expect(native.methods).toContain('METHOD_RESTART');
+    expect(native.methods).not.toContain('METHOD_PLAY');
+  });
+
+  it('hides the controls every 8 s; play restarts the timer, pause cancels it', async () => {
+    const { controller } = await startedController();
+    await vi.advanceTimersByTimeAsync(7_990);
+    expect(controller.isShowController).toBe(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(controller.isShowController).toBe(false);
+
+    // A tap shows them; the periodic timer hides them again 8 s on.
+    controller.isShowController = true;
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(controller.isShowController).toBe(false);
+
+    controller.isShowController = true;
+    await vi.advanceTimersByTimeAsync(5_000);
+    await native.emit('EVENT_PLAY'); // restarts: 8 s from now, not 3 s
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(controller.isShowController).toBe(true);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(controller.isShowController).toBe(false);
+
+    controller.isShowController = true;
+    await native.emit('EVENT_PAUSE');
+    expect(controller.playPauseIcon).toBe('play_arrow');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(controller.isShowController).toBe(true);
+  });
+
+  it('keeps the last timeline sample and its position cut to whole milliseconds', async () => {
+    const { controller } = await startedController();
+    await vi.advanceTimersByTimeAsync(502);
+    expect(controller.durationState).toMatchObject({ progress: 1234, buffered: 4000, total: 6000 });
+    expect(controller.position).toBe(1234);
+    // The seek bar pushes a dragged position into the same stream.
+    controller.playerMethodManager.durationStateSink.add({ progress: 2500.7, buffered: 4000, total: 6000 });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.position).toBe(2500);
+  });
+
+  it('a completed download empties the quality list the client holds', async () => {
+    const list = [
+      new QualityModel(0, 0, 0n, URL, false),
+      new QualityModel(1280, 720, 852768n, `${URL}/720p`, false),
+    ];
+    const { controller, rebuilds } = await startedController(list);
+    expect(controller.playerMethodManager.listQuality).toBe(list);
+    rebuilds.mockClear();
+    await native.emit('EVENT_DOWNLOAD_STARTED');
+    expect(list).toHaveLength(2);
+    await native.emit('EVENT_DOWNLOAD_COMPLETED');
+    expect(controller.playerMethodManager.listQuality).toEqual([]);
+    expect(rebuilds).toHaveBeenCalledTimes(2);
+  });
+
+  it('pauses when the app goes to the background, and only then', async () => {
+    await startedController();
+    device.fire('inactive');
+    device.fire('resumed');
+    device.fire('detached');
+    await vi.advanceTimersByTimeAsync(2);
+    expect(native.methods).not.toContain('METHOD_PAUSE');
+    device.fire('paused');
+    await vi.advanceTimersByTimeAsync(2);
+    expect(native.methods).toContain('METHOD_PAUSE');
+  });
+
+  it('closing ends the poll, the hiding timer, every subscription and the lifecycle callback', async () => {
+    const { controller, rebuilds } = await startedController();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(native.sink).toBeDefined();
+    expect(device.lifecycle.size).toBe(1);
+
+    Get.delete(NativePlayerController);
+    expect(controller.isClosed).toBe(true);
+    // Only the reply of the poll that was in flight is still to arrive; it is dropped.
+    await vi.advanceTimersByTimeAsync(5);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(native.sink).toBeUndefined();
+    expect(device.lifecycle.size).toBe(0);
+
+    const polls = native.methods.length;
+    rebuilds.mockClear();
+    await vi.advanceTimersByTimeAsync(60_000);
+    controller.playerMethodManager.durationStateSink.add({ progress: 1, buffered: 1, total: 1 });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(native.methods.length).toBe(polls);
+    expect(rebuilds).not.toHaveBeenCalled();
+  });
+});
+
+describe('NativeVideoPlayer', () => {
+  it('without a registered native view shows "Error no view type" with the controls over it; leaving cleans up', async () => {
+    const interstitial = vi.fn(() => device.log.push('interstitial'));
+    const service = new WebServiceManager();
+    service.showChoosedInterstitialAd = interstitial;
+    Get.put(WebServiceManager, service);
+
+    const page = render(<NativeVideoPlayer url={URL} />);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('Error no view type')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(device.log).toEqual(['wake lock on', 'rotation free']);
+    const controller = Get.find(NativePlayerController);
+    expect(controller.playerResource.videoUrl).toBe(URL);
+
+    page.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(device.log).toEqual(['wake lock on', 'rotation free', 'interstitial', 'wake lock off']);
+    expect(Get.isRegistered(NativePlayerController)).toBe(false);
+    expect(controller.isClosed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(device.lifecycle.size).toBe(0);
+  });
+
+  it('opening the player again makes a fresh controller', async () => {
+    Get.put(WebServiceManager, new WebServiceManager());
+    const first = render(<NativeVideoPlayer url={URL} />);
+    const one = Get.find(NativePlayerController);
+    first.unmount();
+    render(<NativeVideoPlayer url={`${URL}?again`} />);
+    const two = Get.find(NativePlayerController);
+    expect(two).not.toBe(one);
+    expect(two.playerResource.videoUrl).toBe(`${URL}?again`);
+    expect(one.isClosed).toBe(true);
+  });
+});

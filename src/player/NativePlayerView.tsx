@@ -1,0 +1,74 @@
+import { type CSSProperties, useState } from 'react';
+import { appNavigator, useScopedController } from '../kit';
+import { PlatformView } from '../platform/channel';
+import { type PlayerResource, playerResourceToJson } from './channel/PlayerResource';
+import { KEY_PLAY_WHEN_READY, KEY_PLAYER_RESOURCE, VIEW_TYPE_PLAYER } from './channel/protocol';
+import { NativePlayerController, type NativePlayerControllerOptions } from './NativePlayerController';
+import styles from './NativePlayerView.module.css';
+import { PlayerLoading, PlayerOverlayController } from './playerParts';
+import { PlayerKidSubtitlesDrawer } from './subtitles/PlayerKidSubtitlesDrawer';
+
+export interface NativePlayerViewProps {
+  playerResource: PlayerResource;
+  playWhenReady: boolean;
+  /** Infinity (unbounded) fills the page. */
+  width?: number;
+  height?: number;
+  /** Test seam: channels and fetcher of the controller. */
+  controllerOptions?: NativePlayerControllerOptions;
+}
+
+/** The creation parameters of the native view: the resource as compact JSON and the autostart flag. */
+export function creationParams(playerResource: PlayerResource, playWhenReady: boolean) {
+  return {
+    [KEY_PLAYER_RESOURCE]: playerResourceToJson(playerResource),
+    [KEY_PLAY_WHEN_READY]: playWhenReady,
+  };
+}
+
+/** The native surface: the view registered for the player type, in a black box aligned top-centre. */
+function crossPlatform(playerResource: PlayerResource, playWhenReady: boolean) {
+  return (
+    <div className={styles.surface}>
+      <PlatformView
+        viewType={VIEW_TYPE_PLAYER}
+        creationParams={creationParams(playerResource, playWhenReady)}
+      />
+    </div>
+  );
+}
+
+function size(value: number | undefined): string {
+  return value === undefined || !Number.isFinite(value) ? '100%' : `${value}px`;
+}
+
+/**
+ * The player module's view: one controller per playback, registered while the view is inserted and
+ * removed (and closed) with it, and the four layers over each other: native surface, subtitles,
+ * controls, loading.
+ */
+export function NativePlayerView({
+  playerResource,
+  playWhenReady,
+  width = Number.POSITIVE_INFINITY,
+  height = Number.POSITIVE_INFINITY,
+  controllerOptions,
+}: NativePlayerViewProps) {
+  // The first build's resource is the one played; later builds make no new controller.
+  const [created] = useState(
+    () => () => new NativePlayerController({ navigator: appNavigator }, playerResource, controllerOptions),
+  );
+  const controller = useScopedController(NativePlayerController, created);
+  const box: CSSProperties = { width: size(width), height: size(height) };
+  return (
+    <div className={styles.box} style={box} data-testid="native-player-view">
+      {crossPlatform(controller.playerResource, playWhenReady)}
+      <PlayerKidSubtitlesDrawer
+        controller={controller}
+        subtitlesLines={controller.fetchHlsMasterPlaylist.subtitlesLines}
+      />
+      <PlayerOverlayController controller={controller} width={width} height={height} />
+      <PlayerLoading controller={controller} />
+    </div>
+  );
+}
