@@ -93,6 +93,10 @@ for (const mode of ['production', 'development'] as const) {
         expect.arrayContaining(['news', 'sports', 'coming soon']),
       );
 
+      // On screen: the Live TV tab lists the demo's categories that have channels, by capitalised name.
+      await expect(page.getByText('News', { exact: true })).toBeVisible();
+      await expect(page.getByText('Sports', { exact: true })).toBeVisible();
+
       await expect
         .poll(() => server.log.filter((line) => / catalogue \d+/.test(line)))
         .toEqual([expect.stringMatching(/ catalogue 200$/)]);
