@@ -97,9 +97,11 @@ for (const mode of ['production', 'development'] as const) {
       await expect(page.getByText('News', { exact: true })).toBeVisible();
       await expect(page.getByText('Sports', { exact: true })).toBeVisible();
 
-      await expect
-        .poll(() => server.log.filter((line) => / catalogue \d+/.test(line)))
-        .toEqual([expect.stringMatching(/ catalogue 200$/)]);
+      // One line per catalogue request. The dev server may reload the page once while it prepares its
+      // dependencies on a first run, so there can be more than one request; each must have been a 200.
+      const catalogueLines = () => server.log.filter((line) => / catalogue \d+/.test(line));
+      await expect.poll(() => catalogueLines().length).toBeGreaterThan(0);
+      for (const line of catalogueLines()) expect(line).toMatch(/ catalogue 200$/);
       // The log names the status, never the access token or the endpoint's path.
       const token = new URL(response.url()).searchParams.get('token')!;
       expect(server.log.join('\n')).not.toContain(token);
