@@ -50,32 +50,102 @@ export class HlsMasterPlaylist extends HlsPlaylist {
   }
 }
 
-/** One media segment. Times are microseconds as bigint: a long playlist's running sum may pass 2^53. */
+/** One media segment. Its times are 64-bit microseconds. */
 export class Segment {
   constructor(
+    /** From the #EXTINF line before the segment's URI; absent when none came since the previous one. */
     readonly durationUs: bigint | undefined,
+    /** Sum of the earlier segments' durations; absent until a duration has been counted. */
     readonly relativeStartUs: bigint | undefined,
   ) {}
 }
 
+/**
+ * The segments of a media playlist as one column of durations, filled while the playlist is read and
+ * turned into `Segment` records only when they are asked for. A long playlist then costs one typed
+ * array instead of tens of thousands of records for the garbage collector to move mid-parse.
+ *
+ * Exactness: each duration is a truncated double, i.e. an exact integer, and a Float64Array holds any
+ * double exactly; the running relative start is summed in bigint when the records are made, so no
+ * value is ever rounded.
+ */
+export class SegmentList {
+  private durations = new Float64Array(256);
+  private count = 0;
+  private firstTimed = -1;
+
+  get length(): number {
+    return this.count;
+  }
+
+  /** Appends a segment; `durationUs` is a whole number of microseconds or absent. */
+  add(durationUs: number | undefined): void {
+    if (this.count === this.durations.length) {
+      const grown = new Float64Array(this.count * 2);
+      grown.set(this.durations);
+      this.durations = grown;
+    }
+    if (durationUs !== undefined && this.firstTimed === -1) this.firstTimed = this.count;
+    this.durations[this.count++] = durationUs ?? Number.NaN;
+  }
+
+  /** True when the last segment has neither a duration nor a relative start. */
+  lastIsUntimed(): boolean {
+    const last = this.count - 1;
+    return (
+      last >= 0 && Number.isNaN(this.durations[last]!) && (this.firstTimed === -1 || this.firstTimed >= last)
+    );
+  }
+
+  toSegments(): Segment[] {
+    const out: Segment[] = [];
+    let relativeStartUs: bigint | undefined;
+    for (let i = 0; i < this.count; i++) {
+      const d = this.durations[i]!;
+      const durationUs = Number.isNaN(d) ? undefined : microsToInt64(d);
+      out.push(new Segment(durationUs, relativeStartUs));
+      if (durationUs !== undefined) relativeStartUs = (relativeStartUs ?? 0n) + durationUs;
+    }
+    return out;
+  }
+}
+
+const INT64_MAX = 0x7fffffffffffffffn;
+const INT64_MIN = -0x8000000000000000n;
+const TWO_POW_63 = 2 ** 63;
+
+/** A whole number of microseconds as a 64-bit integer; beyond that range it saturates. */
+export function microsToInt64(us: number): bigint {
+  if (us >= TWO_POW_63) return INT64_MAX;
+  if (us < -TWO_POW_63) return INT64_MIN;
+  return BigInt(us);
+}
+
 export class HlsMediaPlaylist extends HlsPlaylist {
+  private _segments: Segment[] | undefined;
+
   private constructor(
     baseUri: string,
     hasIndependentSegments: boolean,
-    readonly segments: readonly Segment[],
+    private readonly _segmentList: SegmentList,
     readonly startOffsetUs: bigint | undefined,
   ) {
     super(baseUri, hasIndependentSegments);
   }
 
+  /** The segments in playlist order. */
+  get segments(): readonly Segment[] {
+    this._segments ??= this._segmentList.toSegments();
+    return this._segments;
+  }
+
   static create(
     baseUri: string,
     hasIndependentSegments: boolean,
-    segments: readonly Segment[],
+    segments: SegmentList,
     startOffsetUs: bigint | undefined,
   ): HlsMediaPlaylist {
-    const last = segments[segments.length - 1];
-    if (last !== undefined && last.relativeStartUs === undefined && last.durationUs === undefined) {
+    if (segments.lastIsUntimed()) {
       throw new ArgumentError('The last segment has neither a start time nor a duration');
     }
     return new HlsMediaPlaylist(baseUri, hasIndependentSegments, segments, startOffsetUs);

@@ -25,12 +25,18 @@ import {
   Variant,
   VariantInfo,
 } from './Format';
-import { HlsMasterPlaylist, HlsMediaPlaylist, type HlsPlaylist, Segment } from './HlsPlaylist';
+import {
+  HlsMasterPlaylist,
+  HlsMediaPlaylist,
+  type HlsPlaylist,
+  microsToInt64,
+  SegmentList,
+} from './HlsPlaylist';
 import { LibUtil } from './LibUtil';
+import { Lines } from './Lines';
 import { MimeTypes } from './MimeTypes';
 import { decodeBase64, readDouble, readInt64, readSafeInt, secondsToMicros } from './numbers';
 import * as P from './patterns';
-import { isBlank } from './whitespace';
 
 /** Variable name → value; a value is absent when an #EXT-X-DEFINE of a media playlist lacked one. */
 export type VariableDefinitions = Map<string, string | undefined>;
@@ -107,43 +113,40 @@ export class HlsPlaylistParser {
     return new HlsPlaylistParser(new HlsMasterPlaylist(''));
   }
 
-  /** Splits at "\n", "\r\n" or "\r" and parses the lines. */
+  /** Splits at "\n", "\r\n" or "\r" (a final line break adds no line) and parses the lines. */
   async parseString(uri: URL | string, content: string): Promise<HlsPlaylist> {
-    return this.parse(uri, content.split(P.LINE_BREAK));
+    return this._parseLines(uri, Lines.fromContent(content));
   }
 
   // Asynchronous in form only: the parse runs to completion without waiting for anything.
   async parse(uri: URL | string, lines: readonly string[]): Promise<HlsPlaylist> {
-    return this._parseSync(uri, lines);
+    return this._parseLines(uri, Lines.fromArray(lines));
   }
 
-  private _parseSync(uri: URL | string, input: readonly string[]): HlsPlaylist {
-    const lines: string[] = [];
-    for (const line of input) {
-      if (!isBlank(line)) lines.push(line);
-    }
-    if (lines.length === 0 || !this._checkPlaylistHeader(lines[0]!)) {
+  /** `lines` holds no blank line. */
+  private _parseLines(uri: URL | string, lines: Lines): HlsPlaylist {
+    if (lines.length === 0 || !this._checkPlaylistHeader(lines.line(0))) {
       throw new UnrecognizedInputFormatException('Input does not start with the #EXTM3U header.');
     }
     const extraLines = lines.slice(1);
     let isMedia = false;
     let isMaster = false;
-    for (const line of extraLines) {
-      if (line.charCodeAt(0) !== 0x23) continue;
-      if (line.startsWith(TAG_STREAM_INF)) {
+    for (let i = 0; i < extraLines.length; i++) {
+      if (extraLines.firstCharCode(i) !== 0x23) continue;
+      if (extraLines.startsWith(i, TAG_STREAM_INF)) {
         isMaster = true;
         break;
       }
       if (
         !isMedia &&
-        (line.startsWith(TAG_TARGET_DURATION) ||
-          line.startsWith(TAG_MEDIA_SEQUENCE) ||
-          line.startsWith(TAG_MEDIA_DURATION) ||
-          line.startsWith(TAG_KEY) ||
-          line.startsWith(TAG_BYTERANGE) ||
-          line === TAG_DISCONTINUITY ||
-          line === TAG_DISCONTINUITY_SEQUENCE ||
-          line === TAG_ENDLIST)
+        (extraLines.startsWith(i, TAG_TARGET_DURATION) ||
+          extraLines.startsWith(i, TAG_MEDIA_SEQUENCE) ||
+          extraLines.startsWith(i, TAG_MEDIA_DURATION) ||
+          extraLines.startsWith(i, TAG_KEY) ||
+          extraLines.startsWith(i, TAG_BYTERANGE) ||
+          extraLines.equals(i, TAG_DISCONTINUITY) ||
+          extraLines.equals(i, TAG_DISCONTINUITY_SEQUENCE) ||
+          extraLines.equals(i, TAG_ENDLIST))
       ) {
         isMedia = true;
       }
@@ -151,7 +154,7 @@ export class HlsPlaylistParser {
     if (!isMaster && !isMedia) throw new FormatException("extraLines doesn't have valid tag");
     const baseUri = toUriText(uri);
     return isMaster
-      ? this._parseMasterPlaylist(extraLines, baseUri)
+      ? this._parseMasterPlaylist(extraLines.toArray(), baseUri)
       : this._parseMediaPlaylist(this.masterPlaylist, extraLines, baseUri);
   }
 
@@ -481,37 +484,44 @@ export class HlsPlaylistParser {
     });
   }
 
-  _parseMediaPlaylist(
-    masterPlaylist: HlsMasterPlaylist,
-    lines: readonly string[],
-    baseUri: string,
-  ): HlsMediaPlaylist {
+  /** `lines` are those after the header, none blank. */
+  _parseMediaPlaylist(masterPlaylist: HlsMasterPlaylist, lines: Lines, baseUri: string): HlsMediaPlaylist {
     const variableDefinitions: VariableDefinitions = new Map();
-    const segments: Segment[] = [];
+    const segments = new SegmentList();
     let hasIndependentSegments = masterPlaylist.hasIndependentSegments;
     let startOffsetUs: bigint | undefined;
-    let pendingDurationUs: bigint | undefined;
-    let relativeStartUs: bigint | undefined;
+    let pendingDurationUs: number | undefined;
     // RFC 8216 4.3.2.4: the key in effect. The media sequence, byte ranges, DRM scheme data and
     // discontinuity count are not carried into the record, so of those only the readings that can fail
     // are made.
     let keyUri: string | undefined;
     let iv: string | undefined;
     let hasProgramDateTime = false;
+    // Segments of one playlist mostly share one #EXTINF line: it is read once.
+    let lastDurationLine: string | undefined;
+    let lastDurationUs = 0;
 
     for (let i = 0; i < lines.length; i++) {
-      const line = lines[i]!;
-      if (line.charCodeAt(0) !== 0x23) {
-        // A segment URI. The URI, byte range and key state are validated, not carried into the record.
-        segments.push(new Segment(pendingDurationUs, relativeStartUs));
-        if (pendingDurationUs !== undefined) relativeStartUs = (relativeStartUs ?? 0n) + pendingDurationUs;
+      if (lines.firstCharCode(i) !== 0x23) {
+        // A segment URI. The URI itself is not carried into the record.
+        segments.add(pendingDurationUs);
         pendingDurationUs = undefined;
-        continue;
-      }
-      if (line.startsWith(TAG_MEDIA_DURATION)) {
-        // The title after the comma is not used; reading it could only record unused variables.
-        pendingDurationUs = secondsToMicros(readDouble(this._required(line, P.MEDIA_DURATION)));
-      } else if (line.startsWith(TAG_KEY)) {
+      } else if (lines.startsWith(i, TAG_MEDIA_DURATION)) {
+        if (lastDurationLine === undefined || !lines.equals(i, lastDurationLine)) {
+          const line = lines.line(i);
+          // The title after the comma is not used; reading it could only record unused variables.
+          lastDurationUs = secondsToMicros(readDouble(this._required(line, P.MEDIA_DURATION)));
+          lastDurationLine = line;
+        }
+        pendingDurationUs = lastDurationUs;
+      } else if (lines.startsWith(i, TAG_PROGRAM_DATE_TIME)) {
+        if (!hasProgramDateTime) {
+          const line = lines.line(i);
+          LibUtil.parseXsDateTime(line.slice(line.indexOf(':') + 1));
+          hasProgramDateTime = true;
+        }
+      } else if (lines.startsWith(i, TAG_KEY)) {
+        const line = lines.line(i);
         const method = this._parseStringAttr(line, P.METHOD, undefined, variableDefinitions);
         const keyFormat = this._parseStringAttr(line, P.KEYFORMAT, KEYFORMAT_IDENTITY, variableDefinitions)!;
         if (method === METHOD_NONE) {
@@ -530,16 +540,14 @@ export class HlsPlaylistParser {
             keyUri = undefined;
           }
         }
-      } else if (line.startsWith(TAG_PROGRAM_DATE_TIME)) {
-        if (!hasProgramDateTime) {
-          LibUtil.parseXsDateTime(line.slice(line.indexOf(':') + 1));
-          hasProgramDateTime = true;
-        }
-      } else if (line.startsWith(TAG_PLAYLIST_TYPE)) {
+      } else if (lines.startsWith(i, TAG_PLAYLIST_TYPE)) {
         // VOD or EVENT: no effect on what is kept.
-      } else if (line.startsWith(TAG_START)) {
-        startOffsetUs = secondsToMicros(readDouble(this._required(line, P.TIME_OFFSET)));
-      } else if (line.startsWith(TAG_INIT_SEGMENT)) {
+      } else if (lines.startsWith(i, TAG_START)) {
+        startOffsetUs = microsToInt64(
+          secondsToMicros(readDouble(this._required(lines.line(i), P.TIME_OFFSET))),
+        );
+      } else if (lines.startsWith(i, TAG_INIT_SEGMENT)) {
+        const line = lines.line(i);
         this._parseStringAttr(line, P.URI, undefined, variableDefinitions);
         const byteRange = this._parseStringAttr(line, P.ATTR_BYTERANGE, undefined, variableDefinitions);
         if (byteRange !== undefined) readByteRange(byteRange);
@@ -549,13 +557,14 @@ export class HlsPlaylistParser {
             'The encryption IV attribute must be present when an initialization segment is encrypted with METHOD=AES-128.',
           );
         }
-      } else if (line.startsWith(TAG_TARGET_DURATION)) {
-        readInt64(this._required(line, P.TARGET_DURATION));
-      } else if (line.startsWith(TAG_MEDIA_SEQUENCE)) {
-        readInt64(this._required(line, P.MEDIA_SEQUENCE));
-      } else if (line.startsWith(TAG_VERSION)) {
-        readInt64(this._required(line, P.VERSION));
-      } else if (line.startsWith(TAG_DEFINE)) {
+      } else if (lines.startsWith(i, TAG_TARGET_DURATION)) {
+        readInt64(this._required(lines.line(i), P.TARGET_DURATION));
+      } else if (lines.startsWith(i, TAG_MEDIA_SEQUENCE)) {
+        readInt64(this._required(lines.line(i), P.MEDIA_SEQUENCE));
+      } else if (lines.startsWith(i, TAG_VERSION)) {
+        readInt64(this._required(lines.line(i), P.VERSION));
+      } else if (lines.startsWith(i, TAG_DEFINE)) {
+        const line = lines.line(i);
         const importName = this._parseStringAttr(line, P.IMPORT, undefined, variableDefinitions);
         if (importName !== undefined) {
           if (masterPlaylist.variableDefinitions.has(importName)) {
@@ -568,11 +577,12 @@ export class HlsPlaylistParser {
           // are not empty), so it is not stored at all; a value-less one leaves its name undefined.
           if (name !== undefined) variableDefinitions.set(name, value);
         }
-      } else if (line.startsWith(TAG_BYTERANGE)) {
-        readByteRange(this._required(line, P.BYTERANGE));
-      } else if (line.startsWith(TAG_DISCONTINUITY_SEQUENCE)) {
+      } else if (lines.startsWith(i, TAG_BYTERANGE)) {
+        readByteRange(this._required(lines.line(i), P.BYTERANGE));
+      } else if (lines.startsWith(i, TAG_DISCONTINUITY_SEQUENCE)) {
+        const line = lines.line(i);
         readInt64(line.slice(line.indexOf(':') + 1));
-      } else if (line === TAG_INDEPENDENT_SEGMENTS) {
+      } else if (lines.equals(i, TAG_INDEPENDENT_SEGMENTS)) {
         hasIndependentSegments = true;
       }
       // #EXT-X-DISCONTINUITY, #EXT-X-GAP, #EXT-X-ENDLIST and every other comment or tag: no effect.

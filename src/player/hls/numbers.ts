@@ -38,18 +38,12 @@ export function readDouble(text: string): number {
   return value;
 }
 
-const INT64_MAX_AS_NUMBER = 2 ** 63;
-
 /**
- * Seconds to whole microseconds, truncated toward zero. The product is a double, and a truncated double
- * is an exact integer, so BigInt() of it is exact; values beyond the 64-bit range saturate, as a 64-bit
- * conversion of a double does.
+ * Seconds to whole microseconds, truncated toward zero. The result is a double holding an integer
+ * (exact as such); `microsToInt64` turns it into a 64-bit integer, saturating beyond that range.
  */
-export function secondsToMicros(seconds: number): bigint {
-  const us = Math.trunc(seconds * 1_000_000);
-  if (us >= INT64_MAX_AS_NUMBER) return INT64_MAX;
-  if (us < -INT64_MAX_AS_NUMBER) return INT64_MIN;
-  return BigInt(us);
+export function secondsToMicros(seconds: number): number {
+  return Math.trunc(seconds * 1_000_000);
 }
 
 function clip(text: string): string {

@@ -1,0 +1,196 @@
+// The HLS playlist parser against hls.js's M3U8Parser, m3u8-parser and hls-parser, on the same generated
+// inputs in the same process, plus the adversarial inputs that must parse or fail within 100 ms.
+import { M3U8Parser } from 'hls.js';
+import * as hlsParser from 'hls-parser';
+// @ts-expect-error m3u8-parser ships no type declarations
+import { Parser as M3u8Parser } from 'm3u8-parser';
+import { HlsPlaylistParser } from '../src/player/hls/index';
+
+const BASE = 'https://cdn.example.com/live/channel/index.m3u8';
+
+export function mediaPlaylist(segments: number): string {
+  const out = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:6',
+    '#EXT-X-TARGETDURATION:6',
+    '#EXT-X-MEDIA-SEQUENCE:1000',
+    '#EXT-X-DISCONTINUITY-SEQUENCE:3',
+    '#EXT-X-INDEPENDENT-SEGMENTS',
+  ];
+  const start = Date.UTC(2024, 0, 1, 0, 0, 0);
+  for (let i = 0; i < segments; i++) {
+    if (i % 10 === 0) {
+      const iv = (0x1000 + i).toString(16).padStart(32, '0');
+      out.push(`#EXT-X-KEY:METHOD=AES-128,URI="https://keys.example.com/key/${i / 10}",IV=0x${iv}`);
+    }
+    out.push(`#EXT-X-PROGRAM-DATE-TIME:${new Date(start + i * 6006).toISOString()}`);
+    out.push('#EXTINF:6.006,');
+    out.push(`segment_${1000 + i}.ts`);
+  }
+  out.push('#EXT-X-ENDLIST');
+  return `${out.join('\n')}\n`;
+}
+
+function masterPlaylist(variants: number): string {
+  const out = ['#EXTM3U', '#EXT-X-VERSION:6', '#EXT-X-INDEPENDENT-SEGMENTS'];
+  for (const [lang, name] of [
+    ['en', 'English'],
+    ['fr', 'Français'],
+    ['de', 'Deutsch'],
+    ['es', 'Español'],
+  ]) {
+    out.push(
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",LANGUAGE="${lang}",NAME="${name}",AUTOSELECT=YES,DEFAULT=${lang === 'en' ? 'YES' : 'NO'},CHANNELS="2",URI="audio/${lang}/index.m3u8"`,
+      `#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="${lang}",NAME="${name}",AUTOSELECT=YES,FORCED=NO,URI="subs/${lang}/index.m3u8"`,
+    );
+  }
+  out.push('#EXT-X-MEDIA:TYPE=CLOSED-CAPTIONS,GROUP-ID="cc",LANGUAGE="en",NAME="English",INSTREAM-ID="CC1"');
+  for (let i = 0; i < variants; i++) {
+    const height = 144 + ((i * 36) % 1000);
+    const width = Math.round((height * 16) / 9);
+    const bandwidth = 200_000 + i * 150_000;
+    out.push(
+      `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},AVERAGE-BANDWIDTH=${Math.round(bandwidth * 0.9)},CODECS="avc1.64001f,mp4a.40.2",RESOLUTION=${width}x${height},FRAME-RATE=29.970,AUDIO="aud",SUBTITLES="subs",CLOSED-CAPTIONS="cc"`,
+      `video/${i}/index.m3u8`,
+    );
+  }
+  return `${out.join('\n')}\n`;
+}
+
+type Runner = (text: string) => Promise<unknown> | unknown;
+
+const ours: Runner = (text) => HlsPlaylistParser.create().parseString(BASE, text);
+
+const peersMedia: Record<string, Runner> = {
+  'hls.js': (text) => M3U8Parser.parseLevelPlaylist(text, BASE, 0, 'main' as never, 0, null),
+  'm3u8-parser': (text) => {
+    const p = new M3u8Parser();
+    p.push(text);
+    p.end();
+    return p.manifest;
+  },
+  'hls-parser': (text) => hlsParser.parse(text),
+};
+
+const peersMaster: Record<string, Runner> = {
+  ...peersMedia,
+  'hls.js': (text) => {
+    const parsed = M3U8Parser.parseMasterPlaylist(text, BASE);
+    return M3U8Parser.parseMasterPlaylistMedia(text, BASE, parsed);
+  },
+};
+
+/** Median milliseconds per parse, after warming up. */
+async function time(run: Runner, text: string, minRuns: number): Promise<number> {
+  const warmEnd = performance.now() + 150;
+  while (performance.now() < warmEnd) await run(text);
+  const samples: number[] = [];
+  const end = performance.now() + 600;
+  while (samples.length < minRuns || performance.now() < end) {
+    const t0 = performance.now();
+    await run(text);
+    samples.push(performance.now() - t0);
+    if (samples.length >= 2000) break;
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)]!;
+}
+
+const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
+
+async function compare(label: string, text: string, peers: Record<string, Runner>): Promise<number> {
+  const oursMs = await time(ours, text, 5);
+  const peerMs: Record<string, number> = {};
+  for (const [name, run] of Object.entries(peers)) peerMs[name] = await time(run, text, 5);
+  const fastest = Math.min(...Object.values(peerMs));
+  const line = Object.entries(peerMs)
+    .map(([name, ms]) => `${name} ${fmt(ms)}`)
+    .join(', ');
+  console.log(`${label}: ours ${fmt(oursMs)}; ${line}`);
+  const vsHls = oursMs / peerMs['hls.js']!;
+  const vsFastest = oursMs / fastest;
+  console.log(
+    `  ours/hls.js ${vsHls.toFixed(2)} (target <= 0.8 ${vsHls <= 0.8 ? 'met' : 'MISSED'}), ` +
+      `ours/fastest peer ${vsFastest.toFixed(2)} (target <= 1.0 ${vsFastest <= 1 ? 'met' : 'MISSED'})`,
+  );
+  return oursMs;
+}
+
+async function adversarial(label: string, text: string): Promise<void> {
+  // Parsed twice: the first run pays for compilation, the second is the figure.
+  let outcome = '';
+  let ms = 0;
+  for (let i = 0; i < 2; i++) {
+    const t0 = performance.now();
+    try {
+      const playlist = await ours(text);
+      outcome = `parsed (${(playlist as object).constructor.name})`;
+    } catch (error) {
+      const text = String(error);
+      outcome = `failed: ${text.length > 70 ? `${text.slice(0, 70)}...` : text}`;
+    }
+    ms = performance.now() - t0;
+  }
+  console.log(`  ${label}: ${fmt(ms)} ${ms <= 100 ? 'ok' : 'OVER 100 ms'}; ${outcome}`);
+}
+
+export default async function bench(): Promise<void> {
+  const media: Record<number, number> = {};
+  for (const n of [1_000, 10_000, 50_000]) {
+    media[n] = await compare(`media ${n} segments`, mediaPlaylist(n), peersMedia);
+  }
+  const growth = media[50_000]! / media[10_000]!;
+  console.log(
+    `  time@50k / time@10k ${growth.toFixed(2)} (target <= 5.5 ${growth <= 5.5 ? 'met' : 'MISSED'})`,
+  );
+  for (const n of [20, 200]) await compare(`master ${n} variants`, masterPlaylist(n), peersMaster);
+
+  console.log('adversarial inputs (each must parse or fail within 100 ms):');
+  const mb = 1 << 20;
+  await adversarial('1 MB segment URI line', `#EXTM3U\n#EXTINF:6,\n${'a'.repeat(mb)}\n`);
+  await adversarial(
+    '1 MB of blanks in CODECS',
+    `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,CODECS="a${' '.repeat(mb)},b"\nv.m3u8\n`,
+  );
+  await adversarial(
+    '1 MB NAME=" without a closing quote',
+    `#EXTM3U\n#EXT-X-DEFINE:${'NAME="x'.repeat(mb / 7)}\n`,
+  );
+  await adversarial(
+    '1 MB of BANDWIDTH= repeats',
+    `#EXTM3U\n#EXT-X-STREAM-INF:${'xBANDWIDTH='.repeat(mb / 11)}\nv.m3u8\n`,
+  );
+  await adversarial(
+    '1 MB of METHOD=NONE and blanks',
+    `#EXTM3U\n#EXT-X-KEY:${`METHOD=NONE${' '.repeat(50)}x`.repeat(mb / 62)}\n`,
+  );
+  await adversarial(
+    '1 MB date-time digits',
+    `#EXTM3U\n#EXTINF:1,\n#EXT-X-PROGRAM-DATE-TIME:${'2020-01-0'.repeat(mb / 9)}\na.ts\n`,
+  );
+  await adversarial('1 MB header line', `#EXTM3U${' \u00a0'.repeat(mb / 2)}\n#EXT-X-ENDLIST\n`);
+  await adversarial(
+    'lines ending in U+2028',
+    '#EXTM3U\u2028\n#EXTINF:6,\u2028\nseg.ts\u2028\n#EXT-X-ENDLIST\u2028\n',
+  );
+  await adversarial(
+    'lines ending in "\\r"',
+    '#EXTM3U\r#EXT-X-TARGETDURATION:6\r#EXTINF:6,\rseg.ts\r#EXT-X-ENDLIST\r',
+  );
+  await adversarial(
+    '"{$" x 100,000 in CODECS',
+    `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,CODECS="${'{$'.repeat(100_000)}"\nv.m3u8\n`,
+  );
+  await adversarial(
+    '"{$" x 100,000 as a variant URI',
+    `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n${'{$'.repeat(100_000)}\n`,
+  );
+  await adversarial(
+    '"{$a" x 100,000 unterminated',
+    `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv/${'{$a'.repeat(100_000)}\n`,
+  );
+  await adversarial(
+    '100,000 undefined references',
+    `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv/${Array.from({ length: 100_000 }, (_, i) => `{$v${i}}`).join('')}\n`,
+  );
+}

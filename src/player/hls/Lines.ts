@@ -1,0 +1,115 @@
+import { isWhiteSpace } from './whitespace';
+
+/**
+ * The non-blank lines of a playlist as ranges of one text. Tags are told apart in place, so the lines
+ * that need nothing but a look at their first characters (segment URIs, repeated date-times) never
+ * become strings of their own: a 50,000-segment playlist then costs a few ranges instead of 200,000
+ * strings for the garbage collector to move.
+ */
+export class Lines {
+  private constructor(
+    private readonly text: string,
+    // Typed arrays: their contents live outside the garbage-collected heap, so a long playlist's
+    // ranges are never scanned or moved.
+    private readonly starts: Int32Array,
+    private readonly ends: Int32Array,
+    readonly length: number,
+  ) {}
+
+  /** Splits at "\n", "\r\n" or "\r"; a final line break adds no line. Blank lines are dropped. */
+  static fromContent(content: string): Lines {
+    const ranges = new RangeBuilder(content.length >> 5);
+    const n = content.length;
+    if (content.indexOf('\r') === -1) {
+      let start = 0;
+      while (start < n) {
+        let end = content.indexOf('\n', start);
+        if (end === -1) end = n;
+        if (!blankRange(content, start, end)) ranges.add(start, end);
+        start = end + 1;
+      }
+    } else {
+      let start = 0;
+      for (let i = 0; i <= n; i++) {
+        const c = i === n ? 0x0a : content.charCodeAt(i);
+        if (c !== 0x0a && c !== 0x0d) continue;
+        if (!blankRange(content, start, i)) ranges.add(start, i);
+        if (c === 0x0d && content.charCodeAt(i + 1) === 0x0a) i++;
+        start = i + 1;
+      }
+    }
+    return new Lines(content, ranges.starts, ranges.ends, ranges.length);
+  }
+
+  /** The given lines, whatever they contain, each kept whole; blank ones are dropped. */
+  static fromArray(lines: readonly string[]): Lines {
+    const ranges = new RangeBuilder(lines.length);
+    let offset = 0;
+    for (const line of lines) {
+      if (!blankRange(line, 0, line.length)) ranges.add(offset, offset + line.length);
+      offset += line.length + 1;
+    }
+    // A tag compared past the end of a short line meets this "\n", which no tag contains.
+    return new Lines(lines.join('\n'), ranges.starts, ranges.ends, ranges.length);
+  }
+
+  /** The lines from `from` on. */
+  slice(from: number): Lines {
+    const from0 = Math.min(from, this.length);
+    return new Lines(this.text, this.starts.subarray(from0), this.ends.subarray(from0), this.length - from0);
+  }
+
+  line(i: number): string {
+    return this.text.slice(this.starts[i], this.ends[i]);
+  }
+
+  toArray(): string[] {
+    const out: string[] = [];
+    for (let i = 0; i < this.length; i++) out.push(this.line(i));
+    return out;
+  }
+
+  firstCharCode(i: number): number {
+    return this.text.charCodeAt(this.starts[i]!);
+  }
+
+  startsWith(i: number, prefix: string): boolean {
+    return this.ends[i]! - this.starts[i]! >= prefix.length && this.text.startsWith(prefix, this.starts[i]);
+  }
+
+  equals(i: number, value: string): boolean {
+    return this.ends[i]! - this.starts[i]! === value.length && this.text.startsWith(value, this.starts[i]);
+  }
+}
+
+class RangeBuilder {
+  starts: Int32Array;
+  ends: Int32Array;
+  length = 0;
+
+  constructor(capacity: number) {
+    this.starts = new Int32Array(Math.max(capacity, 16));
+    this.ends = new Int32Array(this.starts.length);
+  }
+
+  add(start: number, end: number): void {
+    if (this.length === this.starts.length) {
+      const starts = new Int32Array(this.length * 2);
+      starts.set(this.starts);
+      this.starts = starts;
+      const ends = new Int32Array(this.length * 2);
+      ends.set(this.ends);
+      this.ends = ends;
+    }
+    this.starts[this.length] = start;
+    this.ends[this.length] = end;
+    this.length++;
+  }
+}
+
+function blankRange(text: string, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) {
+    if (!isWhiteSpace(text.charCodeAt(i))) return false;
+  }
+  return true;
+}
