@@ -1,18 +1,31 @@
+import { encodeBase64, hash } from 'bcryptjs';
 import type { ReactElement, ReactNode } from 'react';
 import * as ads from '../ads';
 import type { MyAdModel } from '../ads/MyAdModel';
-import { Observable } from '../kit';
+import { catalogueEndpointUrl } from '../configs/endpoint';
+import { Controller, Observable } from '../kit';
+import { platform } from '../platform';
 import type { AdmobFullScreenAd, IronSourceError, IronSourceListener } from '../platform/ads';
+import { responseText } from '../platform/http/text';
+import { parseCatalogue } from './index';
 import { TvModel } from './records';
+
+/** bcrypt's cost factor for the secured token (2^10 rounds). */
+const BCRYPT_COST = 10;
+/** bcrypt takes exactly 16 bytes of salt. */
+const BCRYPT_SALT_BYTES = 16;
+const SECURED_TOKEN_KEY = 'secured_token=';
 
 /**
  * The app's one long-lived service: the catalogue, the loading flag and the ad mediation state.
  * Ad operations live in src/ads and are reached through the members below.
  */
-export class WebServiceManager implements IronSourceListener {
+export class WebServiceManager extends Controller implements IronSourceListener {
   readonly catalogue = new Observable<TvModel>(new TvModel());
   readonly activeAds = new Observable<MyAdModel[]>([]);
   readonly isLoading = new Observable<boolean>(true);
+  /** Base of every request: the configured endpoint, ending in an empty "secured_token=". */
+  readonly catalogueEndpointUrl: string;
 
   // Ad mediation state (src/ads reads and writes these).
   admobInterstitialAd: AdmobFullScreenAd | undefined = undefined;
@@ -27,9 +40,72 @@ export class WebServiceManager implements IronSourceListener {
   readonly isIronOfferwallAvailable = new Observable(false);
   readonly isIronInterstitialReady = new Observable(false);
 
-  async onInit(): Promise<void> {}
+  /** Sets the fields; starts nothing (the registry runs `onInit`). */
+  constructor(endpointUrl: string = catalogueEndpointUrl()) {
+    super();
+    this.catalogueEndpointUrl = endpointUrl;
+  }
 
-  async loadData(): Promise<void> {}
+  /** The start-up sequence, run once when the registry takes the service in; nobody awaits it. */
+  override async onInit(): Promise<void> {
+    await this.loadData();
+    await this.initPlatformState();
+    // Without an application record the sequence ends after the fetch: no push, no ads.
+    if (this.catalogue.value.data.length === 0) return;
+
+    // ---- Ad mediation: the active ad list, then the start-up of the networks it names. ----
+    // Nothing here is caught: a missing ad value or a failed SDK call ends start-up with no ads.
+    await ads.startAdMediation(this);
+    // ---- End of ad mediation. ----
+
+    super.onInit();
+  }
+
+  /** The request URL: the endpoint with a fresh secured token (bcrypt of the package name) appended. */
+  async crypToWebService(): Promise<string> {
+    const { packageInfo, random } = platform();
+    this.packageName = await packageInfo.packageName();
+    // The salt is made here from the platform's secure source rather than by bcryptjs's own fallbacks.
+    const saltBytes = random.secureBytes(BCRYPT_SALT_BYTES);
+    const salt = `$2b$${BCRYPT_COST}$${encodeBase64(saltBytes, BCRYPT_SALT_BYTES)}`;
+    const securedToken = await hash(this.packageName, salt);
+    return withSecuredToken(this.catalogueEndpointUrl, securedToken);
+  }
+
+  /**
+   * Fetches and decodes the catalogue. Never fails: on any failure the previous catalogue stays.
+   * `isLoading` is true while it runs.
+   */
+  async loadData(): Promise<void> {
+    this.isLoading.value = true;
+    let url: string | undefined;
+    try {
+      const { http } = platform();
+      url = await this.crypToWebService();
+      const response = await http.get(url);
+      if (response.status === 200) {
+        this.catalogue.value = parseCatalogue(responseText(response));
+      }
+    } catch (error) {
+      platform().log.line(`GetDataFromUrl failed: ${redacted(errorText(error), url)}`);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /** Configures push from the application record; with no record it does nothing. */
+  async initPlatformState(): Promise<void> {
+    const app = this.catalogue.value.data[0];
+    if (app === undefined) return;
+    const { push } = platform();
+    const appId = app.onesignalAppId;
+    if (appId !== null && appId !== '') {
+      await push.setAppId(appId);
+      push.disablePush(false);
+    } else {
+      push.disablePush(true);
+    }
+  }
 
   // Ad mediation: thin members over src/ads, which holds the logic.
 
@@ -113,4 +189,22 @@ export class WebServiceManager implements IronSourceListener {
   getBannerAdWidget(entry: MyAdModel): ReactNode {
     return ads.getBannerAdWidget(this, entry);
   }
+}
+
+/** Puts the token right after the final "secured_token=" (bcrypt's characters need no escaping). */
+export function withSecuredToken(endpointUrl: string, securedToken: string): string {
+  const at = endpointUrl.lastIndexOf(SECURED_TOKEN_KEY);
+  if (at === -1) throw new Error('The catalogue endpoint has no secured_token parameter');
+  const end = at + SECURED_TOKEN_KEY.length;
+  return endpointUrl.slice(0, end) + securedToken + endpointUrl.slice(end);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The request URL carries the access token: an error text that repeats it must not reach the log. */
+function redacted(text: string, url: string | undefined): string {
+  const withoutUrl = url === undefined ? text : text.replaceAll(url, '<catalogue request>');
+  return withoutUrl.replace(/((?:secured_)?token=)[^&\s"']*/g, '$1<hidden>');
 }

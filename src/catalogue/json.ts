@@ -6,10 +6,9 @@
  * or an exponent come back as `JsonReal`. Objects and arrays are plain; a repeated key keeps its last
  * value, as `JSON.parse` does.
  *
- * The usual document has no real numbers at all. For it the reader proves that with a cheap scan and
- * hands the text to `JSON.parse` (native, iterative, so deep nesting does not exhaust the stack). Only
- * a document that really holds a real number outside its strings goes through the reader below, which
- * is iterative too.
+ * The usual document has no real numbers where they matter. A cheap scan proves that and hands the
+ * text to `JSON.parse` (native, and iterative, so deep nesting does not exhaust the stack). Only a
+ * document that may hold such a number goes through the reader below, which is iterative too.
  */
 
 /** A number written with a fraction or an exponent ("3.0", "1e2"). */
@@ -33,10 +32,76 @@ export function isJsonObject(value: unknown): value is JsonObject {
  */
 const REAL_CANDIDATE = /(?:^|[\s:,[])-?\d+[.eE]/g;
 
-/** Decodes JSON text; throws `SyntaxError` on malformed text. */
-export function decodeJson(text: string): JsonValue {
-  if (!holdsRealNumber(text)) return JSON.parse(text) as JsonValue;
-  return new MarkedReader(text).read();
+/**
+ * Decodes JSON text; throws `SyntaxError` on malformed text.
+ *
+ * `watchedKeys`: when given, only numbers that are values of members with these names need to be told
+ * apart (a caller that reads integers under known keys and rejects numbers everywhere else); real
+ * numbers elsewhere may come back as plain numbers. Without it every number is told apart.
+ */
+export function decodeJson(text: string, watchedKeys?: WatchedKeys): JsonValue {
+  const exact = watchedKeys === undefined ? holdsRealNumber(text) : watchedKeys.mayHoldRealNumber(text);
+  return exact ? new MarkedReader(text).read() : (JSON.parse(text) as JsonValue);
+}
+
+/** Member names whose numbers must be told apart, with a fast test for real numbers under them. */
+export class WatchedKeys {
+  private readonly _names: ReadonlySet<string>;
+
+  /** `names` must be made of ASCII letters, digits and '_'. */
+  constructor(names: readonly string[]) {
+    for (const name of names) if (!/^\w+$/.test(name)) throw new Error(`Unsupported key ${name}`);
+    this._names = new Set(names);
+  }
+
+  /**
+   * False only when no member with a watched name has a real number as its value. A true answer may
+   * be wrong (the pattern can lie inside a string); that only costs the exact reader.
+   */
+  mayHoldRealNumber(text: string): boolean {
+    // A member name can also be spelled with escapes ("\u0069d" is "id"); for our names those are
+    // \u0030 to \u007a. Such text gets the full string-aware scan.
+    if (hasEscapedWordCharacter(text)) return holdsRealNumber(text);
+    // Every real number has a digit, then '.', 'e' or 'E', then a digit or sign. Few places in a
+    // catalogue look like that; for each, read backwards: digits, '-', ':', then a watched "name".
+    REAL_SHAPE.lastIndex = 0;
+    for (let match = REAL_SHAPE.exec(text); match !== null; match = REAL_SHAPE.exec(text)) {
+      let k = match.index - 1;
+      while (isDigit(text.charCodeAt(k))) k--;
+      if (text.charCodeAt(k) === 0x2d /* - */) k--;
+      k = skipSpaceBack(text, k);
+      if (text.charCodeAt(k) !== 0x3a /* : */) continue;
+      k = skipSpaceBack(text, k - 1);
+      if (text.charCodeAt(k) !== 0x22 /* " */) continue;
+      const open = text.lastIndexOf('"', k - 1);
+      if (open !== -1 && this._names.has(text.slice(open + 1, k))) return true;
+    }
+    return false;
+  }
+}
+
+const REAL_SHAPE = /\d[.eE][-+\d]/g;
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function skipSpaceBack(text: string, from: number): number {
+  let k = from;
+  for (;;) {
+    const c = text.charCodeAt(k);
+    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) k--;
+    else return k;
+  }
+}
+
+/** Whether "\\u0030" to "\\u007f" occurs (indexOf finds the rare backslash far faster than a regex). */
+function hasEscapedWordCharacter(text: string): boolean {
+  for (let at = text.indexOf('\\u00'); at !== -1; at = text.indexOf('\\u00', at + 4)) {
+    const c = text.charCodeAt(at + 4);
+    if (c >= 0x33 && c <= 0x37) return true;
+  }
+  return false;
 }
 
 /** True when a real-number token occurs outside the strings of `text` (for well-formed JSON). */

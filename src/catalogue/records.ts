@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, JsonReal, type JsonValue } from './json';
+import { isJsonObject, type JsonObject, JsonReal, type JsonValue, WatchedKeys } from './json';
 
 /**
  * The catalogue records. Each `fromJson` reads a decoded JSON object (see `decodeJson`): a missing or
@@ -23,40 +23,55 @@ function describe(value: JsonValue): string {
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
-function str(json: JsonObject, key: string, record: string): string | null {
-  const value = json[key];
+// The helpers take the value, not the object and key, so that each property read stays at its own
+// site in `fromJson` and sees one object shape (much faster than one shared read of many keys).
+
+function str(value: JsonValue | undefined, record: string, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   throw typeError(record, key, 'a string', value);
 }
 
+/** Every key that holds an integer, anywhere in the catalogue. */
+const INTEGER_KEYS = ['id', 'score_team_1', 'score_team_2', 'interstitial_time', 'order'] as const;
+type IntegerKey = (typeof INTEGER_KEYS)[number];
+
+/** What `decodeJson` must watch for the catalogue: real numbers are told apart under these keys. */
+export const catalogueIntegerKeys = new WatchedKeys(INTEGER_KEYS);
+
 /**
  * An integer is a number written without fraction or exponent (plain `number`s from `decodeJson`). One
  * too large to be held exactly is refused rather than silently rounded.
  */
-function int(json: JsonObject, key: string, record: string): number | null {
-  const value = json[key];
+function int(value: JsonValue | undefined, record: string, key: IntegerKey): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   throw typeError(record, key, 'an integer', value);
 }
 
-function bool(json: JsonObject, key: string, record: string): boolean | null {
-  const value = json[key];
+function bool(value: JsonValue | undefined, record: string, key: string): boolean | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value;
   throw typeError(record, key, 'true or false', value);
 }
 
-function obj<R>(json: JsonObject, key: string, record: string, read: (json: JsonObject) => R): R | null {
-  const value = json[key];
+function obj<R>(
+  value: JsonValue | undefined,
+  record: string,
+  key: string,
+  read: (json: JsonObject) => R,
+): R | null {
   if (value === undefined || value === null) return null;
   if (isJsonObject(value)) return read(value);
   throw typeError(record, key, 'an object', value);
 }
 
-function list<R>(json: JsonObject, key: string, record: string, read: (json: JsonObject) => R): R[] {
-  const value = json[key];
+function list<R>(
+  value: JsonValue | undefined,
+  record: string,
+  key: string,
+  read: (json: JsonObject) => R,
+): R[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw typeError(record, key, 'an array', value);
   const items: R[] = new Array(value.length);
@@ -79,7 +94,7 @@ export class TvModel {
   }
 
   static fromJson(json: JsonObject): TvModel {
-    return new TvModel({ data: list(json, 'data', 'TvModel', TvData.fromJson) });
+    return new TvModel({ data: list(json.data, 'TvModel', 'data', TvData.fromJson) });
   }
 }
 
@@ -126,23 +141,23 @@ export class TvData {
   static fromJson(json: JsonObject): TvData {
     const r = 'TvData';
     return new TvData({
-      token: str(json, 'token', r),
-      name: str(json, 'name', r),
-      image: str(json, 'image', r),
-      description: str(json, 'description', r),
-      adsActive: bool(json, 'ads_active', r),
-      active: bool(json, 'active', r),
-      ads: obj(json, 'ads', r, Ads.fromJson),
-      website: str(json, 'website', r),
-      onesignalAppId: str(json, 'onesignal_app_id', r),
-      shareMeMsg: str(json, 'share_me_msg', r),
-      fbPageLink: str(json, 'fb_page_link', r),
-      telegramLink: str(json, 'telegram_link', r),
-      instagramLink: str(json, 'instagram_link', r),
-      privacyPolicyLink: str(json, 'privacy_policy_link', r),
-      channelCategories: list(json, 'channel_categories', r, ChannelCategories.fromJson),
-      liveMatchesApi: list(json, 'live_matches_api', r, LiveMatchesApi.fromJson),
-      appConfig: str(json, 'app_config', r),
+      token: str(json.token, r, 'token'),
+      name: str(json.name, r, 'name'),
+      image: str(json.image, r, 'image'),
+      description: str(json.description, r, 'description'),
+      adsActive: bool(json.ads_active, r, 'ads_active'),
+      active: bool(json.active, r, 'active'),
+      ads: obj(json.ads, r, 'ads', Ads.fromJson),
+      website: str(json.website, r, 'website'),
+      onesignalAppId: str(json.onesignal_app_id, r, 'onesignal_app_id'),
+      shareMeMsg: str(json.share_me_msg, r, 'share_me_msg'),
+      fbPageLink: str(json.fb_page_link, r, 'fb_page_link'),
+      telegramLink: str(json.telegram_link, r, 'telegram_link'),
+      instagramLink: str(json.instagram_link, r, 'instagram_link'),
+      privacyPolicyLink: str(json.privacy_policy_link, r, 'privacy_policy_link'),
+      channelCategories: list(json.channel_categories, r, 'channel_categories', ChannelCategories.fromJson),
+      liveMatchesApi: list(json.live_matches_api, r, 'live_matches_api', LiveMatchesApi.fromJson),
+      appConfig: str(json.app_config, r, 'app_config'),
     });
   }
 }
@@ -165,11 +180,11 @@ export class ChannelCategories {
   static fromJson(json: JsonObject): ChannelCategories {
     const r = 'ChannelCategories';
     return new ChannelCategories({
-      id: int(json, 'id', r),
-      name: str(json, 'name', r),
-      slug: str(json, 'slug', r),
-      image: str(json, 'image', r),
-      channels: list(json, 'channels', r, Channels.fromJson),
+      id: int(json.id, r, 'id'),
+      name: str(json.name, r, 'name'),
+      slug: str(json.slug, r, 'slug'),
+      image: str(json.image, r, 'image'),
+      channels: list(json.channels, r, 'channels', Channels.fromJson),
     });
   }
 }
@@ -189,9 +204,9 @@ export class Channels {
   static fromJson(json: JsonObject): Channels {
     const r = 'Channels';
     return new Channels({
-      image: str(json, 'image', r),
-      name: str(json, 'name', r),
-      server: str(json, 'server', r),
+      image: str(json.image, r, 'image'),
+      name: str(json.name, r, 'name'),
+      server: str(json.server, r, 'server'),
     });
   }
 }
@@ -230,18 +245,18 @@ export class LiveMatchesApi {
   static fromJson(json: JsonObject): LiveMatchesApi {
     const r = 'LiveMatchesApi';
     return new LiveMatchesApi({
-      id: int(json, 'id', r),
-      scoreTeam1: int(json, 'score_team_1', r),
-      scoreTeam2: int(json, 'score_team_2', r),
-      timeZone: str(json, 'time_zone', r),
-      live: bool(json, 'live', r),
-      name: str(json, 'name', r),
-      datetime: str(json, 'datetime', r),
-      time: str(json, 'time', r),
-      league: obj(json, 'league', r, League.fromJson),
-      team1: obj(json, 'team1', r, Team1.fromJson),
-      team2: obj(json, 'team2', r, Team1.fromJson),
-      liveMatchServers: list(json, 'live_match_servers', r, LiveMatchServers.fromJson),
+      id: int(json.id, r, 'id'),
+      scoreTeam1: int(json.score_team_1, r, 'score_team_1'),
+      scoreTeam2: int(json.score_team_2, r, 'score_team_2'),
+      timeZone: str(json.time_zone, r, 'time_zone'),
+      live: bool(json.live, r, 'live'),
+      name: str(json.name, r, 'name'),
+      datetime: str(json.datetime, r, 'datetime'),
+      time: str(json.time, r, 'time'),
+      league: obj(json.league, r, 'league', League.fromJson),
+      team1: obj(json.team1, r, 'team1', Team1.fromJson),
+      team2: obj(json.team2, r, 'team2', Team1.fromJson),
+      liveMatchServers: list(json.live_match_servers, r, 'live_match_servers', LiveMatchServers.fromJson),
     });
   }
 }
@@ -260,7 +275,11 @@ export class Team1 {
 
   static fromJson(json: JsonObject): Team1 {
     const r = 'Team1';
-    return new Team1({ id: int(json, 'id', r), name: str(json, 'name', r), image: str(json, 'image', r) });
+    return new Team1({
+      id: int(json.id, r, 'id'),
+      name: str(json.name, r, 'name'),
+      image: str(json.image, r, 'image'),
+    });
   }
 }
 
@@ -275,7 +294,7 @@ export class League {
 
   static fromJson(json: JsonObject): League {
     const r = 'League';
-    return new League({ name: str(json, 'name', r), image: str(json, 'image', r) });
+    return new League({ name: str(json.name, r, 'name'), image: str(json.image, r, 'image') });
   }
 }
 
@@ -288,7 +307,7 @@ export class LiveMatchServers {
   }
 
   static fromJson(json: JsonObject): LiveMatchServers {
-    return new LiveMatchServers({ server: str(json, 'server', 'LiveMatchServers') });
+    return new LiveMatchServers({ server: str(json.server, 'LiveMatchServers', 'server') });
   }
 }
 
@@ -313,11 +332,11 @@ export class Ads {
   static fromJson(json: JsonObject): Ads {
     const r = 'Ads';
     return new Ads({
-      admob: obj(json, 'admob', r, Admob.fromJson),
-      fan: obj(json, 'fan', r, Fan.fromJson),
-      applovinMax: obj(json, 'applovin_max', r, ApplovinMax.fromJson),
-      ironsource: obj(json, 'ironsource', r, Ironsource.fromJson),
-      startapp: obj(json, 'startapp', r, Startapp.fromJson),
+      admob: obj(json.admob, r, 'admob', Admob.fromJson),
+      fan: obj(json.fan, r, 'fan', Fan.fromJson),
+      applovinMax: obj(json.applovin_max, r, 'applovin_max', ApplovinMax.fromJson),
+      ironsource: obj(json.ironsource, r, 'ironsource', Ironsource.fromJson),
+      startapp: obj(json.startapp, r, 'startapp', Startapp.fromJson),
     });
   }
 }
@@ -341,8 +360,8 @@ export class Configs {
     if (typeof active !== 'boolean') throw typeError(r, 'active', 'true or false', active ?? null);
     return new Configs({
       active,
-      interstitialTime: int(json, 'interstitial_time', r),
-      order: int(json, 'order', r),
+      interstitialTime: int(json.interstitial_time, r, 'interstitial_time'),
+      order: int(json.order, r, 'order'),
     });
   }
 }
@@ -365,10 +384,10 @@ export class Ids {
   static fromJson(json: JsonObject): Ids {
     const r = 'Ids';
     return new Ids({
-      admobAppId: str(json, 'admob_app_id', r),
-      admobBanner: str(json, 'admob_banner', r),
-      admobInterstitial: str(json, 'admob_interstitial', r),
-      admobInterstitialVideo: str(json, 'admob_interstitial_Video', r),
+      admobAppId: str(json.admob_app_id, r, 'admob_app_id'),
+      admobBanner: str(json.admob_banner, r, 'admob_banner'),
+      admobInterstitial: str(json.admob_interstitial, r, 'admob_interstitial'),
+      admobInterstitialVideo: str(json.admob_interstitial_Video, r, 'admob_interstitial_Video'),
     });
   }
 }
@@ -392,11 +411,11 @@ export class FanIds {
   static fromJson(json: JsonObject): FanIds {
     const r = 'FanIds';
     return new FanIds({
-      fanAppId: str(json, 'fan_app_id', r),
-      fanBanner: str(json, 'fan_banner', r),
-      fanInterstitial: str(json, 'fan_interstitial', r),
-      fanRewardedVideo: str(json, 'fan_rewarded_video', r),
-      fanNativeBanner: str(json, 'fan_native_banner', r),
+      fanAppId: str(json.fan_app_id, r, 'fan_app_id'),
+      fanBanner: str(json.fan_banner, r, 'fan_banner'),
+      fanInterstitial: str(json.fan_interstitial, r, 'fan_interstitial'),
+      fanRewardedVideo: str(json.fan_rewarded_video, r, 'fan_rewarded_video'),
+      fanNativeBanner: str(json.fan_native_banner, r, 'fan_native_banner'),
     });
   }
 }
@@ -416,9 +435,9 @@ export class ApplovinIds {
   static fromJson(json: JsonObject): ApplovinIds {
     const r = 'ApplovinIds';
     return new ApplovinIds({
-      applovinMaxBanner: str(json, 'applovin_max_banner', r),
-      applovinMaxInterstitial: str(json, 'applovin_max_interstitial', r),
-      applovinMaxRewardedVideo: str(json, 'applovin_max_rewarded_video', r),
+      applovinMaxBanner: str(json.applovin_max_banner, r, 'applovin_max_banner'),
+      applovinMaxInterstitial: str(json.applovin_max_interstitial, r, 'applovin_max_interstitial'),
+      applovinMaxRewardedVideo: str(json.applovin_max_rewarded_video, r, 'applovin_max_rewarded_video'),
     });
   }
 }
@@ -432,7 +451,9 @@ export class IronsourceIds {
   }
 
   static fromJson(json: JsonObject): IronsourceIds {
-    return new IronsourceIds({ ironsourceAppId: str(json, 'ironsource_app_id', 'IronsourceIds') });
+    return new IronsourceIds({
+      ironsourceAppId: str(json.ironsource_app_id, 'IronsourceIds', 'ironsource_app_id'),
+    });
   }
 }
 
@@ -444,7 +465,7 @@ export class StartappIds {
   }
 
   static fromJson(json: JsonObject): StartappIds {
-    return new StartappIds({ startappAppId: str(json, 'startapp_app_id', 'StartappIds') });
+    return new StartappIds({ startappAppId: str(json.startapp_app_id, 'StartappIds', 'startapp_app_id') });
   }
 }
 
@@ -459,8 +480,8 @@ export class Admob {
 
   static fromJson(json: JsonObject): Admob {
     return new Admob({
-      configs: obj(json, 'configs', 'Admob', Configs.fromJson),
-      ids: obj(json, 'ids', 'Admob', Ids.fromJson),
+      configs: obj(json.configs, 'Admob', 'configs', Configs.fromJson),
+      ids: obj(json.ids, 'Admob', 'ids', Ids.fromJson),
     });
   }
 }
@@ -476,8 +497,8 @@ export class Fan {
 
   static fromJson(json: JsonObject): Fan {
     return new Fan({
-      configs: obj(json, 'configs', 'Fan', Configs.fromJson),
-      ids: obj(json, 'ids', 'Fan', FanIds.fromJson),
+      configs: obj(json.configs, 'Fan', 'configs', Configs.fromJson),
+      ids: obj(json.ids, 'Fan', 'ids', FanIds.fromJson),
     });
   }
 }
@@ -493,8 +514,8 @@ export class ApplovinMax {
 
   static fromJson(json: JsonObject): ApplovinMax {
     return new ApplovinMax({
-      configs: obj(json, 'configs', 'ApplovinMax', Configs.fromJson),
-      ids: obj(json, 'ids', 'ApplovinMax', ApplovinIds.fromJson),
+      configs: obj(json.configs, 'ApplovinMax', 'configs', Configs.fromJson),
+      ids: obj(json.ids, 'ApplovinMax', 'ids', ApplovinIds.fromJson),
     });
   }
 }
@@ -510,8 +531,8 @@ export class Ironsource {
 
   static fromJson(json: JsonObject): Ironsource {
     return new Ironsource({
-      configs: obj(json, 'configs', 'Ironsource', Configs.fromJson),
-      ids: obj(json, 'ids', 'Ironsource', IronsourceIds.fromJson),
+      configs: obj(json.configs, 'Ironsource', 'configs', Configs.fromJson),
+      ids: obj(json.ids, 'Ironsource', 'ids', IronsourceIds.fromJson),
     });
   }
 }
@@ -528,8 +549,8 @@ export class Startapp {
 
   static fromJson(json: JsonObject): Startapp {
     return new Startapp({
-      configs: obj(json, 'configs', 'Startapp', Configs.fromJson),
-      ids: obj(json, 'ids', 'Startapp', StartappIds.fromJson),
+      configs: obj(json.configs, 'Startapp', 'configs', Configs.fromJson),
+      ids: obj(json.ids, 'Startapp', 'ids', StartappIds.fromJson),
     });
   }
 }

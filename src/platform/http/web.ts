@@ -1,8 +1,12 @@
 import type { HttpClient, HttpGetOptions, HttpResponse } from './definitions';
 
-/** fetch-based client. The browser validates certificates; nothing here can switch that off. */
+/**
+ * fetch-based client. The browser validates certificates; nothing here can switch that off. No
+ * cookies or other credentials are sent; redirects are followed and `url` is the address that answered.
+ */
 export const webHttpClient = {
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+    options.signal?.throwIfAborted();
     const controller = new AbortController();
     const onAbort = () => controller.abort(options.signal?.reason);
     options.signal?.addEventListener('abort', onAbort, { once: true });
