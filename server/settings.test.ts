@@ -14,6 +14,8 @@ describe('catalogueUrlProblem', () => {
     [`https://tv.example.com:8443${tail}`, true],
     [`http://localhost:5173${tail}`, true],
     [`http://127.0.0.1${tail}`, true],
+    [`http://10.0.2.2:5173${tail}`, true],
+    [`http://10.0.2.3${tail}`, false],
     [`http://tv.example.com${tail}`, false],
     [`ftp://tv.example.com${tail}`, false],
     [`https://user@tv.example.com${tail}`, false],

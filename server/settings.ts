@@ -46,7 +46,8 @@ export function demoCatalogueUrl(settings: DemoSettings): string {
 // "token=" + the access token + "&secured_token=" with nothing after it (the client appends the hash).
 const ENDPOINT =
   /^(?:([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*))?\/api\/[a-z]{28}\/v1\/application\/\?token=[A-Za-z0-9]{100}&secured_token=$/;
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+// Plain http only to this machine; 10.0.2.2 is this machine as the Android emulator sees it.
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 /**
  * Checks a catalogue endpoint setting. Returns null when it is well formed, otherwise the reason.
@@ -69,7 +70,7 @@ export function catalogueUrlProblem(value: string): string | null {
   }
   if (url.protocol === 'https:') return null;
   if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return null;
-  return 'the endpoint must use https (http is allowed only for localhost and 127.0.0.1)';
+  return 'the endpoint must use https (http is allowed only for localhost, 127.0.0.1 and 10.0.2.2)';
 }
 
 export interface BuildEndpoint {
