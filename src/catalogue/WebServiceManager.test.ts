@@ -1,0 +1,223 @@
+import { compareSync, encodeBase64 } from 'bcryptjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, overridePlatform } from '../platform';
+import type { HttpResponse } from '../platform/http/definitions';
+import { createWebPlatform } from '../platform/web';
+import { TvData, TvModel } from './records';
+import { WebServiceManager } from './WebServiceManager';
+
+const PACKAGE = 'com.kivora.test';
+const TOKEN = 'Ab3'.repeat(33) + 'z';
+const ENDPOINT = `https://tv.example.test/api/${'q'.repeat(28)}/v1/application/?token=${TOKEN}&secured_token=`;
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+function response(status: number, body: string | Uint8Array, contentType?: string): HttpResponse {
+  return {
+    status,
+    headers: contentType === undefined ? {} : { 'content-type': contentType },
+    body: typeof body === 'string' ? utf8(body) : body,
+    url: ENDPOINT,
+  };
+}
+
+interface Fakes {
+  get: ReturnType<typeof vi.fn>;
+  lines: string[];
+  push: string[];
+  packageName: ReturnType<typeof vi.fn>;
+}
+
+function install(): Fakes {
+  const fakes: Fakes = {
+    get: vi.fn(),
+    lines: [],
+    push: [],
+    packageName: vi.fn(async () => PACKAGE),
+  };
+  installPlatform({
+    ...createWebPlatform(),
+    http: { get: fakes.get },
+    packageInfo: { packageName: fakes.packageName },
+    log: { line: (text) => fakes.lines.push(text) },
+    push: {
+      setAppId: async (id) => {
+        fakes.push.push(`setAppId ${id}`);
+      },
+      disablePush: (off) => {
+        fakes.push.push(`disablePush ${off}`);
+      },
+    },
+  });
+  return fakes;
+}
+
+const previous = new TvModel({ data: [new TvData({ name: 'previous' })] });
+
+describe('WebServiceManager.loadData', () => {
+  let fakes: Fakes;
+  let service: WebServiceManager;
+  beforeEach(() => {
+    fakes = install();
+    service = new WebServiceManager(ENDPOINT);
+    service.catalogue.value = previous;
+  });
+
+  it('decodes a 200 answer into the catalogue, with isLoading true only while it runs', async () => {
+    fakes.get.mockResolvedValue(response(200, '{"data":[{"name":"fresh"}]}', 'application/json'));
+    const loading: boolean[] = [];
+    service.isLoading.subscribe((value) => loading.push(value));
+    await service.loadData();
+    expect(service.catalogue.value.data[0]?.name).toBe('fresh');
+    expect(loading).toEqual([true, false]);
+    expect(fakes.get).toHaveBeenCalledTimes(1);
+    expect(fakes.lines).toEqual([]);
+  });
+
+  it('replaces the catalogue with the empty one when the document has no application record', async () => {
+    fakes.get.mockResolvedValue(response(200, '{}'));
+    await service.loadData();
+    expect(service.catalogue.value.data).toEqual([]);
+  });
+
+  it.each([
+    ['404', () => response(404, '<html>not found</html>', 'text/html')],
+    ['500', () => response(500, '{"data":[{"name":"error page"}]}', 'application/json')],
+    ['401', () => response(401, 'unauthorised')],
+    ['201 with a catalogue', () => response(201, '{"data":[{"name":"x"}]}')],
+  ])('keeps the previous catalogue on status %s, silently', async (_, answer) => {
+    fakes.get.mockResolvedValue(answer());
+    await service.loadData();
+    expect(service.catalogue.value).toBe(previous);
+    expect(service.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    ['"[]"', () => fakes.get.mockResolvedValue(response(200, '[]'))],
+    ['malformed JSON', () => fakes.get.mockResolvedValue(response(200, '{"data":['))],
+    ['a wrong type', () => fakes.get.mockResolvedValue(response(200, '{"data":[{"ads":"on"}]}'))],
+    [
+      'an integer written 2.0',
+      () => fakes.get.mockResolvedValue(response(200, '{"data":[{"live_matches_api":[{"id":2.0}]}]}')),
+    ],
+    [
+      'malformed UTF-8',
+      () =>
+        fakes.get.mockResolvedValue(
+          response(200, new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]), 'application/json; charset=utf-8'),
+        ),
+    ],
+    ['a network error', () => fakes.get.mockRejectedValue(new TypeError('Failed to fetch'))],
+    [
+      'no package information',
+      () => fakes.packageName.mockRejectedValue(new Error('VITE_APP_ID is not set')),
+    ],
+  ])('keeps the previous catalogue and logs the failure on %s', async (_, arrange) => {
+    arrange();
+    await expect(service.loadData()).resolves.toBeUndefined();
+    expect(service.catalogue.value).toBe(previous);
+    expect(service.isLoading.value).toBe(false);
+    expect(fakes.lines).toHaveLength(1);
+    expect(fakes.lines[0]).toMatch(/^GetDataFromUrl failed: ./);
+  });
+
+  it('never writes the access token or the request URL to the log', async () => {
+    fakes.get.mockImplementation(async (url: string) => {
+      throw new Error(`connect ECONNREFUSED while fetching ${url}`);
+    });
+    await service.loadData();
+    expect(fakes.lines).toHaveLength(1);
+    expect(fakes.lines[0]).not.toContain(TOKEN);
+    expect(fakes.lines[0]).not.toContain('$2b$');
+  });
+
+  it.each([
+    // The UTF-8 bytes of "Café Ñ" read one byte per character.
+    ['no charset', undefined, 'CafÃ© Ã\u0091'],
+    ['an unknown charset', 'text/plain; charset=x-unknown', 'CafÃ© Ã\u0091'],
+    ['charset "UTF-8" (quoted, any case)', 'application/json; Charset="UTF-8"', 'Café Ñ'],
+  ])('reads the body by the charset: %s', async (_, contentType, name) => {
+    fakes.get.mockResolvedValue(response(200, '{"data":[{"name":"Café Ñ"}]}', contentType));
+    await service.loadData();
+    expect(service.catalogue.value.data[0]?.name).toBe(name);
+  });
+});
+
+describe('WebServiceManager.crypToWebService', () => {
+  it('appends a fresh bcrypt 2b cost 10 token of the package name to each request', async () => {
+    const fakes = install();
+    fakes.get.mockResolvedValue(response(200, '{}'));
+    const service = new WebServiceManager(ENDPOINT);
+    await service.loadData();
+    await service.loadData();
+    const urls = fakes.get.mock.calls.map(([url]) => url as string);
+    const tokens = urls.map((url) => {
+      expect(url.startsWith(ENDPOINT)).toBe(true);
+      return url.slice(ENDPOINT.length);
+    });
+    expect(service.packageName).toBe(PACKAGE);
+    expect(tokens[0]).not.toBe(tokens[1]);
+    for (const token of tokens) {
+      expect(token).toMatch(/^\$2b\$10\$[./A-Za-z0-9]{53}$/);
+      expect(compareSync(PACKAGE, token)).toBe(true);
+      expect(compareSync(`${PACKAGE}x`, token)).toBe(false);
+    }
+  });
+
+  it('takes the salt from the platform secure random source', async () => {
+    install();
+    const salt = Uint8Array.from({ length: 16 }, (_, i) => i * 13);
+    const secureBytes = vi.fn(() => salt);
+    overridePlatform({ random: { secureBytes, createGenerator: () => Math.random } });
+    const url = await new WebServiceManager(ENDPOINT).crypToWebService();
+    expect(secureBytes).toHaveBeenCalledWith(16);
+    expect(url.slice(ENDPOINT.length, ENDPOINT.length + 29)).toBe(`$2b$10$${encodeBase64(salt, 16)}`);
+  });
+});
+
+describe('WebServiceManager.initPlatformState and onInit', () => {
+  // Ads switched off, so that start-up goes on past push without any ad network.
+  const catalogue = (record: string) => `{"data":[${record.replace('{', '{"ads_active":false,')}]}`;
+
+  it.each([
+    ['a push id', catalogue('{"onesignal_app_id":"os-1"}'), ['setAppId os-1', 'disablePush false']],
+    ['an empty push id', catalogue('{"onesignal_app_id":""}'), ['disablePush true']],
+    ['no push id', catalogue('{"name":"x"}'), ['disablePush true']],
+    ['no application record', '{"data":[]}', []],
+  ])('with %s sets push up as it says', async (_, text, calls) => {
+    const fakes = install();
+    fakes.get.mockResolvedValue(response(200, text));
+    const service = new WebServiceManager(ENDPOINT);
+    await service.onInit();
+    expect(fakes.push).toEqual(calls);
+    expect(service.isLoading.value).toBe(false);
+  });
+
+  it('does not set push up when the fetch fails', async () => {
+    const fakes = install();
+    fakes.get.mockResolvedValue(response(503, ''));
+    await new WebServiceManager(ENDPOINT).onInit();
+    expect(fakes.push).toEqual([]);
+  });
+
+  it('starts nothing when constructed', () => {
+    const fakes = install();
+    const service = new WebServiceManager(ENDPOINT);
+    expect(fakes.get).not.toHaveBeenCalled();
+    expect(fakes.packageName).not.toHaveBeenCalled();
+    expect(service.isLoading.value).toBe(true);
+    expect(service.catalogue.value.data).toEqual([]);
+    expect(service.packageName).toBe('');
+  });
+
+  it('a refresh replaces the catalogue but leaves push as start-up set it', async () => {
+    const fakes = install();
+    fakes.get.mockResolvedValueOnce(response(200, catalogue('{"onesignal_app_id":"os-1"}')));
+    const service = new WebServiceManager(ENDPOINT);
+    await service.onInit();
+    fakes.get.mockResolvedValueOnce(response(200, catalogue('{"onesignal_app_id":"os-2","name":"new"}')));
+    await service.loadData();
+    expect(service.catalogue.value.data[0]?.name).toBe('new');
+    expect(fakes.push).toEqual(['setAppId os-1', 'disablePush false']);
+  });
+});
