@@ -1,0 +1,217 @@
+// Browsing a large catalogue in Chromium at phone size (412x915, touch): one category of 10,000
+// channels and a Live TV tab of 2,000 categories, served by the demo service from a generated catalogue.
+// Figures: the time from the tap on the category card to its first channel rows painted, and the longest
+// main-thread task while scrolling each list to its end (read from a Chromium trace).
+// Targets: tap to rows at most 150 ms, longest task at most 50 ms.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { DEMO_FILES_NO_ADS } from '../server/catalogue';
+import { createDemoService } from '../server/service';
+import { readDemoSettings } from '../server/settings';
+import { createStaticHandler } from '../server/static';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const CHANNELS = 10_000;
+const CATEGORIES = 2_000;
+const TAPS = 5;
+
+function generatedCatalogue(): string {
+  const channels = Array.from({ length: CHANNELS }, (_, i) => ({
+    name: `bench channel ${i + 1}`,
+    image: '/pictures/channel/kivora-news-24.svg',
+    server: '/media/vod/master.m3u8',
+  }));
+  const categories = [
+    { id: 1, name: 'ten thousand', slug: 'ten-thousand', image: '/pictures/category/news.svg', channels },
+    ...Array.from({ length: CATEGORIES - 1 }, (_, i) => ({
+      id: i + 2,
+      name: `category ${i + 2}`,
+      slug: `category-${i + 2}`,
+      image: '/pictures/category/sports.svg',
+      channels: [{ name: 'one', image: '', server: '/media/vod/master.m3u8' }],
+    })),
+  ];
+  return JSON.stringify({
+    data: [
+      {
+        name: 'Kivora bench',
+        description: 'Generated catalogue',
+        channel_categories: categories,
+        live_matches_api: [],
+      },
+    ],
+  });
+}
+
+async function startService(distDir: string, catalogueFile: string) {
+  const service = createDemoService({
+    settings: readDemoSettings(),
+    log: () => undefined,
+    catalogueFiles: { catalogue: catalogueFile, ads: DEMO_FILES_NO_ADS.ads },
+  });
+  const app = createStaticHandler(distDir);
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const handle = async () => {
+      if (!(await service(req, res))) await app(req, res);
+    };
+    handle().catch(() => {
+      res.statusCode = 500;
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Milliseconds from the tap's click event to the frame after the first channel rows are in the page. */
+async function tapToRows(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap?: Promise<number> };
+    w.__tap = new Promise<number>((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const tapped = event.timeStamp;
+          const check = () => {
+            if (document.querySelector('[aria-label="Channels"] li')) {
+              // The rows are in this frame; the next animation frame starts after it was produced.
+              requestAnimationFrame(() => resolve(performance.now() - tapped));
+            } else requestAnimationFrame(check);
+          };
+          check();
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  const card = page.getByRole('button', { name: 'Ten Thousand' });
+  const box = (await card.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+}
+
+/** Scrolls the list to its end a screenful per frame and returns the longest main-thread task (ms). */
+async function longestTaskWhileScrolling(browser: Browser, page: Page, listName: string) {
+  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  const frames = await page.evaluate(async (name) => {
+    const list = document.querySelector(`[aria-label="${name}"]`)!;
+    const scroller = list.parentElement!;
+    let count = 0;
+    await new Promise<void>((resolve) => {
+      const step = () => {
+        scroller.scrollTop += scroller.clientHeight;
+        count++;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    // Let the last rows render.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const last = list.querySelectorAll('li');
+    return { count, lastRow: last[last.length - 1]?.textContent ?? '' };
+  }, listName);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      pid: number;
+      tid: number;
+      dur?: number;
+      args?: { name?: string };
+    }[];
+  };
+  const mainThreads = new Set(
+    trace.traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of trace.traceEvents) {
+    if (e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`)) {
+      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    }
+  }
+  return { longest, ...frames };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+export default async function browseBench(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'kivora-browse-bench-'));
+  const distDir = join(work, 'dist');
+  const build = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) throw new Error('vite build failed');
+  const catalogueFile = join(work, 'catalogue.json');
+  writeFileSync(catalogueFile, generatedCatalogue());
+  const service = await startService(distDir, catalogueFile);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(service.origin);
+    await page.getByRole('button', { name: 'Ten Thousand' }).waitFor({ timeout: 30_000 });
+
+    const tabScroll = await longestTaskWhileScrolling(browser, page, 'Categories');
+    await page.evaluate(() => {
+      document.querySelector('[aria-label="Categories"]')!.parentElement!.scrollTop = 0;
+    });
+    await page.getByRole('button', { name: 'Ten Thousand' }).waitFor();
+
+    const taps: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      taps.push(await tapToRows(page));
+      if (i < TAPS - 1) {
+        await page.waitForTimeout(400);
+        await page.goBack();
+        await page.getByRole('heading', { name: 'Channel List' }).waitFor({ state: 'detached' });
+      }
+    }
+    await page.waitForTimeout(400); // the page transition
+    const listScroll = await longestTaskWhileScrolling(browser, page, 'Channels');
+
+    const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
+    console.log(
+      `tap on a ${CHANNELS}-channel category to first rows painted: median ${median(taps).toFixed(1)} ms, worst ${Math.max(...taps).toFixed(1)} ms over ${TAPS} taps (target <= 150 ms: ${verdict(Math.max(...taps), 150)})`,
+    );
+    console.log(
+      `scroll ${CHANNELS} channels to the end (${listScroll.count} frames, last row "${listScroll.lastRow}"): longest main-thread task ${listScroll.longest.toFixed(1)} ms (target <= 50 ms: ${verdict(listScroll.longest, 50)})`,
+    );
+    console.log(
+      `scroll the Live TV tab's ${CATEGORIES} categories to the end (${tabScroll.count} frames, last row "${tabScroll.lastRow}"): longest main-thread task ${tabScroll.longest.toFixed(1)} ms (target <= 50 ms: ${verdict(tabScroll.longest, 50)})`,
+    );
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,325 @@
+// Browsing journeys at phone size against the demo service (started here with the ads switched off, so
+// no interstitial covers the lists): the loader and the categories, a channel list, the events tab and a
+// server list, swiping between the tabs, the drawer and the Alert of a refused link, and pull-to-refresh by
+// touch and by mouse, which makes the service log another catalogue request.
+import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SHOTS = join(ROOT, 'test-results', 'browse');
+
+interface Running {
+  origin: string;
+  log: string[];
+  stop: () => Promise<void>;
+}
+
+/** The production build (made by the configured web server) with the ads-off catalogue, on a free port. */
+async function startServer(): Promise<Running> {
+  const args = ['--import', 'tsx', 'server/start.ts', '--port', '0', '--host', '127.0.0.1', '--no-ads'];
+  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, KIVORA_LOG_FILE: '' },
+  });
+  const log: string[] = [];
+  let pending = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        log.push(line);
+        const address = / on (http:\/\/\S+)\/$/.exec(line);
+        if (address) resolve(address[1]!);
+      }
+    });
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => log.push(chunk.trimEnd()));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${log.join('\n')}`)));
+  });
+  return {
+    origin,
+    log,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+let server: Running;
+test.beforeAll(async () => {
+  server = await startServer();
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+const cataloguesServed = () => server.log.filter((line) => / catalogue 200$/.test(line)).length;
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** A one-finger drag with real touch events (the page sees touchstart/move/end as from a screen). */
+async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  options: { steps?: number; beforeRelease?: () => Promise<void> } = {},
+): Promise<void> {
+  const steps = options.steps ?? 12;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await options.beforeRelease?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const categories = (page: Page) => page.getByRole('list', { name: 'Categories' });
+
+test('the loader while the catalogue loads, then the categories that have channels', async ({ page }) => {
+  // Hold the catalogue back a little so the loader can be seen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(server.origin);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kivora' })).toBeVisible();
+  // Built while loading: both actions are there, and they stay.
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+  await shot(page, '1-loader');
+  release();
+
+  await expect(categories(page).getByRole('button')).toHaveText([
+    'News',
+    'Sports',
+    'Kids  And Family',
+    'Movies',
+  ]);
+  await expect(page.getByRole('button', { name: 'Coming Soon' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Live Tv' })).toHaveAttribute('aria-selected', 'true');
+  // The category pictures have loaded from the catalogue's URLs.
+  await expect
+    .poll(() =>
+      categories(page)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+  await shot(page, '2-categories');
+});
+
+test('a category opens its channel list; a channel opens the player; back returns to the tab', async ({
+  page,
+}) => {
+  await page.goto(server.origin);
+  await page.getByRole('button', { name: 'News' }).click();
+  await expect(page.getByRole('heading', { name: 'Channel List' })).toBeVisible();
+  const channels = page.getByRole('list', { name: 'Channels' }).getByRole('button');
+  await expect(channels).toHaveText(['Kivora News 24', 'World Report', 'City Live']);
+  await page.waitForTimeout(400); // the page transition
+  await shot(page, '3-channel-list');
+
+  await page.getByRole('button', { name: 'World Report' }).click();
+  await expect(page.getByRole('heading', { name: 'Channel List' })).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Channel List' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(categories(page)).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Live Tv' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the events tab: LIVE and time cards, then the numbered servers; back keeps the tab', async ({
+  page,
+}) => {
+  await page.goto(server.origin);
+  await expect(categories(page)).toBeVisible();
+  await page.getByRole('tab', { name: 'Live Event' }).click();
+  const events = page.getByRole('list', { name: 'Events' }).getByRole('button');
+  // The demo's match without servers is left out.
+  await expect(events).toHaveCount(3);
+  await expect(events.nth(0)).toContainText('LIVE');
+  await expect(events.nth(0)).toContainText('Red Lions');
+  await expect(events.nth(0)).toContainText('2 - 1');
+  await expect(events.nth(1)).toContainText('18:30');
+  await expect(page.getByRole('tab', { name: 'Live Event' })).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(400);
+  await shot(page, '4-events');
+
+  await events.nth(0).click();
+  await expect(page.getByRole('heading', { name: 'Servers List' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Servers' }).getByRole('button')).toHaveText([
+    'Server 1',
+    'Server 2',
+    'Server 3',
+  ]);
+  await page.waitForTimeout(400);
+  await shot(page, '5-servers');
+  // No pull-to-refresh on the server list.
+  const before = cataloguesServed();
+  const list = page.getByRole('list', { name: 'Servers' });
+  const start = await centreOf(list.getByRole('button').first());
+  await touchDrag(page, start, { x: start.x, y: start.y + 400 });
+  await page.waitForTimeout(500);
+  expect(cataloguesServed()).toBe(before);
+
+  await page.goBack();
+  await expect(page.getByRole('list', { name: 'Events' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Live Event' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('swiping moves between the tab pages and the indicator follows', async ({ page }) => {
+  await page.goto(server.origin);
+  await expect(categories(page)).toBeVisible();
+  const indicator = page.locator('[role="tablist"] > span');
+  const left = async () => (await indicator.boundingBox())!.x;
+  expect(await left()).toBe(0);
+  await touchDrag(page, { x: 360, y: 500 }, { x: 40, y: 505 }, { steps: 8 });
+  await expect(page.getByRole('tab', { name: 'Live Event' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('list', { name: 'Events' })).toBeVisible();
+  await expect.poll(left).toBeCloseTo(206, 0);
+  await touchDrag(page, { x: 40, y: 500 }, { x: 380, y: 505 }, { steps: 8 });
+  await expect(page.getByRole('tab', { name: 'Live Tv' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(left).toBeCloseTo(0, 0);
+});
+
+test('the drawer: its rows and description; a refused link shows the Alert, dismissed by a tap outside', async ({
+  page,
+  context,
+}) => {
+  // The demo's links are all web pages; make one of them a link the app must refuse.
+  await page.route('**/api/**', async (route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    json.data[0].telegram_link = ' JavaScript:alert(document.domain)';
+    await route.fulfill({ response, json });
+  });
+  await page.goto(server.origin);
+  await expect(categories(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Menu' });
+  await expect(drawer.getByRole('button')).toHaveText([
+    'Facebook Page',
+    'Telegram Channel',
+    'Instagram Page',
+    'Share Me',
+    'Privacy Policy',
+    'Who Are We !',
+  ]);
+  await expect(drawer).toContainText('This is the demo catalogue');
+  await page.waitForTimeout(300);
+  await shot(page, '6-drawer');
+
+  // An accepted link opens in a new browsing context that cannot reach back to the app.
+  const popup = context.waitForEvent('page');
+  await drawer.getByRole('button', { name: 'Facebook Page' }).click();
+  const opened = await popup;
+  await opened.waitForLoadState();
+  expect(new URL(opened.url()).pathname).toBe('/links/facebook');
+  expect(await opened.evaluate(() => window.opener)).toBeNull();
+  await opened.close();
+
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await drawer.getByRole('button', { name: 'Telegram Channel' }).click();
+  const alert = page.getByRole('dialog', { name: 'Alert' });
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText('Link is not working !');
+  await expect(alert.getByRole('button')).toHaveCount(0);
+  await shot(page, '7-alert');
+  await page.mouse.click(20, 880);
+  await expect(alert).toBeHidden();
+  // Escape dismisses it too.
+  await drawer.getByRole('button', { name: 'Telegram Channel' }).click();
+  await expect(alert).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(alert).toBeHidden();
+  expect(dialogs).toEqual([]);
+  // A tap beside the drawer closes it.
+  await page.mouse.click(390, 400);
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect(drawer).toBeHidden();
+});
+
+test('pull-to-refresh by touch and by mouse asks the service for the catalogue again', async ({ page }) => {
+  await page.goto(server.origin);
+  await expect(categories(page)).toBeVisible();
+  await expect.poll(cataloguesServed).toBeGreaterThan(0);
+  let before = cataloguesServed();
+
+  // The demo's few categories fit on the screen: the list can be pulled all the same.
+  const start = await centreOf(categories(page).getByRole('button').first());
+  await touchDrag(
+    page,
+    start,
+    { x: start.x, y: start.y + 320 },
+    {
+      beforeRelease: async () => {
+        await expect(page.getByTestId('refresh-spinner')).toBeVisible();
+        await shot(page, '8-pull');
+        const colours = await page
+          .getByTestId('refresh-spinner')
+          .evaluate((el) => [
+            getComputedStyle(el).backgroundColor,
+            el.querySelector('circle')!.getAttribute('stroke'),
+          ]);
+        expect(colours).toEqual(['rgb(139, 0, 0)', '#fff']);
+      },
+    },
+  );
+  await expect.poll(cataloguesServed).toBe(before + 1);
+  await expect(categories(page)).toBeVisible();
+
+  // A short pull does not refresh.
+  before = cataloguesServed();
+  await touchDrag(page, start, { x: start.x, y: start.y + 60 });
+  await page.waitForTimeout(600);
+  expect(cataloguesServed()).toBe(before);
+
+  // The mouse: press, drag down, let go.
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x, start.y + 320, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(cataloguesServed).toBe(before + 1);
+  // The drag did not tap the card under the pointer.
+  await expect(page.getByRole('heading', { name: 'Channel List' })).toHaveCount(0);
+
+  // The events list refreshes the same way.
+  await page.getByRole('tab', { name: 'Live Event' }).click();
+  const events = page.getByRole('list', { name: 'Events' });
+  await expect(events).toBeVisible();
+  // Wait for the pages to settle on the tab.
+  await expect.poll(async () => (await events.boundingBox())?.x).toBe(0);
+  before = cataloguesServed();
+  const first = await centreOf(events.getByRole('button').first());
+  await touchDrag(page, first, { x: first.x, y: first.y + 320 });
+  await expect.poll(cataloguesServed).toBe(before + 1);
+});
