@@ -1,7 +1,7 @@
 import { compareSync, encodeBase64 } from 'bcryptjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { installPlatform, overridePlatform } from '../platform';
-import type { HttpResponse } from '../platform/http/definitions';
+import type { HttpClient, HttpResponse } from '../platform/http/definitions';
 import { createWebPlatform } from '../platform/web';
 import { TvData, TvModel } from './records';
 import { WebServiceManager } from './WebServiceManager';
@@ -22,18 +22,18 @@ function response(status: number, body: string | Uint8Array, contentType?: strin
 }
 
 interface Fakes {
-  get: ReturnType<typeof vi.fn>;
+  get: Mock<HttpClient['get']>;
   lines: string[];
   push: string[];
-  packageName: ReturnType<typeof vi.fn>;
+  packageName: Mock<() => Promise<string>>;
 }
 
 function install(): Fakes {
   const fakes: Fakes = {
-    get: vi.fn(),
+    get: vi.fn<HttpClient['get']>(),
     lines: [],
     push: [],
-    packageName: vi.fn(async () => PACKAGE),
+    packageName: vi.fn<() => Promise<string>>(async () => PACKAGE),
   };
   installPlatform({
     ...createWebPlatform(),
