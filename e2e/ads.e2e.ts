@@ -4,12 +4,14 @@
 // demo catalogue (the service started with --no-ads) no ad element is ever drawn.
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const SHOTS = join(ROOT, 'test-results', 'ads');
+// Outside test-results/, which every Playwright run (of any engineer's journeys) empties when it starts.
+const SHOTS = join(tmpdir(), 'kivora-e2e-ads');
 
 /** What the demo networks draw (creatives) and what the app draws around them (slots). */
 const AD_ELEMENTS = '[data-test-ad], [data-ad-slot]';
