@@ -1,0 +1,166 @@
+// The controls overlay during playback, in Chromium at phone size: the controller rebuilds the overlay
+// twice a second (every position poll), and a new position only repaints the seek bar's canvas. Over
+// 30 s of live playback with the controls shown, the longest main-thread task is printed (the aim is
+// under 16 ms, one frame), with layouts and style recalculations per second; the same 30 s with the
+// controls hidden is the peer measured in the same run.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from '@playwright/test';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SECONDS = 30;
+
+function chromiumPath(): string {
+  for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (candidate && existsSync(candidate)) return candidate;
+  }
+  throw new Error('No system Chromium (set CHROMIUM_PATH)');
+}
+
+async function run(command: string, args: string[]): Promise<void> {
+  const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  const [code] = (await once(child, 'exit')) as [number];
+  if (code !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${code}`);
+}
+
+async function startServer(): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/start.ts', '--port', '0', '--host', '127.0.0.1', '--no-ads'],
+    { cwd: ROOT, env: { ...process.env, KIVORA_LOG_FILE: '' } },
+  );
+  let out = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      out += chunk;
+      const m = / on (http:\/\/\S+)\/$/m.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+  return { origin, child };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task on the page's main thread, and the count of tasks of 16 ms or more, in a trace. */
+function mainThreadTasks(trace: Buffer): { longestMs: number; over16: number; tasks: number } {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  let over16 = 0;
+  let tasks = 0;
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    const ms = (e.dur ?? 0) / 1000;
+    tasks++;
+    if (ms >= 16) over16++;
+    if (ms > longest) longest = ms;
+  }
+  return { longestMs: longest, over16, tasks };
+}
+
+async function openLiveChannel(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'News' }).click();
+  await page.getByRole('button', { name: 'Kivora News 24' }).click();
+  await page.getByRole('slider', { name: 'Progress bar' }).waitFor();
+  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 3, null, {
+    timeout: 30_000,
+  });
+}
+
+async function measure(browser: Browser, origin: string, controlsShown: boolean) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await openLiveChannel(page, origin);
+  const showLayer = page.getByRole('button', { name: 'Show controls' });
+  if (!controlsShown) {
+    // A tap on the centre area outside the buttons hides the controls at once.
+    await page.getByRole('button', { name: 'Options' }).waitFor();
+    await page.touchscreen.tap(30, 300);
+    await showLayer.waitFor({ state: 'attached' });
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metric = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { layouts: get('LayoutCount'), styles: get('RecalcStyleCount') };
+  };
+  await browser.startTracing(page, {
+    categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'],
+  });
+  const before = await metric();
+  const started = Date.now();
+  let reShown = 0;
+  while (Date.now() - started < SECONDS * 1000) {
+    if (controlsShown && (await showLayer.count()) > 0) {
+      // The 8-second timer hid them: bring them back at once, as a watching user would.
+      await page.touchscreen.tap(206, 450);
+      reShown++;
+    }
+    await page.waitForTimeout(100);
+  }
+  const after = await metric();
+  const trace = await browser.stopTracing();
+  const seconds = (Date.now() - started) / 1000;
+  const polls = await page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+  await context.close();
+  return {
+    ...mainThreadTasks(trace),
+    layoutsPerSecond: (after.layouts - before.layouts) / seconds,
+    stylesPerSecond: (after.styles - before.styles) / seconds,
+    reShown,
+    played: polls,
+  };
+}
+
+export default async function main(): Promise<void> {
+  await run('npx', ['vite', 'build', '--logLevel', 'error']);
+  const { origin, child } = await startServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--no-first-run'],
+  });
+  try {
+    const shown = await measure(browser, origin, true);
+    const hidden = await measure(browser, origin, false);
+    const row = (name: string, r: typeof shown) =>
+      console.log(
+        `${name.padEnd(16)} longest task ${r.longestMs.toFixed(1).padStart(5)} ms  tasks >= 16 ms ${String(r.over16).padStart(3)} of ${r.tasks}  layouts/s ${r.layoutsPerSecond.toFixed(1).padStart(5)}  style recalcs/s ${r.stylesPerSecond.toFixed(1).padStart(5)}`,
+      );
+    console.log(`${SECONDS} s of live playback, Chromium at 412x915, device pixel ratio 2.625`);
+    row('controls shown', shown);
+    row('controls hidden', hidden);
+    console.log(
+      `longest task, shown / hidden: ${(shown.longestMs / Math.max(hidden.longestMs, 0.001)).toFixed(2)}x; controls brought back ${shown.reShown} times; ${shown.longestMs < 16 ? 'under' : 'NOT under'} 16 ms`,
+    );
+  } finally {
+    await browser.close();
+    child.kill('SIGTERM');
+    await once(child, 'exit');
+  }
+}
