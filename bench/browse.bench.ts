@@ -177,6 +177,8 @@ export default async function browseBench(): Promise<void> {
       isMobile: true,
       hasTouch: true,
     });
+    // tsx keeps function names with a helper that the page does not have; give it a stand-in.
+    await context.addInitScript('globalThis.__name = (fn) => fn;');
     const page = await context.newPage();
     await page.goto(service.origin);
     await page.getByRole('button', { name: 'Ten Thousand' }).waitFor({ timeout: 30_000 });
