@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebServiceManager } from '../catalogue/WebServiceManager';
+import { installPlatform } from '../platform';
+import { installAdSdks } from '../platform/ads';
+import { createWebPlatform } from '../platform/web';
+import { createFakeAdSdks, type FakeAdSdks } from './testing/fakeAdSdks';
+
+const ENDPOINT = `https://tv.example.test/api/${'q'.repeat(28)}/v1/application/?token=${'A1'.repeat(50)}&secured_token=`;
+
+const adsOn = {
+  admob: {
+    configs: { active: true },
+    ids: {
+      admob_app_id: 'a',
+      admob_banner: 'b',
+      admob_interstitial: 'admob-int',
+      admob_interstitial_Video: 'rv',
+    },
+  },
+  fan: { configs: { active: false } },
+  applovin_max: { configs: { active: false } },
+  ironsource: { configs: { active: true }, ids: { ironsource_app_id: 'iron-key' } },
+};
+
+let sdks: FakeAdSdks;
+let bodies: string[];
+
+/** The service's platform with the catalogue answers in `bodies` (one per request) and push recorded with the SDKs. */
+beforeEach(() => {
+  sdks = createFakeAdSdks();
+  installAdSdks(sdks);
+  bodies = [];
+  installPlatform({
+    ...createWebPlatform(),
+    http: {
+      get: async (url) => ({
+        status: 200,
+        headers: {},
+        body: new TextEncoder().encode(bodies.shift() ?? ''),
+        url,
+      }),
+    },
+    packageInfo: { packageName: async () => 'app.kivora.test' },
+    log: { line: () => {} },
+    push: {
+      setAppId: async (id) => sdks.recorder.record('push.setAppId', id),
+      disablePush: (off) => sdks.recorder.record('push.disablePush', String(off)),
+    },
+  });
+});
+
+afterEach(() => {
+  installAdSdks(undefined);
+});
+
+const catalogue = (app: Record<string, unknown>) => JSON.stringify({ data: [app] });
+
+describe('start-up with ads', () => {
+  it('selects the active list after the push set-up, then starts its networks in order', async () => {
+    bodies.push(catalogue({ onesignal_app_id: '', ads_active: true, ads: adsOn }));
+    const service = new WebServiceManager(ENDPOINT);
+    await service.onInit();
+    expect(service.activeAds.value.map((e) => e.network)).toEqual(['admob', 'ironSource']);
+    const calls = sdks.recorder.calls;
+    // An empty push id switches push off and start-up goes on with the ads.
+    expect(calls[0]).toBe('push.disablePush(true)');
+    expect(calls[1]).toBe('admob.initialize');
+    expect(calls.indexOf('ironSource.getAdvertiserId')).toBeGreaterThan(
+      calls.lastIndexOf('admob.loadRewarded(rv)'),
+    );
+    expect(calls.at(-1)).toBe('ironSource.createBanner');
+  });
+
+  it('a refresh with other ad settings keeps the active list start-up made', async () => {
+    bodies.push(catalogue({ ads_active: true, ads: adsOn }), catalogue({ ads_active: false }));
+    const service = new WebServiceManager(ENDPOINT);
+    await service.onInit();
+    const active = service.activeAds.value;
+    const callCount = sdks.recorder.calls.length;
+    await service.loadData();
+    expect(service.catalogue.value.data[0]?.adsActive).toBe(false);
+    expect(service.activeAds.value).toBe(active);
+    expect(sdks.recorder.calls).toHaveLength(callCount);
+  });
+
+  it.each([
+    ['no application record', JSON.stringify({ data: [] })],
+    ['a failed fetch', 'not json'],
+    ['ads switched off', catalogue({ ads_active: false, ads: adsOn })],
+  ])('with %s starts no ad network', async (_name, body) => {
+    bodies.push(body);
+    const service = new WebServiceManager(ENDPOINT);
+    await service.onInit();
+    expect(service.activeAds.value).toEqual([]);
+    expect(sdks.recorder.calls.filter((c) => !c.startsWith('push.'))).toEqual([]);
+  });
+
+  it('a configuration missing a required id ends start-up without ads', async () => {
+    bodies.push(catalogue({ ads_active: true, ads: { ...adsOn, fan: null } }));
+    const service = new WebServiceManager(ENDPOINT);
+    await expect(service.onInit()).rejects.toThrow('ads.fan');
+    expect(service.activeAds.value).toEqual([]);
+    expect(sdks.recorder.calls.filter((c) => !c.startsWith('push.'))).toEqual([]);
+  });
+});
