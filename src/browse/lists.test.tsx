@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Channels, LiveMatchServers } from '../catalogue/records';
-import { appNavigator, NavigatorView } from '../kit';
+import { appNavigator } from '../kit';
+import { NativeVideoPlayer } from '../player/NativeVideoPlayer';
 import { catalogueOf, category, channels, EMPTY, match } from './fixtures';
 import { BANNER_REPICK_MS, TvCateories } from './TvCateories';
 import { TvChannels } from './TvChannels';
@@ -20,6 +21,13 @@ afterEach(() => {
 
 const regionState = (container: HTMLElement) =>
   container.querySelector('[data-state]')?.getAttribute('data-state');
+/** The stream URLs of the player pages pushed so far (the pages are not drawn here). */
+const pushedPlayerUrls = () =>
+  appNavigator.stack.value.map((route) => {
+    const element = route.element as { type: unknown; props: { url: string } };
+    expect(element.type).toBe(NativeVideoPlayer);
+    return element.props.url;
+  });
 const rowTitles = (list: HTMLElement) =>
   within(list)
     .getAllByRole('button')
@@ -127,14 +135,12 @@ describe('TvChannels', () => {
       new Channels({ name: 'absent url' }),
       new Channels({ name: 'TWO tv', server: 'https://tv.test/2.m3u8' }),
     ];
-    render(<NavigatorView navigator={appNavigator} />);
-    act(() => appNavigator.push(<TvChannels channels={list} />));
+    render(<TvChannels channels={list} />);
     expect(screen.getByRole('heading', { name: 'Channel List' })).toBeTruthy();
     expect(rowTitles(screen.getByRole('list', { name: 'Channels' }))).toEqual(['One', 'Two Tv']);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Two Tv' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Two Tv' }));
     expect(service.calls).toEqual([]);
-    expect(appNavigator.stack.value).toHaveLength(2);
-    expect(screen.getByTestId('stream-url').textContent).toBe('https://tv.test/2.m3u8');
+    expect(pushedPlayerUrls()).toEqual(['https://tv.test/2.m3u8']);
   });
 
   it('opens an empty list (not the empty picture) when no channel has a URL', () => {
@@ -271,7 +277,7 @@ describe('TvLiveServers', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Server 2' }));
     expect(appNavigator.stack.value).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'Server 3' }));
-    expect(appNavigator.stack.value).toHaveLength(1);
+    expect(pushedPlayerUrls()).toEqual(['https://tv.test/c.m3u8']);
     expect(service.calls).toEqual([]);
   });
 

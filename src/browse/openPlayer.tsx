@@ -1,7 +1,7 @@
 import { appNavigator } from '../kit';
-import { StreamPage } from './StreamPage';
+import { NativeVideoPlayer } from '../player/NativeVideoPlayer';
 
 /** Opens the player on a stream URL with the default transition. */
 export function openPlayer(url: string): void {
-  appNavigator.push(<StreamPage url={url} />);
+  appNavigator.push(<NativeVideoPlayer url={url} />);
 }
