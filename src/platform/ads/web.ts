@@ -95,10 +95,13 @@ class DemoRuntime {
     close.className = styles.close;
     close.setAttribute('aria-label', 'Close');
     close.textContent = '×';
+    // Focus goes back where it was, as when a native ad's activity closes over the app.
+    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     close.addEventListener(
       'click',
       () => {
         overlay.remove();
+        if (previousFocus?.isConnected) previousFocus.focus();
         onClose();
       },
       { once: true },
