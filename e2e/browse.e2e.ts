@@ -105,7 +105,17 @@ test('the loader while the catalogue loads, then the categories that have channe
     await route.continue();
   });
   await page.goto(server.origin);
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  const loader = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(loader).toBeVisible();
+  // 300 x 300 whatever the space, centred in the tab page.
+  const picture = (await loader.locator('img').boundingBox())!;
+  expect([picture.width, picture.height]).toEqual([300, 300]);
+  const region = (await loader.boundingBox())!;
+  expect(picture.x + 150).toBeCloseTo(region.x + region.width / 2, 0);
+  expect(picture.y + 150).toBeCloseTo(region.y + region.height / 2, 0);
+  expect(
+    await loader.locator('img').evaluate((img) => new URL((img as HTMLImageElement).src).pathname),
+  ).toMatch(/\/assets\/loader-[\w-]+\.gif$|^\/assets\/loader\/loader\.gif$/);
   await expect(page.getByRole('heading', { name: 'Kivora' })).toBeVisible();
   // Built while loading: both actions are there, and they stay.
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
