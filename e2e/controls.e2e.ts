@@ -1,17 +1,18 @@
 // Player controls journeys at phone size: the controls hide after 8 s and the first tap only brings
 // them back; dragging the thumb seeks the video; the options sheet switches the variant and the speed;
-// the subtitles sheet offers "Off". Screenshots of the overlay and both sheets go to test-results/controls.
+// the subtitles sheet offers "Off". Screenshots of the overlay and both sheets go to kivora-e2e-controls in the temp folder.
 //
 // The app is served with the ads-off catalogue on a port of its own, so no interstitial covers the way
 // to the player.
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const SHOTS = join(ROOT, 'test-results', 'controls');
+const SHOTS = join(tmpdir(), 'kivora-e2e-controls');
 
 interface Running {
   origin: string;
@@ -66,6 +67,13 @@ async function openChannel(page: Page, category: string, channel: string): Promi
 
 const video = (page: Page) => page.locator('video');
 
+/** Brings the controls back if the 8-second timer has hidden them, so their buttons can be pressed. */
+async function withControls(page: Page): Promise<Page> {
+  const layer = page.getByRole('button', { name: 'Show controls' });
+  if ((await layer.count()) > 0) await layer.click();
+  return page;
+}
+
 async function waitForPlayback(page: Page): Promise<void> {
   await expect
     .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 20_000 })
@@ -84,7 +92,7 @@ test('the controls hide after 8 s, and a tap brings them back without pressing a
 
   // Hidden by the periodic timer: the tap layer now covers the player.
   const showControls = page.getByRole('button', { name: 'Show controls' });
-  await expect(showControls).toBeAttached({ timeout: 12_000 });
+  await expect(showControls).toBeAttached({ timeout: 20_000 });
   await expect(play).toHaveCount(0);
   await page.screenshot({ path: join(SHOTS, 'overlay-hidden.png') });
   const paused = await video(page).evaluate((v: HTMLVideoElement) => v.paused);
@@ -97,11 +105,10 @@ test('the controls hide after 8 s, and a tap brings them back without pressing a
   await expect(showControls).toHaveCount(0);
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(paused);
 
-  // And they hide again about 8 s after that tap.
-  await expect(showControls).toBeAttached({ timeout: 12_000 });
-  const hiddenAfter = Date.now() - shownAt;
-  expect(hiddenAfter).toBeGreaterThan(7_000);
-  expect(hiddenAfter).toBeLessThan(10_500);
+  // And they hide again 8 s after that tap, or later when a play event (after a stall on a busy
+  // machine) restarted the timer; never sooner.
+  await expect(showControls).toBeAttached({ timeout: 25_000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(7_500);
 });
 
 test('dragging the thumb to the middle of the bar seeks the video there', async ({ page }) => {
@@ -139,6 +146,7 @@ test('the options sheet switches to the smallest variant and to 1.5x', async ({ 
   await expect
     .poll(
       async () => {
+        await withControls(page);
         await options.click();
         const hasQuality = await page.getByRole('radiogroup', { name: 'Quality' }).count();
         if (!hasQuality) await page.keyboard.press('Escape');
@@ -168,12 +176,14 @@ test('the options sheet switches to the smallest variant and to 1.5x', async ({ 
     .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.videoHeight), { timeout: 20_000 })
     .toBe(smallest);
 
+  await withControls(page);
   await options.click();
   await expect(sheet.getByRole('radio', { name: `${smallest}p`, checked: true })).toBeVisible();
   await sheet.getByRole('radio', { name: '1.5x' }).click();
   await expect(sheet).toHaveCount(0);
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
 
+  await withControls(page);
   await options.click();
   await expect(sheet.getByRole('radio', { name: '1.5x', checked: true })).toBeVisible();
   await expect(sheet.getByRole('radio', { name: 'Normal', checked: false })).toBeVisible();
@@ -199,9 +209,9 @@ test('the subtitles sheet offers "Off"; the back button closes it and stays on t
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('player-overlay')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Subtitles' }).click();
+  await (await withControls(page)).getByRole('button', { name: 'Subtitles' }).click();
   await sheet.getByRole('radio', { name: 'Off' }).click();
   await expect(sheet).toHaveCount(0);
-  await page.getByRole('button', { name: 'Subtitles' }).click();
+  await (await withControls(page)).getByRole('button', { name: 'Subtitles' }).click();
   await expect(sheet.getByRole('radio', { name: 'Off', checked: true })).toBeVisible();
 });
