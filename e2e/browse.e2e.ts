@@ -271,6 +271,8 @@ test('the drawer: its rows and description; a refused link shows the Alert, dism
   await expect(alert).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(alert).toBeHidden();
+  // Only the dialog went: the drawer under it stays open.
+  await expect(drawer.getByRole('button', { name: 'Telegram Channel' })).toBeVisible();
   expect(dialogs).toEqual([]);
   // A tap beside the drawer closes it.
   await page.mouse.click(390, 400);

@@ -69,7 +69,10 @@ export function HomeView() {
       return true;
     });
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && !e.defaultPrevented) setDrawerOpen(false);
+      // An open dialog over the drawer takes the Escape for itself.
+      if (e.key === 'Escape' && !e.defaultPrevented && !document.querySelector('dialog[open]')) {
+        setDrawerOpen(false);
+      }
     };
     window.addEventListener('keydown', onKey);
     return () => {
