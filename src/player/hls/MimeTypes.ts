@@ -6,6 +6,7 @@ import {
   TRACK_TYPE_UNKNOWN,
   TRACK_TYPE_VIDEO,
 } from './C';
+import { HEX_DIGIT } from './patterns';
 import { trimWhiteSpace } from './whitespace';
 
 /** One codec outside the built-in table, recognised by the start of its codec string. */
@@ -58,8 +59,6 @@ const TEXT_APPLICATION_TYPES = new Set([
 ]);
 
 const METADATA_APPLICATION_TYPES = new Set(['application/id3', 'application/x-emsg', 'application/x-scte35']);
-
-const HEX_DIGIT = /^[0-9a-fA-F]$/;
 
 export const MimeTypes = {
   getMediaMimeType(codec: string): string | undefined {

@@ -1,4 +1,5 @@
 import { FormatException } from './exceptions';
+import { DECIMAL_INTEGER } from './patterns';
 
 // How 64-bit values stay exact: bit rates and microsecond times can pass 2^53 (a BANDWIDTH of 2^60 is
 // a valid 64-bit integer), so they are bigint. Picture sizes, channel counts and caption channels are
@@ -7,12 +8,11 @@ import { FormatException } from './exceptions';
 
 const INT64_MAX = 0x7fffffffffffffffn;
 const INT64_MIN = -0x8000000000000000n;
-const DECIMAL = /^[+-]?\d+$/;
 
 /** A decimal integer that must fit a signed 64-bit integer. */
 export function readInt64(text: string): bigint {
   const t = text.trim();
-  if (!DECIMAL.test(t)) throw new FormatException(`Invalid radix-10 number: ${clip(text)}`);
+  if (!DECIMAL_INTEGER.test(t)) throw new FormatException(`Invalid radix-10 number: ${clip(text)}`);
   const value = BigInt(t);
   if (value > INT64_MAX || value < INT64_MIN)
     throw new FormatException(`Integer out of range: ${clip(text)}`);
@@ -23,7 +23,7 @@ export function readInt64(text: string): bigint {
 export function readSafeInt(text: string): number {
   const t = text.trim();
   // Fast path: up to 15 digits is always safe.
-  if (t.length <= 15 && DECIMAL.test(t)) return Number(t);
+  if (t.length <= 15 && DECIMAL_INTEGER.test(t)) return Number(t);
   const value = readInt64(t);
   if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
     throw new FormatException(`Integer too large to hold exactly: ${clip(text)}`);

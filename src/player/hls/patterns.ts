@@ -2,7 +2,10 @@
 // and its first match wins; the value is capture group 1. patterns.test.ts checks that every one of them
 // runs in linear time, so a pattern added here is checked too.
 
-export const LINE_BREAK = /\r\n|\r|\n/;
+// Number and codec readers.
+export const DECIMAL_INTEGER = /^[+-]?\d+$/;
+export const HEX_DIGIT = /^[0-9a-fA-F]$/;
+
 export const VARIABLE_REFERENCE = /\{\$([a-zA-Z0-9\-_]+)\}/g;
 export const XS_DATE_TIME =
   /(\d\d\d\d)-(\d\d)-(\d\d)[Tt](\d\d):(\d\d):(\d\d)([.,](\d+))?([Zz]|((\+|-)(\d?\d):?(\d\d)))?/;
