@@ -7,6 +7,7 @@ export type Listener<T> = (value: T) => void;
 export class Observable<T> {
   private _value: T;
   private readonly _listeners = new Set<Listener<T>>();
+  private _version = 0;
 
   constructor(initial: T) {
     this._value = initial;
@@ -18,6 +19,7 @@ export class Observable<T> {
 
   set value(next: T) {
     this._value = next;
+    this._version++;
     // A copy, so a listener that unsubscribes itself or another one does not skip anybody.
     for (const listener of [...this._listeners]) listener(next);
   }
@@ -25,6 +27,11 @@ export class Observable<T> {
   /** Notifies the subscribers again without changing the value (for in-place changes of a list). */
   refresh(): void {
     this.value = this._value;
+  }
+
+  /** Counts the sets: a view compares it with what it drew, so a set it was not yet listening to is seen too. */
+  get version(): number {
+    return this._version;
   }
 
   subscribe(listener: Listener<T>): () => void {

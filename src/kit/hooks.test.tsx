@@ -13,24 +13,41 @@ class Page extends Controller {
   }
 }
 
+const renders = { count: 0 };
+
+function ShowsValue({ source }: { source: Observable<boolean> }) {
+  renders.count++;
+  return <span>{String(useObservable(source))}</span>;
+}
+
+/** Sets the value while rendering, after a sibling rendered and before any effect subscribed. */
+function SetsDuringRender({ source }: { source: Observable<boolean> }) {
+  source.value = false;
+  return null;
+}
+
+function ShowsController({ page }: { page: Page }) {
+  return <span>{useController(page).label}</span>;
+}
+
+function ScopedPage({ create }: { create: () => Page }) {
+  return <span>{useScopedController(Page, create).label}</span>;
+}
+
 beforeEach(() => {
   Get.reset();
+  renders.count = 0;
 });
 
 describe('hooks', () => {
   it('useObservable rebuilds the view on every set, an equal value included', () => {
     const loading = new Observable(true);
-    let renders = 0;
-    function View() {
-      renders++;
-      return <span>{String(useObservable(loading))}</span>;
-    }
-    const view = render(<View />);
+    const view = render(<ShowsValue source={loading} />);
     expect(view.container.textContent).toBe('true');
     act(() => {
       loading.value = true;
     });
-    expect(renders).toBe(2);
+    expect(renders.count).toBe(2);
     act(() => {
       loading.value = false;
     });
@@ -39,12 +56,21 @@ describe('hooks', () => {
     expect(loading.subscriberCount).toBe(0);
   });
 
+  it('useObservable shows a value set between its render and its subscription', () => {
+    // Like a fetch that ends between a screen's first render and its effects.
+    const loading = new Observable(true);
+    const view = render(
+      <>
+        <ShowsValue source={loading} />
+        <SetsDuringRender source={loading} />
+      </>,
+    );
+    expect(view.container.textContent).toBe('false');
+  });
+
   it('useController rebuilds on update()', () => {
     const page = new Page();
-    function View() {
-      return <span>{useController(page).label}</span>;
-    }
-    const view = render(<View />);
+    const view = render(<ShowsController page={page} />);
     act(() => {
       page.label = 'second';
       page.update();
@@ -54,14 +80,11 @@ describe('hooks', () => {
 
   it('useScopedController puts the controller in while the view lives, then removes and closes it', () => {
     let created: Page | undefined;
-    function View() {
-      const page = useScopedController(Page, () => {
-        created = new Page();
-        return created;
-      });
-      return <span>{page.label}</span>;
-    }
-    const view = render(<View />);
+    const create = () => {
+      created = new Page();
+      return created;
+    };
+    const view = render(<ScopedPage create={create} />);
     expect(Get.find(Page)).toBe(created);
     view.unmount();
     expect(Get.isRegistered(Page)).toBe(false);
@@ -70,10 +93,7 @@ describe('hooks', () => {
 
   it('useScopedController uses a controller already registered and leaves it there', () => {
     const existing = Get.put(Page, new Page());
-    function View() {
-      return <span>{useScopedController(Page, () => new Page()).label}</span>;
-    }
-    render(<View />).unmount();
+    render(<ScopedPage create={() => new Page()} />).unmount();
     expect(Get.find(Page)).toBe(existing);
     expect(existing.closed).toBe(0);
   });

@@ -1,21 +1,14 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Controller } from './Controller';
 import type { Observable } from './Observable';
 import { Get, type Type } from './Registry';
 
 /** The view rebuilds on every set of the observable. */
 export function useObservable<T>(source: Observable<T>): T {
-  // A counter snapshot, so a set of an equal value (or the same list) still rebuilds.
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (notify: () => void) =>
-      source.subscribe(() => {
-        version.current++;
-        notify();
-      }),
-    [source],
-  );
-  useSyncExternalStore(subscribe, () => version.current);
+  // The observable's set counter as the snapshot: a set of an equal value (or the same list) still
+  // rebuilds, and so does a set made after the render but before the subscription.
+  const subscribe = useCallback((notify: () => void) => source.subscribe(() => notify()), [source]);
+  useSyncExternalStore(subscribe, () => source.version);
   return source.value;
 }
 
