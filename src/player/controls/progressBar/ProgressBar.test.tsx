@@ -68,6 +68,15 @@ describe('ProgressBar on the page', () => {
     expect(ctx.circles.at(-1)!.at).toEqual([12 + 2 + 0.75 * 296, 12 + 6]);
   });
 
+  it('draws at the device pixel ratio, on a canvas reaching past the box for the halo', async () => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+    setup();
+    await nextFrame();
+    const canvas = document.querySelector('canvas')!;
+    expect([canvas.width, canvas.height]).toEqual([(300 + 24) * 3, (12 + 24) * 3]);
+    expect([canvas.style.width, canvas.style.height, canvas.style.left]).toEqual(['324px', '36px', '-12px']);
+  });
+
   it('captures the pointer and reports start, end and seek for a press, move and release', () => {
     const { slider, calls } = setup();
     fireEvent.pointerDown(slider, { pointerId: 7, pointerType: 'touch', clientX: 52, clientY: 5 });
