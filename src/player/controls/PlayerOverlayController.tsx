@@ -1,6 +1,6 @@
 import type { PlayerControlsHost } from './controlsTypes';
 import { PlayerController } from './PlayerController';
-import { type PlayerMaterialBottomSheet, PlayerMaterialBottomSheetHost } from './PlayerMaterialBottomSheet';
+import { PlayerMaterialBottomSheet, PlayerMaterialBottomSheetHost } from './PlayerMaterialBottomSheet';
 import styles from './PlayerOverlayController.module.css';
 
 /** An unbounded size leaves the box to fill the player. */
@@ -31,7 +31,7 @@ export function PlayerOverlayController({ controller, width, height }: PlayerOve
     controller.handleControllerTimeout();
     controller.update();
   };
-  const sheet = controller.playerMaterialBottomSheet as Partial<PlayerMaterialBottomSheet>;
+  const sheet = controller.playerMaterialBottomSheet;
   const box = { width: finite(width), height: finite(height) };
   return (
     <div className={styles.overlay} style={box} data-testid="player-overlay">
@@ -42,7 +42,7 @@ export function PlayerOverlayController({ controller, width, height }: PlayerOve
       {shown ? null : (
         <button type="button" className={styles.tapLayer} aria-label="Show controls" onClick={show} />
       )}
-      {sheet.openSheet ? <PlayerMaterialBottomSheetHost sheet={sheet as PlayerMaterialBottomSheet} /> : null}
+      {sheet instanceof PlayerMaterialBottomSheet ? <PlayerMaterialBottomSheetHost sheet={sheet} /> : null}
     </div>
   );
 }
