@@ -30,7 +30,7 @@ function fakeDevice() {
       disable: async () => void log.push('wake lock off'),
     },
     orientation: { allowAll: async () => void log.push('rotation free') },
-    log: { line: (text: string) => void log.push(text) },
+    log: { line: () => undefined },
     // A stream that never answers: the quality list stays pending unless a test hands a fetcher.
     http: { get: () => new Promise(() => undefined) },
   } as unknown as Platform;

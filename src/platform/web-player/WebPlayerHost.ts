@@ -18,6 +18,8 @@ export interface WebPlayerHostOptions {
   registry?: PlatformViewRegistry;
   loadHls?: WebPlayerDeps['loadHls'];
   hasMse?: boolean;
+  /** Writes one line per method call received and per event sent (a developer's view of the bridge). */
+  trace?: (line: string) => void;
 }
 
 /**
@@ -44,6 +46,9 @@ export class WebPlayerHost {
     const registry = this._options.registry ?? platformViewRegistry;
     this._releases.push(
       new MethodChannel(METHOD_CHANNEL, messenger).setMethodCallHandler((call) => {
+        this._options.trace?.(
+          `player <- ${call.method}${call.arguments === null ? '' : ` ${JSON.stringify(call.arguments)}`}`,
+        );
         const player = this._current;
         if (!player) throw new PlatformException('NO_PLAYER', 'No player view is open');
         return player.handle(call);
@@ -80,7 +85,9 @@ export class WebPlayerHost {
       hasMse: this._hasMse,
       emit: (event) => {
         // Only the player that holds the channels speaks on them.
-        if (this._current === player) this._sink?.success(event);
+        if (this._current !== player || !this._sink) return;
+        this._options.trace?.(`player -> ${JSON.stringify(event)}`);
+        this._sink.success(event);
       },
     });
     this._current = player;
@@ -96,8 +103,12 @@ export class WebPlayerHost {
 
 let registered: WebPlayerHost | undefined;
 
-/** Registers the web player for the app's one messenger and view registry (at start-up). */
+/**
+ * Registers the web player for the app's one messenger and view registry (at start-up). With
+ * "trace-channels" in the page's query, the player's traffic goes to the debug console.
+ */
 export function registerWebPlayer(): WebPlayerHost {
-  registered ??= new WebPlayerHost().register();
+  const tracing = new URLSearchParams(globalThis.location?.search ?? '').has('trace-channels');
+  registered ??= new WebPlayerHost({ trace: tracing ? (line) => console.debug(line) : undefined }).register();
   return registered;
 }
