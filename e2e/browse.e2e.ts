@@ -4,12 +4,14 @@
 // touch and by mouse, which makes the service log another catalogue request.
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const SHOTS = join(ROOT, 'test-results', 'browse');
+// Outside test-results, which every Playwright run empties first.
+const SHOTS = join(tmpdir(), 'kivora-e2e-browse');
 
 interface Running {
   origin: string;
