@@ -1,0 +1,366 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ChannelMessenger,
+  type ChannelSubscription,
+  EventChannel,
+  MethodChannel,
+  MissingPluginException,
+  type PlainValue,
+  PlatformException,
+  PlatformViewRegistry,
+} from '../channel';
+import type { HlsConstructor } from './hlsEngine';
+import { pickLevel, timelineReply } from './timeline';
+import { WebPlayerHost } from './WebPlayerHost';
+
+const MASTER = 'http://127.0.0.1/media/vod/master.m3u8';
+const LEVELS = [
+  { width: 426, height: 240, bitrate: 279744, uri: 'http://127.0.0.1/media/vod/240p/index.m3u8' },
+  { width: 640, height: 360, bitrate: 479776, uri: 'http://127.0.0.1/media/vod/360p/index.m3u8' },
+  { width: 1280, height: 720, bitrate: 852768, uri: 'http://127.0.0.1/media/vod/720p/index.m3u8' },
+];
+
+/** Stands in for hls.js: records what the player asks of it and lets a test fire its events. */
+class FakeHls {
+  static supported = true;
+  static isSupported = () => FakeHls.supported;
+  static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+  static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
+  static instances: FakeHls[] = [];
+  readonly calls: string[] = [];
+  readonly handlers = new Map<string, (event: string, data: unknown) => void>();
+  levels = LEVELS;
+  currentLevel = -1;
+  latestLevelDetails: { live: boolean } | null = null;
+  destroyed = false;
+
+  constructor(readonly config: Record<string, unknown>) {
+    FakeHls.instances.push(this);
+  }
+  on(event: string, handler: (event: string, data: unknown) => void) {
+    this.handlers.set(event, handler);
+  }
+  attachMedia() {
+    this.calls.push('attachMedia');
+  }
+  loadSource(url: string) {
+    this.calls.push(`loadSource ${url}`);
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+  recoverMediaError() {
+    this.calls.push('recoverMediaError');
+  }
+  swapAudioCodec() {
+    this.calls.push('swapAudioCodec');
+  }
+  fire(event: string, data: unknown = {}) {
+    this.handlers.get(event)?.(event, data);
+  }
+}
+
+function params(url = MASTER, playWhenReady = true): PlainValue {
+  return {
+    KEY_PLAYER_RESOURCE: JSON.stringify({ videoUrl: url, playerSubtitleResources: [] }),
+    KEY_PLAY_WHEN_READY: playWhenReady,
+  };
+}
+
+let messenger: ChannelMessenger;
+let registry: PlatformViewRegistry;
+let host: WebPlayerHost;
+let events: PlainValue[];
+let subscription: ChannelSubscription;
+let play: ReturnType<typeof vi.fn<(this: HTMLMediaElement) => Promise<void>>>;
+const call = (method: string, args?: unknown) =>
+  new MethodChannel('METHOD_CHANNEL_PLAYER', messenger).invokeMethod(method, args);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function createView(p: PlainValue = params()) {
+  const element = document.createElement('div');
+  document.body.append(element);
+  const view = registry.create('player_cross_platform', element, p)!;
+  return { element, view, video: element.querySelector('video')! };
+}
+
+beforeEach(() => {
+  FakeHls.instances = [];
+  FakeHls.supported = true;
+  messenger = new ChannelMessenger();
+  registry = new PlatformViewRegistry();
+  host = new WebPlayerHost({
+    messenger,
+    registry,
+    hasMse: true,
+    loadHls: async () => FakeHls as unknown as HlsConstructor,
+  }).register();
+  events = [];
+  subscription = new EventChannel('EVENT_CHANNEL_PLAYER', messenger)
+    .receiveBroadcastStream()
+    .listen((e) => events.push(e));
+  play = vi.fn<(this: HTMLMediaElement) => Promise<void>>(async () => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play);
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  host.unregister();
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+const types = () => events.map((e) => (e as Record<string, string>).KEY_EVENT_TYPE);
+
+describe('web player', () => {
+  it('loads videoUrl with hls.js (bounded retries) and autostarts once the manifest is parsed', async () => {
+    createView();
+    await settle();
+    const [hls] = FakeHls.instances;
+    expect(hls!.calls).toEqual(['attachMedia', `loadSource ${MASTER}`]);
+    const policy = hls!.config.manifestLoadPolicy as { default: { errorRetry: { maxNumRetry: number } } };
+    expect(policy.default.errorRetry.maxNumRetry).toBe(1);
+    expect(play).not.toHaveBeenCalled();
+    hls!.fire('hlsManifestParsed');
+    hls!.fire('hlsManifestParsed');
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(types()).toEqual(['EVENT_LOADING']);
+  });
+
+  it('does not autostart when KEY_PLAY_WHEN_READY is false', async () => {
+    createView(params(MASTER, false));
+    await settle();
+    FakeHls.instances[0]!.fire('hlsManifestParsed');
+    expect(play).not.toHaveBeenCalled();
+  });
+
+  it('plays natively where there is no MSE but the browser plays HLS, without loading hls.js', async () => {
+    host.unregister();
+    const loadHls = vi.fn();
+    host = new WebPlayerHost({ messenger, registry, hasMse: false, loadHls }).register();
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
+    const { video } = createView();
+    await settle();
+    expect(video.src).toBe(MASTER);
+    expect(loadHls).not.toHaveBeenCalled();
+    video.dispatchEvent(new Event('loadedmetadata'));
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it('maps the media element events to protocol events', async () => {
+    const { video } = createView();
+    await settle();
+    events.length = 0;
+    Object.defineProperty(video, 'readyState', { configurable: true, get: () => 4 });
+    for (const type of ['canplay', 'play', 'waiting', 'playing', 'seeking', 'seeked', 'pause', 'ended']) {
+      video.dispatchEvent(new Event(type));
+    }
+    await settle();
+    expect(types()).toEqual([
+      'EVENT_READY_TO_PLAY',
+      'EVENT_PLAY',
+      'EVENT_LOADING',
+      'EVENT_READY_TO_PLAY',
+      'EVENT_LOADING',
+      'EVENT_READY_TO_PLAY',
+      'EVENT_PAUSE',
+      'EVENT_FINISH',
+    ]);
+  });
+
+  it('answers the commands, refuses bad arguments and does not know other methods', async () => {
+    const { video } = createView();
+    await settle();
+    await call('METHOD_SEEK_TO', 12_500);
+    expect(video.currentTime).toBe(12.5);
+    await call('METHOD_CHANGE_PLAYBACK_SPEED', 2.0);
+    expect(video.playbackRate).toBe(2);
+    expect(video.defaultPlaybackRate).toBe(2);
+    await call('METHOD_PAUSE');
+    expect(HTMLMediaElement.prototype.pause).toHaveBeenCalled();
+    await expect(call('METHOD_IS_PLAYING')).resolves.toBe(false);
+    await expect(call('METHOD_SEEK_TO', 'soon')).rejects.toBeInstanceOf(PlatformException);
+    await expect(call('METHOD_CHANGE_PLAYBACK_SPEED', 0)).rejects.toBeInstanceOf(PlatformException);
+    await expect(call('METHOD_DOWNLOAD')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it.each([
+    ['the URL of a level', { w: 0, h: 0, b: 1, url: LEVELS[2]!.uri }, 2],
+    [
+      'width, height and bit rate when the URL differs',
+      { w: 640, h: 360, b: 479776, url: 'http://other/360.m3u8' },
+      1,
+    ],
+    ['the automatic entry', { w: 0, h: 0, b: 0, url: MASTER }, -1],
+  ])('changes quality to %s', async (_name, q, level) => {
+    createView();
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.currentLevel = 0;
+    await call('METHOD_CHANGE_QUALITY', {
+      KEY_WIDTH: q.w,
+      KEY_HEIGHT: q.h,
+      KEY_BITRATE: q.b,
+      KEY_URL_QUALITY: q.url,
+    });
+    expect(hls.currentLevel).toBe(level);
+    expect(FakeHls.instances).toHaveLength(1);
+  });
+
+  it('a quality URL the stream does not list is loaded in its place', async () => {
+    createView();
+    await settle();
+    const other = 'http://127.0.0.1/media/live/master.m3u8';
+    await call('METHOD_CHANGE_QUALITY', {
+      KEY_WIDTH: 1,
+      KEY_HEIGHT: 1,
+      KEY_BITRATE: 1,
+      KEY_URL_QUALITY: other,
+    });
+    await settle();
+    expect(FakeHls.instances).toHaveLength(2);
+    expect(FakeHls.instances[0]!.destroyed).toBe(true);
+    expect(FakeHls.instances[1]!.calls).toContain(`loadSource ${other}`);
+  });
+
+  it('a fatal network error ends in the spinner: hls.js is stopped and nothing retries', async () => {
+    createView(params('http://127.0.0.1/media/offline/index.m3u8'));
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    hls.fire('hlsError', { fatal: false, type: 'networkError', details: 'fragLoadError' });
+    expect(hls.destroyed).toBe(false);
+    hls.fire('hlsError', { fatal: true, type: 'networkError', details: 'manifestLoadError' });
+    expect(hls.destroyed).toBe(true);
+    await settle();
+    expect(types()).toEqual(['EVENT_LOADING', 'EVENT_LOADING']);
+    expect(FakeHls.instances).toHaveLength(1);
+    // The channels still answer; the timeline is empty.
+    await expect(call('METHOD_GET_DURATION_STATE')).resolves.toMatchObject({ KEY_TOTAL_DURATION: -1 });
+  });
+
+  it('recovers from a fatal media error twice, then gives up', async () => {
+    createView();
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const mediaError = { fatal: true, type: 'mediaError', details: 'bufferAppendError' };
+    hls.fire('hlsError', mediaError);
+    hls.fire('hlsError', mediaError);
+    expect(hls.calls.slice(2)).toEqual(['recoverMediaError', 'swapAudioCodec', 'recoverMediaError']);
+    hls.fire('hlsError', mediaError);
+    expect(hls.destroyed).toBe(true);
+  });
+
+  it('a refused autoplay plays muted and shows the notice; the next gesture unmutes', async () => {
+    play.mockImplementation(async function (this: HTMLMediaElement) {
+      if (!this.muted) throw new DOMException('needs a gesture', 'NotAllowedError');
+    });
+    const { element, video } = createView();
+    await settle();
+    FakeHls.instances[0]!.fire('hlsManifestParsed');
+    await settle();
+    const notice = element.querySelector('button')!;
+    expect(video.muted).toBe(true);
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(notice.hidden).toBe(false);
+    expect(notice.textContent).toBe('Sound is off. Tap to unmute');
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(video.muted).toBe(false);
+    expect(notice.hidden).toBe(true);
+  });
+
+  it('one player at a time: a new view takes the channels over; a removed view frees everything', async () => {
+    const first = createView(params(MASTER));
+    await settle();
+    const second = createView(params('http://127.0.0.1/media/live/master.m3u8'));
+    await settle();
+    expect(FakeHls.instances[0]!.destroyed).toBe(true);
+    expect(first.element.querySelector('video')).toBeNull();
+    // The first view's late removal does not take the second one down.
+    first.view.dispose();
+    await call('METHOD_SEEK_TO', 3000);
+    expect(second.video.currentTime).toBe(3);
+
+    second.view.dispose();
+    expect(FakeHls.instances[1]!.destroyed).toBe(true);
+    expect(second.element.querySelector('video')).toBeNull();
+    expect(second.video.getAttribute('src')).toBeNull();
+    await expect(call('METHOD_PLAY')).rejects.toMatchObject({ code: 'NO_PLAYER' });
+  });
+
+  it('tells a listener that arrives late where playback stands', async () => {
+    subscription.cancel();
+    const { video } = createView();
+    await settle();
+    Object.defineProperty(video, 'readyState', { configurable: true, get: () => 4 });
+    Object.defineProperty(video, 'paused', { configurable: true, get: () => false });
+    video.dispatchEvent(new Event('canplay'));
+    video.dispatchEvent(new Event('play'));
+    await settle();
+    const late: PlainValue[] = [];
+    new EventChannel('EVENT_CHANNEL_PLAYER', messenger).receiveBroadcastStream().listen((e) => late.push(e));
+    await settle();
+    expect(late).toEqual([{ KEY_EVENT_TYPE: 'EVENT_READY_TO_PLAY' }, { KEY_EVENT_TYPE: 'EVENT_PLAY' }]);
+  });
+
+  it('tells a late listener of a stream still loading that it is loading', async () => {
+    subscription.cancel();
+    createView(params('http://127.0.0.1/media/offline/index.m3u8'));
+    await settle();
+    const late: PlainValue[] = [];
+    new EventChannel('EVENT_CHANNEL_PLAYER', messenger).receiveBroadcastStream().listen((e) => late.push(e));
+    await settle();
+    expect(late).toEqual([{ KEY_EVENT_TYPE: 'EVENT_LOADING' }]);
+  });
+});
+
+describe('timeline reply', () => {
+  const ranges = (...pairs: [number, number][]) =>
+    ({
+      length: pairs.length,
+      start: (i: number) => pairs[i]![0],
+      end: (i: number) => pairs[i]![1],
+    }) as TimeRanges;
+
+  it.each([
+    [
+      'VOD, position inside the second range',
+      { currentTime: 4.2, duration: 6, buffered: ranges([0, 2], [4, 5.5]) },
+      false,
+      [4200, 6000, 5500],
+    ],
+    ['live', { currentTime: 12.345, duration: 18, buffered: ranges([10, 16]) }, true, [12345, -1, 16000]],
+    [
+      'unknown length, nothing buffered',
+      { currentTime: 0, duration: Number.NaN, buffered: ranges() },
+      false,
+      [0, -1, 0],
+    ],
+    [
+      'infinite length',
+      { currentTime: 3, duration: Number.POSITIVE_INFINITY, buffered: ranges([2, 8]) },
+      false,
+      [3000, -1, 8000],
+    ],
+    [
+      'position outside every range',
+      { currentTime: 9, duration: 20, buffered: ranges([0, 4]) },
+      false,
+      [9000, 20000, 9000],
+    ],
+  ])('%s', (_name, media, live, [position, total, buffered]) => {
+    expect(timelineReply(media, live)).toEqual({
+      KEY_CURRENT_POSITION: position,
+      KEY_TOTAL_DURATION: total,
+      KEY_BUFFER_UPDATE: buffered,
+    });
+  });
+
+  it('picks no level when nothing fits', () => {
+    expect(
+      pickLevel(LEVELS, { width: 1920, height: 1080, bitrate: 5, url: 'http://x/1080.m3u8' }),
+    ).toBeUndefined();
+  });
+});
