@@ -7,7 +7,7 @@ import { TvData, TvModel } from './records';
 import { WebServiceManager } from './WebServiceManager';
 
 const PACKAGE = 'com.kivora.test';
-const TOKEN = 'Ab3'.repeat(33) + 'z';
+const TOKEN = `${'Ab3'.repeat(33)}z`;
 const ENDPOINT = `https://tv.example.test/api/${'q'.repeat(28)}/v1/application/?token=${TOKEN}&secured_token=`;
 
 const utf8 = (text: string) => new TextEncoder().encode(text);

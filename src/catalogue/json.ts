@@ -104,6 +104,11 @@ function hasEscapedWordCharacter(text: string): boolean {
   return false;
 }
 
+/** Decodes with the exact reader whatever the text holds (the fast path's reference). */
+export function decodeJsonExact(text: string): JsonValue {
+  return new MarkedReader(text).read();
+}
+
 /** True when a real-number token occurs outside the strings of `text` (for well-formed JSON). */
 export function holdsRealNumber(text: string): boolean {
   REAL_CANDIDATE.lastIndex = 0;
