@@ -121,6 +121,21 @@ describe('WebServiceManager.loadData', () => {
     expect(fakes.lines[0]).toMatch(/^GetDataFromUrl failed: ./);
   });
 
+  it('goes on after a document nested a million levels deep, and takes a 50 MB one', async () => {
+    const depth = 1_000_000;
+    fakes.get.mockResolvedValueOnce(response(200, `{"data":${'['.repeat(depth)}${']'.repeat(depth)}}`));
+    await service.loadData();
+    expect(service.catalogue.value).toBe(previous);
+    expect(service.isLoading.value).toBe(false);
+
+    const channel = '{"name":"Channel","server":"https://s.example/live.m3u8"}';
+    const channels = new Array(Math.ceil((50 * 1024 * 1024) / channel.length)).fill(channel).join(',');
+    const big = `{"data":[{"channel_categories":[{"channels":[${channels}]}]}]}`;
+    fakes.get.mockResolvedValueOnce(response(200, big, 'application/json; charset=utf-8'));
+    await service.loadData();
+    expect(service.catalogue.value.data[0]?.channelCategories[0]?.channels.length).toBeGreaterThan(800_000);
+  }, 60_000);
+
   it('never writes the access token or the request URL to the log', async () => {
     fakes.get.mockImplementation(async (url: string) => {
       throw new Error(`connect ECONNREFUSED while fetching ${url}`);
