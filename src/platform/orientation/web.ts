@@ -1,15 +1,24 @@
 import type { OrientationService } from './definitions';
 
-export const webOrientation = {
-  async allowAll(): Promise<void> {
-    const orientation = globalThis.screen?.orientation as
-      | (ScreenOrientation & { unlock?: () => void })
-      | undefined;
-    try {
-      // Browsers follow the sensor unless a page locked the orientation; unlocking undoes any lock.
-      orientation?.unlock?.();
-    } catch {
-      // Not allowed outside full screen on some browsers; the page follows the sensor anyway.
-    }
-  },
-} satisfies OrientationService;
+type OrientationLike = { unlock?: () => void } | undefined;
+
+/**
+ * Browsers follow the sensor unless a page locked the orientation, so allowing every orientation is
+ * undoing any lock. Where locking is not supported (most browsers outside full screen) there is none to
+ * undo and the page already rotates freely.
+ */
+export function createWebOrientation(
+  orientation: () => OrientationLike = () => globalThis.screen?.orientation as OrientationLike,
+): OrientationService {
+  return {
+    async allowAll(): Promise<void> {
+      try {
+        orientation()?.unlock?.();
+      } catch {
+        // Refused outside full screen on some browsers; nothing was locked then.
+      }
+    },
+  };
+}
+
+export const webOrientation = createWebOrientation();
