@@ -33,9 +33,9 @@ function setup() {
     client as unknown as ControlsChannelClient,
     fetcher,
   );
-  render(<PlayerMaterialBottomSheetHost sheet={sheet} />);
+  const view = render(<PlayerMaterialBottomSheetHost sheet={sheet} />);
   const open = (fn: () => void) => act(fn);
-  return { sheet, client, fetcher, navigator, calls, open };
+  return { sheet, client, fetcher, navigator, calls, open, view };
 }
 
 /** Each row as its label, with "*" for the marked one (bold with a check mark). */
@@ -127,6 +127,14 @@ describe('the options sheet', () => {
     expect(client.changeQuality).not.toHaveBeenCalled();
     expect(client.setPlaybackSpeed).not.toHaveBeenCalled();
     // The back action no longer belongs to the sheet.
+    expect(navigator.back()).toBe(false);
+  });
+
+  it('goes away with the player, leaving the back action to the page', () => {
+    const { sheet, navigator, open, view } = setup();
+    open(() => sheet.showMoreTypeSelectionWidget([], MASTER));
+    view.unmount();
+    expect(sheet.openSheet.value).toBeNull();
     expect(navigator.back()).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { appNavigator, type Navigator, Observable, useObservable } from '../../kit';
 import { PlaybackSpeed } from '../channel/PlaybackSpeed';
 import type { PlayerSubtitleResource } from '../channel/PlayerResource';
@@ -213,5 +213,7 @@ function SheetDialog({ sheet, open }: { sheet: PlayerMaterialBottomSheet; open: 
 /** Draws the sheet that is open, as a modal `<dialog>` at the bottom of the screen. */
 export function PlayerMaterialBottomSheetHost({ sheet }: { sheet: PlayerMaterialBottomSheet }) {
   const open = useObservable(sheet.openSheet);
+  // The player going away takes its sheet along, and with it the sheet's claim on the back action.
+  useEffect(() => () => sheet.close(), [sheet]);
   return open ? <SheetDialog key={open.key} sheet={sheet} open={open} /> : null;
 }
