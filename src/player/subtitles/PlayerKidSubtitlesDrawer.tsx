@@ -76,9 +76,5 @@ export interface PlayerKidSubtitlesDrawerProps {
 export function PlayerKidSubtitlesDrawer({ controller, subtitlesLines }: PlayerKidSubtitlesDrawerProps) {
   const lines = _getSubtitlesAtCurrentPosition(controller.position, subtitlesLines);
   if (lines.length === 0) return null;
-  return (
-    <div className={styles.drawer} aria-live="polite">
-      {lines.map(_buildSubtitleTextWidget)}
-    </div>
-  );
+  return <div className={styles.drawer}>{lines.map(_buildSubtitleTextWidget)}</div>;
 }
