@@ -44,7 +44,10 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setup() {
   const api = new FakeApi();
   const page = new FakePage();
-  const lock = new WebWakeLock(() => api, page as unknown as Document);
+  const lock = new WebWakeLock(
+    () => api,
+    () => page as unknown as Document,
+  );
   return { api, page, lock };
 }
 
@@ -90,7 +93,7 @@ describe('web wake lock', () => {
   });
 
   it('without the API, or when refused, it simply holds nothing', async () => {
-    const page = new FakePage() as unknown as Document;
+    const page = () => new FakePage() as unknown as Document;
     const none = new WebWakeLock(() => undefined, page);
     await expect(none.enable()).resolves.toBeUndefined();
     const refusing = new WebWakeLock(

@@ -20,27 +20,28 @@ export class WebWakeLock implements WakeLock {
   private _pending: Promise<void> | undefined;
   private _wanted = false;
   private readonly _onVisible = () => {
-    if (this._wanted && this._document.visibilityState === 'visible') void this._take(); // never rejects
+    if (this._wanted && this._page().visibilityState === 'visible') void this._take(); // never rejects
   };
 
   constructor(
     private readonly _api: () => WakeLockApi | undefined = () =>
       (globalThis.navigator as (Navigator & { wakeLock?: WakeLockApi }) | undefined)?.wakeLock,
-    private readonly _document: Pick<
+    // A getter rather than the document itself keeps the instance a small plain object.
+    private readonly _page: () => Pick<
       Document,
       'visibilityState' | 'addEventListener' | 'removeEventListener'
-    > = document,
+    > = () => document,
   ) {}
 
   async enable(): Promise<void> {
-    if (!this._wanted) this._document.addEventListener('visibilitychange', this._onVisible);
+    if (!this._wanted) this._page().addEventListener('visibilitychange', this._onVisible);
     this._wanted = true;
     await this._take();
   }
 
   async disable(): Promise<void> {
     this._wanted = false;
-    this._document.removeEventListener('visibilitychange', this._onVisible);
+    this._page().removeEventListener('visibilitychange', this._onVisible);
     const sentinel = this._sentinel;
     this._sentinel = undefined;
     await sentinel?.release().catch(() => undefined);
