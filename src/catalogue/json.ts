@@ -26,13 +26,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /**
- * Outside strings, a number token follows one of `: , [` or white space (or starts the text), and a
- * real one has a digit right before its '.', 'e' or 'E'. Text without this pattern anywhere holds no
- * real number; a match may still lie inside a string ("Version 2.5"), which `holdsRealNumber` settles.
- */
-const REAL_CANDIDATE = /(?:^|[\s:,[])-?\d+[.eE]/g;
-
-/**
  * Decodes JSON text; throws `SyntaxError` on malformed text.
  *
  * `watchedKeys`: when given, only numbers that are values of members with these names need to be told
@@ -80,6 +73,7 @@ export class WatchedKeys {
   }
 }
 
+/** A digit, then '.', 'e' or 'E', then a digit or sign: every real number has it (RFC 8259 6). */
 const REAL_SHAPE = /\d[.eE][-+\d]/g;
 
 function isDigit(c: number): boolean {
@@ -111,10 +105,11 @@ export function decodeJsonExact(text: string): JsonValue {
 
 /** True when a real-number token occurs outside the strings of `text` (for well-formed JSON). */
 export function holdsRealNumber(text: string): boolean {
-  REAL_CANDIDATE.lastIndex = 0;
-  let candidate = REAL_CANDIDATE.exec(text);
+  // Candidates have the shape of a real number (see REAL_SHAPE); one between strings is a number.
+  REAL_SHAPE.lastIndex = 0;
+  let candidate = REAL_SHAPE.exec(text);
   if (candidate === null) return false;
-  // Walk the strings from the start up to each candidate: a candidate between strings is a number.
+  // Walk the strings from the start up to each candidate.
   let outsideFrom = 0;
   while (candidate !== null) {
     const at = candidate.index;
@@ -126,8 +121,8 @@ export function holdsRealNumber(text: string): boolean {
       outsideFrom = close + 1;
       if (close > at) break; // the candidate lies inside this string
     }
-    REAL_CANDIDATE.lastIndex = outsideFrom;
-    candidate = REAL_CANDIDATE.exec(text);
+    REAL_SHAPE.lastIndex = outsideFrom;
+    candidate = REAL_SHAPE.exec(text);
   }
   return false;
 }
