@@ -1,7 +1,7 @@
 import { decodeJson, isJsonObject } from './json';
-import { CatalogueFormatError, TvModel } from './records';
+import { CatalogueFormatError, catalogueIntegerKeys, TvModel } from './records';
 
-export { decodeJson, isJsonObject, type JsonObject, JsonReal, type JsonValue } from './json';
+export { decodeJson, isJsonObject, type JsonObject, JsonReal, type JsonValue, WatchedKeys } from './json';
 export {
   Admob,
   Ads,
@@ -31,7 +31,7 @@ export {
  * `CatalogueFormatError` for a top level that is not an object or a value of the wrong type anywhere.
  */
 export function parseCatalogue(text: string): TvModel {
-  const json = decodeJson(text);
+  const json = decodeJson(text, catalogueIntegerKeys);
   if (!isJsonObject(json)) throw new CatalogueFormatError('The catalogue must be a JSON object');
   return TvModel.fromJson(json);
 }
