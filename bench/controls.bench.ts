@@ -50,12 +50,49 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
+}
+
+/** What a task spent its time on: its largest nested events, e.g. "EventDispatch(click) 9.1". */
+function breakdown(events: TraceEvent[], task: TraceEvent): string {
+  const end = task.ts + (task.dur ?? 0);
+  return events
+    .filter(
+      (e) =>
+        e !== task && e.ph === 'X' && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) > 1000,
+    )
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 4)
+    .map((e) => {
+      const detail = e.args?.data?.type ?? e.args?.data?.functionName ?? '';
+      return `${e.name}${detail ? `(${detail})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`;
+    })
+    .join(', ');
+}
+
+/**
+ * The share of a task spent in V8's major (mark-compact) collections: the media buffers of playback
+ * make those land at random in any task, with or without the controls.
+ */
+function gcShare(events: TraceEvent[], task: TraceEvent): number {
+  const end = task.ts + (task.dur ?? 0);
+  let gc = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'MajorGC' && e.ts >= task.ts && e.ts <= end) gc += e.dur ?? 0;
+  }
+  return task.dur ? gc / task.dur : 0;
 }
 
 /** The longest task on the page's main thread, and the count of tasks of 16 ms or more, in a trace. */
-function mainThreadTasks(trace: Buffer): { longestMs: number; over16: number; tasks: number } {
+function mainThreadTasks(trace: Buffer): {
+  longestMs: number;
+  longestOutsideGcMs: number;
+  over16: number;
+  tasks: number;
+  longest: string;
+} {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mains = new Set(
     traceEvents
@@ -63,16 +100,29 @@ function mainThreadTasks(trace: Buffer): { longestMs: number; over16: number; ta
       .map((e) => `${e.pid}:${e.tid}`),
   );
   let longest = 0;
+  let longestOutsideGc = 0;
+  let longestTask: TraceEvent | undefined;
   let over16 = 0;
   let tasks = 0;
-  for (const e of traceEvents) {
-    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(`${e.pid}:${e.tid}`)) continue;
+  const onMain = traceEvents.filter((e) => mains.has(`${e.pid}:${e.tid}`));
+  for (const e of onMain) {
+    if (e.ph !== 'X' || e.name !== 'RunTask') continue;
     const ms = (e.dur ?? 0) / 1000;
     tasks++;
     if (ms >= 16) over16++;
-    if (ms > longest) longest = ms;
+    if (ms > longest) {
+      longest = ms;
+      longestTask = e;
+    }
+    if (ms > longestOutsideGc && gcShare(onMain, e) < 0.5) longestOutsideGc = ms;
   }
-  return { longestMs: longest, over16, tasks };
+  return {
+    longestMs: longest,
+    longestOutsideGcMs: longestOutsideGc,
+    over16,
+    tasks,
+    longest: longestTask ? breakdown(onMain, longestTask) : '',
+  };
 }
 
 async function openLiveChannel(page: Page, origin: string): Promise<void> {
@@ -150,13 +200,15 @@ export default async function main(): Promise<void> {
     const hidden = await measure(browser, origin, false);
     const row = (name: string, r: typeof shown) =>
       console.log(
-        `${name.padEnd(16)} longest task ${r.longestMs.toFixed(1).padStart(5)} ms  tasks >= 16 ms ${String(r.over16).padStart(3)} of ${r.tasks}  layouts/s ${r.layoutsPerSecond.toFixed(1).padStart(5)}  style recalcs/s ${r.stylesPerSecond.toFixed(1).padStart(5)}`,
+        `${name.padEnd(16)} longest task ${r.longestMs.toFixed(1).padStart(5)} ms (${r.longestOutsideGcMs.toFixed(1)} ms outside major GC)  tasks >= 16 ms ${String(r.over16).padStart(3)} of ${r.tasks}  layouts/s ${r.layoutsPerSecond.toFixed(1).padStart(5)}  style recalcs/s ${r.stylesPerSecond.toFixed(1).padStart(5)}`,
       );
     console.log(`${SECONDS} s of live playback, Chromium at 412x915, device pixel ratio 2.625`);
     row('controls shown', shown);
+    console.log(`  longest task spent on: ${shown.longest}`);
     row('controls hidden', hidden);
+    console.log(`  longest task spent on: ${hidden.longest}`);
     console.log(
-      `longest task, shown / hidden: ${(shown.longestMs / Math.max(hidden.longestMs, 0.001)).toFixed(2)}x; controls brought back ${shown.reShown} times; ${shown.longestMs < 16 ? 'under' : 'NOT under'} 16 ms`,
+      `longest task outside major GC, shown / hidden: ${(shown.longestOutsideGcMs / Math.max(hidden.longestOutsideGcMs, 0.001)).toFixed(2)}x; controls brought back ${shown.reShown} times; with the controls shown the longest task is ${shown.longestMs < 16 ? 'under' : 'NOT under'} 16 ms (${shown.longestOutsideGcMs < 16 ? 'under' : 'NOT under'} outside major GC)`,
     );
   } finally {
     await browser.close();
