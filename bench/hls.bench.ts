@@ -31,7 +31,7 @@ export function mediaPlaylist(segments: number): string {
   return `${out.join('\n')}\n`;
 }
 
-function masterPlaylist(variants: number): string {
+export function masterPlaylist(variants: number): string {
   const out = ['#EXTM3U', '#EXT-X-VERSION:6', '#EXT-X-INDEPENDENT-SEGMENTS'];
   for (const [lang, name] of [
     ['en', 'English'],
@@ -98,7 +98,7 @@ async function time(run: Runner, text: string, minRuns: number): Promise<number>
 
 const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
 
-async function compare(label: string, text: string, peers: Record<string, Runner>): Promise<number> {
+async function compare(label: string, text: string, peers: Record<string, Runner>): Promise<void> {
   const oursMs = await time(ours, text, 5);
   const peerMs: Record<string, number> = {};
   for (const [name, run] of Object.entries(peers)) peerMs[name] = await time(run, text, 5);
@@ -113,7 +113,6 @@ async function compare(label: string, text: string, peers: Record<string, Runner
     `  ours/hls.js ${vsHls.toFixed(2)} (target <= 0.8 ${vsHls <= 0.8 ? 'met' : 'MISSED'}), ` +
       `ours/fastest peer ${vsFastest.toFixed(2)} (target <= 1.0 ${vsFastest <= 1 ? 'met' : 'MISSED'})`,
   );
-  return oursMs;
 }
 
 async function adversarial(label: string, text: string): Promise<void> {
@@ -134,16 +133,38 @@ async function adversarial(label: string, text: string): Promise<void> {
   console.log(`  ${label}: ${fmt(ms)} ${ms <= 100 ? 'ok' : 'OVER 100 ms'}; ${outcome}`);
 }
 
-export default async function bench(): Promise<void> {
-  const media: Record<number, number> = {};
-  for (const n of [1_000, 10_000, 50_000]) {
-    media[n] = await compare(`media ${n} segments`, mediaPlaylist(n), peersMedia);
+/**
+ * Growth from 10,000 to 50,000 segments. The two sizes are timed alternately (five small parses per
+ * large one, so each size gets about the same wall time) so that the varying load of a shared machine
+ * weighs on both alike; the figure is the ratio of the medians.
+ */
+async function growth(small: string, large: string): Promise<number> {
+  const timeOne = async (text: string) => {
+    const t0 = performance.now();
+    await ours(text);
+    return performance.now() - t0;
+  };
+  const smallMs: number[] = [];
+  const largeMs: number[] = [];
+  const end = performance.now() + 3000;
+  while (performance.now() < end || largeMs.length < 15) {
+    for (let i = 0; i < 5; i++) smallMs.push(await timeOne(small));
+    largeMs.push(await timeOne(large));
   }
-  const growth = media[50_000]! / media[10_000]!;
-  console.log(
-    `  time@50k / time@10k ${growth.toFixed(2)} (target <= 5.5 ${growth <= 5.5 ? 'met' : 'MISSED'})`,
-  );
-  for (const n of [20, 200]) await compare(`master ${n} variants`, masterPlaylist(n), peersMaster);
+  const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  return median(largeMs) / median(smallMs);
+}
+
+/** As a playlist arrives from the network: one flat string decoded from UTF-8 bytes. */
+const asDownloaded = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text));
+
+export default async function bench(): Promise<void> {
+  const inputs = new Map([1_000, 10_000, 50_000].map((n) => [n, asDownloaded(mediaPlaylist(n))]));
+  for (const [n, text] of inputs) await compare(`media ${n} segments`, text, peersMedia);
+  const ratio = await growth(inputs.get(10_000)!, inputs.get(50_000)!);
+  console.log(`  time@50k / time@10k ${ratio.toFixed(2)} (target <= 5.5 ${ratio <= 5.5 ? 'met' : 'MISSED'})`);
+  for (const n of [20, 200])
+    await compare(`master ${n} variants`, asDownloaded(masterPlaylist(n)), peersMaster);
 
   console.log('adversarial inputs (each must parse or fail within 100 ms):');
   const mb = 1 << 20;
@@ -154,7 +175,11 @@ export default async function bench(): Promise<void> {
   );
   await adversarial(
     '1 MB NAME=" without a closing quote',
-    `#EXTM3U\n#EXT-X-DEFINE:${'NAME="x'.repeat(mb / 7)}\n`,
+    `#EXTM3U\n#EXT-X-DEFINE:${'NAME="x'.repeat(mb / 7)}\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8\n`,
+  );
+  await adversarial(
+    '1 MB of {$ in a #EXT-X-MEDIA line',
+    `#EXTM3U\n#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="${'{$'.repeat(mb / 2)}",NAME="a"\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8\n`,
   );
   await adversarial(
     '1 MB of BANDWIDTH= repeats',

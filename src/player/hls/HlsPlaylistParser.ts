@@ -37,31 +37,31 @@ import { Lines } from './Lines';
 import { MimeTypes } from './MimeTypes';
 import { decodeBase64, readDouble, readInt64, readSafeInt, secondsToMicros } from './numbers';
 import * as P from './patterns';
+import {
+  TAG_BYTERANGE,
+  TAG_DEFINE,
+  TAG_DISCONTINUITY_SEQUENCE,
+  TAG_INDEPENDENT_SEGMENTS,
+  TAG_INIT_SEGMENT,
+  TAG_KEY,
+  TAG_MEDIA,
+  TAG_MEDIA_DURATION,
+  TAG_MEDIA_SEQUENCE,
+  TAG_PLAYLIST_TYPE,
+  TAG_PROGRAM_DATE_TIME,
+  TAG_SESSION_KEY,
+  TAG_START,
+  TAG_STREAM_INF,
+  TAG_TARGET_DURATION,
+  TAG_VERSION,
+} from './tags';
+import { UriResolver } from './uri';
 
 /** Variable name → value; a value is absent when an #EXT-X-DEFINE of a media playlist lacked one. */
 export type VariableDefinitions = Map<string, string | undefined>;
 
 const PLAYLIST_HEADER = '#EXTM3U';
 const PLAYLIST_HEADER_CODES = Array.from(PLAYLIST_HEADER, (c) => c.charCodeAt(0));
-
-const TAG_STREAM_INF = '#EXT-X-STREAM-INF';
-const TAG_MEDIA = '#EXT-X-MEDIA';
-const TAG_DEFINE = '#EXT-X-DEFINE';
-const TAG_SESSION_KEY = '#EXT-X-SESSION-KEY';
-const TAG_INDEPENDENT_SEGMENTS = '#EXT-X-INDEPENDENT-SEGMENTS';
-const TAG_TARGET_DURATION = '#EXT-X-TARGETDURATION';
-const TAG_MEDIA_SEQUENCE = '#EXT-X-MEDIA-SEQUENCE';
-const TAG_MEDIA_DURATION = '#EXTINF';
-const TAG_KEY = '#EXT-X-KEY';
-const TAG_BYTERANGE = '#EXT-X-BYTERANGE';
-const TAG_DISCONTINUITY = '#EXT-X-DISCONTINUITY';
-const TAG_DISCONTINUITY_SEQUENCE = '#EXT-X-DISCONTINUITY-SEQUENCE';
-const TAG_ENDLIST = '#EXT-X-ENDLIST';
-const TAG_PLAYLIST_TYPE = '#EXT-X-PLAYLIST-TYPE';
-const TAG_START = '#EXT-X-START';
-const TAG_INIT_SEGMENT = '#EXT-X-MAP';
-const TAG_VERSION = '#EXT-X-VERSION';
-const TAG_PROGRAM_DATE_TIME = '#EXT-X-PROGRAM-DATE-TIME';
 
 const KEYFORMAT_IDENTITY = 'identity';
 const KEYFORMAT_WIDEVINE_PSSH_BINARY = 'urn:uuid:edef8ba9-79d6-4ace-a3c8-27dcd51d21ed';
@@ -77,26 +77,6 @@ const TYPE_CENC = 'TYPE_CENC';
 const TYPE_CBCS = 'TYPE_CBCS';
 
 const utf8 = new TextEncoder();
-
-/** RFC 3986 5.2 reference resolution; a reference that cannot be resolved is a format error. */
-function resolveUri(baseUri: string, reference: string): string {
-  try {
-    return new URL(reference, baseUri).href;
-  } catch {
-    throw new FormatException(
-      `Invalid URI: ${reference.length > 80 ? `${reference.slice(0, 80)}...` : reference}`,
-    );
-  }
-}
-
-function toUriText(uri: URL | string): string {
-  if (uri instanceof URL) return uri.href;
-  try {
-    return new URL(uri).href;
-  } catch {
-    throw new FormatException(`Invalid URI: ${uri}`);
-  }
-}
 
 function schemeTypeOf(method: string | undefined): string {
   return method === METHOD_SAMPLE_AES_CENC || method === METHOD_SAMPLE_AES_CTR ? TYPE_CENC : TYPE_CBCS;
@@ -128,34 +108,14 @@ export class HlsPlaylistParser {
     if (lines.length === 0 || !this._checkPlaylistHeader(lines.line(0))) {
       throw new UnrecognizedInputFormatException('Input does not start with the #EXTM3U header.');
     }
+    // A #EXT-X-STREAM-INF anywhere makes a master playlist, even after media playlist tags.
+    const isMaster = lines.hasMasterTag;
+    if (!isMaster && !lines.hasMediaTag) throw new FormatException("extraLines doesn't have valid tag");
+    const resolver = new UriResolver(uri);
     const extraLines = lines.slice(1);
-    let isMedia = false;
-    let isMaster = false;
-    for (let i = 0; i < extraLines.length; i++) {
-      if (extraLines.firstCharCode(i) !== 0x23) continue;
-      if (extraLines.startsWith(i, TAG_STREAM_INF)) {
-        isMaster = true;
-        break;
-      }
-      if (
-        !isMedia &&
-        (extraLines.startsWith(i, TAG_TARGET_DURATION) ||
-          extraLines.startsWith(i, TAG_MEDIA_SEQUENCE) ||
-          extraLines.startsWith(i, TAG_MEDIA_DURATION) ||
-          extraLines.startsWith(i, TAG_KEY) ||
-          extraLines.startsWith(i, TAG_BYTERANGE) ||
-          extraLines.equals(i, TAG_DISCONTINUITY) ||
-          extraLines.equals(i, TAG_DISCONTINUITY_SEQUENCE) ||
-          extraLines.equals(i, TAG_ENDLIST))
-      ) {
-        isMedia = true;
-      }
-    }
-    if (!isMaster && !isMedia) throw new FormatException("extraLines doesn't have valid tag");
-    const baseUri = toUriText(uri);
     return isMaster
-      ? this._parseMasterPlaylist(extraLines.toArray(), baseUri)
-      : this._parseMediaPlaylist(this.masterPlaylist, extraLines, baseUri);
+      ? this._parseMasterPlaylist(extraLines.toArray(), resolver.base, resolver)
+      : this._parseMediaPlaylist(this.masterPlaylist, extraLines, resolver.base);
   }
 
   _checkPlaylistHeader(line: string): boolean {
@@ -287,7 +247,11 @@ export class HlsPlaylistParser {
     return decodeBase64(comma === -1 ? uri : uri.slice(comma + 1));
   }
 
-  _parseMasterPlaylist(lines: readonly string[], baseUri: string): HlsMasterPlaylist {
+  _parseMasterPlaylist(
+    lines: readonly string[],
+    baseUri: string,
+    resolver: UriResolver = new UriResolver(baseUri),
+  ): HlsMasterPlaylist {
     const variableDefinitions: VariableDefinitions = new Map();
     const variants: Variant[] = [];
     const urlToVariantInfos = new Map<string, VariantInfo[]>();
@@ -343,7 +307,7 @@ export class HlsPlaylistParser {
         i++;
         if (i >= lines.length) throw new MissingValueError('the URI line after #EXT-X-STREAM-INF');
         const reference = this._parseStringAttr(lines[i]!, undefined, undefined, variableDefinitions)!;
-        const url = resolveUri(baseUri, reference);
+        const url = resolver.resolve(reference);
         const format = new Format({
           id: String(variants.length),
           selectionFlags: SELECTION_FLAG_DEFAULT,
@@ -392,7 +356,7 @@ export class HlsPlaylistParser {
       const selectionFlags = this._parseSelectionFlags(line);
       const roleFlags = this._parseRoleFlags(line, variableDefinitions);
       const uri = this._parseStringAttr(line, P.URI, undefined, variableDefinitions);
-      const url = uri === undefined ? baseUri : resolveUri(baseUri, uri);
+      const url = uri === undefined ? baseUri : resolver.resolve(uri);
       const id = `${groupId ?? 'null'}:${name ?? 'null'}`;
       const metadata = [new HlsTrackMetadataEntry(groupId, name, [])];
       switch (P.TYPE.exec(line)?.[1]) {

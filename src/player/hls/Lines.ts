@@ -1,3 +1,4 @@
+import { isMasterTag, isMediaTag } from './tags';
 import { isWhiteSpace } from './whitespace';
 
 /**
@@ -7,13 +8,18 @@ import { isWhiteSpace } from './whitespace';
  * strings for the garbage collector to move.
  */
 export class Lines {
-  private constructor(
+  /** Made by `fromContent` and `fromArray`. */
+  constructor(
     private readonly text: string,
     // Typed arrays: their contents live outside the garbage-collected heap, so a long playlist's
     // ranges are never scanned or moved.
     private readonly starts: Int32Array,
     private readonly ends: Int32Array,
     readonly length: number,
+    /** A line after the first starts with #EXT-X-STREAM-INF (RFC 8216 4.3.4.2). */
+    readonly hasMasterTag: boolean,
+    /** A line after the first is one of the media playlist tags. */
+    readonly hasMediaTag: boolean,
   ) {}
 
   /** Splits at "\n", "\r\n" or "\r"; a final line break adds no line. Blank lines are dropped. */
@@ -25,7 +31,7 @@ export class Lines {
       while (start < n) {
         let end = content.indexOf('\n', start);
         if (end === -1) end = n;
-        if (!blankRange(content, start, end)) ranges.add(start, end);
+        if (!blankRange(content, start, end)) ranges.add(content, start, end, 0);
         start = end + 1;
       }
     } else {
@@ -33,12 +39,12 @@ export class Lines {
       for (let i = 0; i <= n; i++) {
         const c = i === n ? 0x0a : content.charCodeAt(i);
         if (c !== 0x0a && c !== 0x0d) continue;
-        if (!blankRange(content, start, i)) ranges.add(start, i);
+        if (!blankRange(content, start, i)) ranges.add(content, start, i, 0);
         if (c === 0x0d && content.charCodeAt(i + 1) === 0x0a) i++;
         start = i + 1;
       }
     }
-    return new Lines(content, ranges.starts, ranges.ends, ranges.length);
+    return ranges.build(content);
   }
 
   /** The given lines, whatever they contain, each kept whole; blank ones are dropped. */
@@ -46,17 +52,24 @@ export class Lines {
     const ranges = new RangeBuilder(lines.length);
     let offset = 0;
     for (const line of lines) {
-      if (!blankRange(line, 0, line.length)) ranges.add(offset, offset + line.length);
+      if (!blankRange(line, 0, line.length)) ranges.add(line, 0, line.length, offset);
       offset += line.length + 1;
     }
     // A tag compared past the end of a short line meets this "\n", which no tag contains.
-    return new Lines(lines.join('\n'), ranges.starts, ranges.ends, ranges.length);
+    return ranges.build(lines.join('\n'));
   }
 
   /** The lines from `from` on. */
   slice(from: number): Lines {
     const from0 = Math.min(from, this.length);
-    return new Lines(this.text, this.starts.subarray(from0), this.ends.subarray(from0), this.length - from0);
+    return new Lines(
+      this.text,
+      this.starts.subarray(from0),
+      this.ends.subarray(from0),
+      this.length - from0,
+      this.hasMasterTag,
+      this.hasMediaTag,
+    );
   }
 
   line(i: number): string {
@@ -86,13 +99,22 @@ class RangeBuilder {
   starts: Int32Array;
   ends: Int32Array;
   length = 0;
+  hasMasterTag = false;
+  hasMediaTag = false;
 
   constructor(capacity: number) {
     this.starts = new Int32Array(Math.max(capacity, 16));
     this.ends = new Int32Array(this.starts.length);
   }
 
-  add(start: number, end: number): void {
+  /** Adds the line source[start, end), which sits at `offset + start` of the whole text. */
+  add(source: string, start: number, end: number, offset: number): void {
+    // The playlist kind is read from the lines after the header while each line is at hand, which
+    // spares a long playlist a second trip through memory.
+    if (this.length > 0 && !this.hasMasterTag && source.charCodeAt(start) === 0x23) {
+      if (isMasterTag(source, start)) this.hasMasterTag = true;
+      else if (!this.hasMediaTag && isMediaTag(source, start, end)) this.hasMediaTag = true;
+    }
     if (this.length === this.starts.length) {
       const starts = new Int32Array(this.length * 2);
       starts.set(this.starts);
@@ -101,9 +123,13 @@ class RangeBuilder {
       ends.set(this.ends);
       this.ends = ends;
     }
-    this.starts[this.length] = start;
-    this.ends[this.length] = end;
+    this.starts[this.length] = offset + start;
+    this.ends[this.length] = offset + end;
     this.length++;
+  }
+
+  build(text: string): Lines {
+    return new Lines(text, this.starts, this.ends, this.length, this.hasMasterTag, this.hasMediaTag);
   }
 }
 

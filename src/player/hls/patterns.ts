@@ -6,6 +6,11 @@
 export const DECIMAL_INTEGER = /^[+-]?\d+$/;
 export const HEX_DIGIT = /^[0-9a-fA-F]$/;
 
+// URI references (RFC 3986 3.3): a path of unreserved and sub-delimiter characters only, and a "." or
+// ".." segment in it.
+export const PLAIN_RELATIVE_PATH = /^[A-Za-z0-9\-._~!$&'()*+,;=@/]+$/;
+export const DOT_SEGMENT = /(?:^|\/)\.\.?(?:\/|$)/;
+
 export const VARIABLE_REFERENCE = /\{\$([a-zA-Z0-9\-_]+)\}/g;
 export const XS_DATE_TIME =
   /(\d\d\d\d)-(\d\d)-(\d\d)[Tt](\d\d):(\d\d):(\d\d)([.,](\d+))?([Zz]|((\+|-)(\d?\d):?(\d\d)))?/;
