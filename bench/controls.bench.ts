@@ -92,6 +92,7 @@ function mainThreadTasks(trace: Buffer): {
   over16: number;
   tasks: number;
   longest: string;
+  frames: { count: number; medianMs: number; maxMs: number; maxOn: string };
 } {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mains = new Set(
@@ -116,7 +117,20 @@ function mainThreadTasks(trace: Buffer): {
     }
     if (ms > longestOutsideGc && gcShare(onMain, e) < 0.5) longestOutsideGc = ms;
   }
+  // The seek bar paints in animation frames (nothing else on the page asks for them during playback).
+  const frameEvents = onMain.filter((e) => e.ph === 'X' && e.name === 'FireAnimationFrame');
+  const frameMs = frameEvents.map((e) => (e.dur ?? 0) / 1000).sort((a, b) => a - b);
+  const slowest = frameEvents.reduce<TraceEvent | undefined>(
+    (a, e) => (!a || (e.dur ?? 0) > (a.dur ?? 0) ? e : a),
+    undefined,
+  );
   return {
+    frames: {
+      count: frameMs.length,
+      medianMs: frameMs[Math.floor(frameMs.length / 2)] ?? 0,
+      maxMs: frameMs.at(-1) ?? 0,
+      maxOn: slowest ? breakdown(onMain, slowest) : '',
+    },
     longestMs: longest,
     longestOutsideGcMs: longestOutsideGc,
     over16,
@@ -205,6 +219,10 @@ export default async function main(): Promise<void> {
     console.log(`${SECONDS} s of live playback, Chromium at 412x915, device pixel ratio 2.625`);
     row('controls shown', shown);
     console.log(`  longest task spent on: ${shown.longest}`);
+    const f = shown.frames;
+    console.log(
+      `  seek bar paints (animation frames): ${f.count}, median ${f.medianMs.toFixed(2)} ms, slowest ${f.maxMs.toFixed(2)} ms${f.maxOn ? ` (${f.maxOn})` : ''}`,
+    );
     row('controls hidden', hidden);
     console.log(`  longest task spent on: ${hidden.longest}`);
     console.log(
