@@ -75,6 +75,13 @@ describe('the JSON reader', () => {
     );
   });
 
+  it('makes "__proto__" an own member, as JSON.parse does', () => {
+    const value = decodeJsonExact('{"__proto__":{"x":1.5},"a":[{"__proto__":2}]}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'a']);
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual({ x: new JsonReal(1.5) });
+  });
+
   it.each([
     ['an escaped member name', '{"\\u0069d":2.0}'],
     ['white space around the colon', '{"id" :\n  2.0}'],

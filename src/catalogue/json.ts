@@ -144,13 +144,15 @@ function stringEnd(text: string, open: number): number {
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 // RFC 8259 section 7: escapes, and raw control characters (which are not allowed), need the native reader.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: matching control characters is the point
-const NEEDS_UNESCAPE = /[\\\u0000-\u001f]/;
+const NEEDS_UNESCAPE = /[\\\u0000-\u001f]/g;
 
 type Container = JsonValue[] | Record<string, JsonValue>;
 
 /** Iterative reader: containers wait on an explicit stack, so nesting depth costs heap, not stack. */
 class MarkedReader {
   private i = 0;
+  /** Where the next backslash or control character is after the last string read (Infinity: none). */
+  private _nextSpecial = -1;
 
   constructor(private readonly text: string) {}
 
@@ -169,9 +171,9 @@ class MarkedReader {
         this.skipSpace();
         if (text.charCodeAt(this.i) === 0x7d /* } */) {
           this.i++;
-          value = Object.create(null) as JsonObject;
+          value = {};
         } else {
-          containers.push(Object.create(null) as Record<string, JsonValue>);
+          containers.push({});
           isArray.push(false);
           keys.push(this.readKey());
           continue;
@@ -215,7 +217,13 @@ class MarkedReader {
         }
         const top = containers[depth - 1]!;
         if (isArray[depth - 1]) (top as JsonValue[]).push(value);
-        else (top as Record<string, JsonValue>)[keys[depth - 1]!] = value;
+        else {
+          const key = keys[depth - 1]!;
+          // An own property, as JSON.parse makes it; plain assignment would set the prototype.
+          if (key === '__proto__')
+            Object.defineProperty(top, key, { value, writable: true, enumerable: true, configurable: true });
+          else (top as Record<string, JsonValue>)[key] = value;
+        }
         this.skipSpace();
         const next = text.charCodeAt(this.i);
         if (next === 0x2c /* , */) {
@@ -264,8 +272,13 @@ class MarkedReader {
     const close = stringEnd(this.text, open);
     if (close === -1) throw this.error('the end of a string');
     this.i = close + 1;
-    const raw = this.text.slice(open + 1, close);
-    return NEEDS_UNESCAPE.test(raw) ? (JSON.parse(this.text.slice(open, close + 1)) as string) : raw;
+    // Strings come in text order, so one forward search serves them all (no regex run per string).
+    if (this._nextSpecial <= open) {
+      NEEDS_UNESCAPE.lastIndex = open + 1;
+      this._nextSpecial = NEEDS_UNESCAPE.exec(this.text)?.index ?? Number.POSITIVE_INFINITY;
+    }
+    if (this._nextSpecial < close) return JSON.parse(this.text.slice(open, close + 1)) as string;
+    return this.text.slice(open + 1, close);
   }
 
   private readNumber(): number | JsonReal {
