@@ -26,11 +26,3 @@ export function trimWhiteSpace(text: string): string {
   while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
-
-/** True when the line holds nothing but whitespace. */
-export function isBlank(line: string): boolean {
-  for (let i = 0; i < line.length; i++) {
-    if (!isWhiteSpace(line.charCodeAt(i))) return false;
-  }
-  return true;
-}
