@@ -1,6 +1,6 @@
 import { compareSync, encodeBase64 } from 'bcryptjs';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { installPlatform, overridePlatform } from '../platform';
+import { installPlatform, overridePlatform, type Platform } from '../platform';
 import type { HttpClient, HttpResponse } from '../platform/http/definitions';
 import { createWebPlatform } from '../platform/web';
 import { TvData, TvModel } from './records';
@@ -135,6 +135,13 @@ describe('WebServiceManager.loadData', () => {
     await service.loadData();
     expect(service.catalogue.value.data[0]?.channelCategories[0]?.channels.length).toBeGreaterThan(800_000);
   }, 60_000);
+
+  it('never fails to its caller, even without platform bindings', async () => {
+    installPlatform(undefined as unknown as Platform);
+    await expect(service.loadData()).resolves.toBeUndefined();
+    expect(service.isLoading.value).toBe(false);
+    expect(service.catalogue.value).toBe(previous);
+  });
 
   it('never writes the access token or the request URL to the log', async () => {
     fakes.get.mockImplementation(async (url: string) => {

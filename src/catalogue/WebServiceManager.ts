@@ -87,7 +87,11 @@ export class WebServiceManager extends Controller implements IronSourceListener 
         this.catalogue.value = parseCatalogue(responseText(response));
       }
     } catch (error) {
-      platform().log.line(`GetDataFromUrl failed: ${redacted(errorText(error), url)}`);
+      try {
+        platform().log.line(`GetDataFromUrl failed: ${redacted(errorText(error), url)}`);
+      } catch {
+        // Without platform bindings there is no log to write to; the fetch still fails quietly.
+      }
     } finally {
       this.isLoading.value = false;
     }
