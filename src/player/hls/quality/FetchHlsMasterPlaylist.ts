@@ -12,7 +12,7 @@ import { QualityModel } from './QualityModel';
 
 /**
  * Per playback: the quality list read from the stream's playlist. The subtitle state of the same
- * playback (sources, selected source, cues) belongs here too and is added beside the quality members.
+ * playback (sources, selected source, cues) sits beside the quality members.
  */
 export class FetchHlsMasterPlaylist implements SubtitleState {
   /** Absent until the first getListQuality completes; then the very list it returned. */
