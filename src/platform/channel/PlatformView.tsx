@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import styles from './PlatformView.module.css';
 import { type PlatformViewRegistry, platformViewRegistry } from './platformViews';
 
@@ -24,9 +24,10 @@ export function PlatformView({
   const host = useRef<HTMLDivElement>(null);
   // The parameters and callback of the first build are the ones used: a view is created once.
   const [first] = useState(() => ({ creationParams, onPlatformViewCreated }));
-  const [registered] = useState(() => registry.factoryFor(viewType) !== undefined);
+  const [registered] = useState(() => registry.prepare(viewType));
 
-  useEffect(() => {
+  // Before the first paint: the native side starts loading one frame earlier.
+  useLayoutEffect(() => {
     const element = host.current;
     if (!registered || !element) return undefined;
     const view = registry.create(viewType, element, first.creationParams);

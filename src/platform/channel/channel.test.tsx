@@ -176,6 +176,12 @@ describe('event channel', () => {
   });
 });
 
+/** A page that records when it renders, around the platform view it holds. */
+function Page({ registry, order }: { registry: PlatformViewRegistry; order: string[] }) {
+  order.push('render');
+  return <PlatformView viewType="player_cross_platform" creationParams={null} registry={registry} />;
+}
+
 describe('platform views', () => {
   it('an unregistered type shows "Error no view type"', () => {
     render(
@@ -212,5 +218,22 @@ describe('platform views', () => {
     expect(factory.mock.calls[0]![1]).not.toBe(params);
     view.unmount();
     expect(dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it("tells the factory to prepare while the page renders, before the view's host exists", () => {
+    const registry = new PlatformViewRegistry();
+    const order: string[] = [];
+    registry.registerViewFactory(
+      'player_cross_platform',
+      Object.assign(
+        () => {
+          order.push('create');
+          return { dispose: () => undefined };
+        },
+        { prepare: () => order.push('prepare') },
+      ),
+    );
+    render(<Page registry={registry} order={order} />);
+    expect(order).toEqual(['render', 'prepare', 'create']);
   });
 });

@@ -9,7 +9,16 @@ export interface PlatformViewInstance {
  * Builds the view of one type inside `host` (an empty element the registry owns) from the creation
  * parameters, which arrive as a copy of plain values.
  */
-export type PlatformViewFactory = (host: HTMLElement, creationParams: PlainValue) => PlatformViewInstance;
+export type PlatformViewFactory = ((
+  host: HTMLElement,
+  creationParams: PlainValue,
+) => PlatformViewInstance) & {
+  /**
+   * Told as soon as a view of the type starts being built, before its host element exists, so the
+   * other side can start slow work (fetching a player engine) while the page is still rendering.
+   */
+  prepare?: () => void;
+};
 
 /** Which factory builds which view type. */
 export class PlatformViewRegistry {
@@ -25,6 +34,13 @@ export class PlatformViewRegistry {
 
   factoryFor(viewType: string): PlatformViewFactory | undefined {
     return this._factories.get(viewType);
+  }
+
+  /** A view of the type is about to be created; true when someone builds that type. */
+  prepare(viewType: string): boolean {
+    const factory = this._factories.get(viewType);
+    factory?.prepare?.();
+    return factory !== undefined;
   }
 
   /** Creates a view of the type in `host`; undefined when nobody registered the type. */

@@ -187,8 +187,12 @@ export class WebPlayer {
     this._mediaRecoveries = 0;
     hls.on(HlsClass.Events.MANIFEST_PARSED, () => this._autoplay());
     hls.on(HlsClass.Events.ERROR, (_event, data) => this._onHlsError(hls, HlsClass, data));
+    // The source after the media is attached (hls.js's own documented order): a playlist that arrives
+    // before the MediaSource is open otherwise waits for hls.js's next 100 ms tick to load a fragment.
+    hls.once(HlsClass.Events.MEDIA_ATTACHED, () => {
+      if (hls === this._hls) hls.loadSource(url);
+    });
     hls.attachMedia(video);
-    hls.loadSource(url);
   }
 
   private _loadNatively(url: string, resumeAt: number): void {

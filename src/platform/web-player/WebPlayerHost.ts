@@ -62,7 +62,15 @@ export class WebPlayerHost {
           this._sink = undefined;
         },
       }),
-      registry.registerViewFactory(VIEW_TYPE, (host, params) => this._createView(host, params)),
+      registry.registerViewFactory(
+        VIEW_TYPE,
+        Object.assign((host: HTMLElement, params: PlainValue) => this._createView(host, params), {
+          prepare: () => {
+            // A failure is met again, and handled, when the view itself loads.
+            this._loadHls().catch(() => undefined);
+          },
+        }),
+      ),
     );
     return this;
   }

@@ -1,15 +1,21 @@
 import type Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
+// The full build (the light one cannot play alternate audio renditions), as one self-contained module.
+import hlsModuleUrl from 'hls.js/dist/hls.min.mjs?url';
 
 export type HlsConstructor = typeof Hls;
 
 /**
- * hls.js is fetched only when a player opens, so it weighs nothing on start-up. The full build: the
- * light one cannot play alternate audio renditions.
+ * hls.js is fetched only when a player opens, so it weighs nothing on start-up. It is imported by its
+ * URL rather than as a bundled chunk: the bundler's chunk loader starts the download a microtask later,
+ * after the page being built has rendered, while a plain import() starts it at the call, so the
+ * download and compile overlap the rendering of the player page.
  */
 let pending: Promise<HlsConstructor> | undefined;
 export function loadHls(): Promise<HlsConstructor> {
-  pending ??= import('hls.js').then((module) => module.default);
+  pending ??= (import(/* @vite-ignore */ hlsModuleUrl) as Promise<{ default: HlsConstructor }>).then(
+    (module) => module.default,
+  );
   // A failed chunk download may succeed on the next player.
   pending.catch(() => {
     pending = undefined;
@@ -38,9 +44,8 @@ const bounded = (errorRetries: number, timeoutRetries: number) => ({
 
 export const HLS_CONFIG: Partial<HlsConfig> = {
   enableWorker: true,
-  // Start on a middle rendition rather than guessing from no bandwidth sample at all.
-  startLevel: -1,
-  capLevelToPlayerSize: false,
+  // No startLevel: hls.js's own first pick. -1 would first fetch a fragment of the lowest rendition only
+  // to measure bandwidth, and the first frame would wait for the rendition it then switches to.
   manifestLoadPolicy: bounded(1, 1),
   playlistLoadPolicy: bounded(2, 2),
   fragLoadPolicy: bounded(3, 2),

@@ -24,7 +24,11 @@ const LEVELS = [
 class FakeHls {
   static supported = true;
   static isSupported = () => FakeHls.supported;
-  static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+  static Events = {
+    MANIFEST_PARSED: 'hlsManifestParsed',
+    ERROR: 'hlsError',
+    MEDIA_ATTACHED: 'hlsMediaAttached',
+  };
   static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
   static instances: FakeHls[] = [];
   readonly calls: string[] = [];
@@ -40,8 +44,13 @@ class FakeHls {
   on(event: string, handler: (event: string, data: unknown) => void) {
     this.handlers.set(event, handler);
   }
+  once(event: string, handler: (event: string, data: unknown) => void) {
+    this.handlers.set(event, handler);
+  }
   attachMedia() {
     this.calls.push('attachMedia');
+    // The MediaSource opens in a later task.
+    setTimeout(() => this.fire('hlsMediaAttached'), 0);
   }
   loadSource(url: string) {
     this.calls.push(`loadSource ${url}`);

@@ -1,0 +1,213 @@
+// Time to first frame, in Chromium at phone size: from the tap on a channel row to the first video
+// frame (the first requestVideoFrameCallback of the player's <video>), against a bare hls.js page that
+// plays the same demo stream from the same server, from the tap on its one button. Both are measured
+// in the same run over several fresh pages (a new browser context each: no cache, no warm decoder),
+// interleaved so that both see the same machine. Printed: medians and their ratio (the aim is at most
+// 1.3). The bare page loads hls.js (the same full build the app uses) when it opens; the app fetches
+// it only when the player opens, which is part of what is measured. The service runs with ads off, so
+// no interstitial stands between the category and the channel list.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from '@playwright/test';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROUNDS = Number(process.env.PLAYER_BENCH_ROUNDS ?? 9);
+const STREAM = '/media/vod/master.m3u8';
+const CHANNEL = 'World Report'; // the "news" category's channel that plays the VOD master playlist
+
+function chromiumPath(): string {
+  for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (candidate && existsSync(candidate)) return candidate;
+  }
+  throw new Error('No system Chromium (set CHROMIUM_PATH)');
+}
+
+async function run(command: string, args: string[]): Promise<void> {
+  const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  const [code] = (await once(child, 'exit')) as [number];
+  if (code !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${code}`);
+}
+
+async function startServer(): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/start.ts', '--port', '0', '--host', '127.0.0.1', '--no-ads'],
+    { cwd: ROOT, env: { ...process.env, KIVORA_LOG_FILE: '' } },
+  );
+  let out = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      out += chunk;
+      const m = / on (http:\/\/\S+)\/$/m.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+  return { origin, child };
+}
+
+/**
+ * Installed before any page script: stamps the first pointer-down (the tap) and the first video frame
+ * of the first <video> that appears, both on the page's clock.
+ */
+const PROBE = `(() => {
+  const marks = { tap: undefined, frame: undefined };
+  window.__ttff = marks;
+  addEventListener('pointerdown', () => { if (marks.tap === undefined && window.__armed) marks.tap = performance.now(); }, true);
+  const watch = (video) => {
+    if (video.__watched) return;
+    video.__watched = true;
+    video.requestVideoFrameCallback(() => { if (marks.frame === undefined) marks.frame = performance.now(); });
+  };
+  new MutationObserver(() => { const v = document.querySelector('video'); if (v) watch(v); })
+    .observe(document, { childList: true, subtree: true });
+})();`;
+
+/** The peer: hls.js and a <video>, nothing else; the button does what a minimal player page does. */
+const BARE_PAGE = (stream: string) => `<!doctype html>
+<html><head><meta name="viewport" content="width=device-width"><title>bare hls.js</title>
+<style>html,body{margin:0;background:#000;height:100%}video{width:100%;height:100%}button{position:fixed;inset:0;opacity:0}</style>
+<script type="module">
+  import Hls from '/__bench/hls.mjs';
+  const button = document.querySelector('button');
+  button.addEventListener('click', () => {
+    button.remove();
+    const video = document.createElement('video');
+    video.playsInline = true;
+    document.body.append(video);
+    const hls = new Hls();
+    hls.on(Hls.Events.MANIFEST_PARSED, () => video.play());
+    hls.attachMedia(video);
+    hls.loadSource(${JSON.stringify(stream)});
+  });
+  window.__ready = true;
+</script></head><body><button>Play</button></body></html>`;
+
+async function newPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2.625,
+  });
+  await context.addInitScript(PROBE);
+  return context.newPage();
+}
+
+async function marks(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __ttff: { frame?: number } }).__ttff.frame !== undefined,
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
+  const { tap, frame } = await page.evaluate(
+    () => (window as unknown as { __ttff: { tap: number; frame: number } }).__ttff,
+  );
+  if (tap === undefined) throw new Error('the tap was not seen');
+  return frame - tap;
+}
+
+/** With PLAYER_BENCH_DEBUG set: every request made after the tap, as "start..end path" in ms from the tap. */
+const DEBUG = Boolean(process.env.PLAYER_BENCH_DEBUG);
+function requestsAfterTap(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const tap = (window as unknown as { __ttff: { tap: number } }).__ttff.tap;
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.startTime >= tap - 5)
+      .map(
+        (e) =>
+          `${(e.startTime - tap).toFixed(0)}..${(e.responseEnd - tap).toFixed(0)} ${new URL(e.name).pathname}`,
+      );
+  });
+}
+
+async function appRound(browser: Browser, origin: string): Promise<number> {
+  const page = await newPhonePage(browser);
+  try {
+    await page.goto(`${origin}/`);
+    await page.getByRole('button', { name: 'News' }).click();
+    const row = page.getByRole('button', { name: CHANNEL });
+    await row.waitFor();
+    // Let the list's push transition and the catalogue's images settle: the tap is on a still screen.
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      (window as unknown as { __armed: boolean }).__armed = true;
+    });
+    await row.tap();
+    const ttff = await marks(page);
+    if (DEBUG) console.log(`app ${ttff.toFixed(0)} ms\n    ${(await requestsAfterTap(page)).join('\n    ')}`);
+    return ttff;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function bareRound(browser: Browser, origin: string): Promise<number> {
+  const page = await newPhonePage(browser);
+  const hls = readFileSync(join(ROOT, 'node_modules/hls.js/dist/hls.mjs'));
+  try {
+    // Served from the demo service's origin, like the app, so the stream is fetched from the same place.
+    await page.route(`${origin}/__bench/bare.html`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: BARE_PAGE(STREAM) }),
+    );
+    await page.route(`${origin}/__bench/hls.mjs`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: hls }),
+    );
+    await page.goto(`${origin}/__bench/bare.html`);
+    await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      (window as unknown as { __armed: boolean }).__armed = true;
+    });
+    await page.getByRole('button', { name: 'Play' }).tap();
+    const ttff = await marks(page);
+    if (DEBUG)
+      console.log(`bare ${ttff.toFixed(0)} ms\n    ${(await requestsAfterTap(page)).join('\n    ')}`);
+    return ttff;
+  } finally {
+    await page.context().close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
+
+export default async function playerBench(): Promise<void> {
+  await run('npx', ['vite', 'build', '--logLevel', 'error']);
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    // One untimed round of each, so the server's files are in the OS cache for both.
+    await appRound(browser, server.origin);
+    await bareRound(browser, server.origin);
+    const app: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      app.push(await appRound(browser, server.origin));
+      bare.push(await bareRound(browser, server.origin));
+    }
+    const ratio = median(app) / median(bare);
+    console.log(`time to first frame, ${ROUNDS} fresh pages each (ms):`);
+    console.log(`  app, tap on a channel row: median ${median(app).toFixed(0)}  [${fmt(app)}]`);
+    console.log(`  bare hls.js page, tap:     median ${median(bare).toFixed(0)}  [${fmt(bare)}]`);
+    console.log(`  ratio app / bare: ${ratio.toFixed(2)} (aim: at most 1.30)`);
+  } finally {
+    await browser.close();
+    server.child.kill('SIGTERM');
+    await once(server.child, 'exit');
+  }
+}
