@@ -1,26 +1,47 @@
 import type Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
-// The full build (the light one cannot play alternate audio renditions), as one self-contained module.
-import hlsModuleUrl from 'hls.js/dist/hls.min.mjs?url';
+// The full build (the light one cannot play alternate audio renditions), as the file hls.js ships.
+import hlsScriptUrl from 'hls.js/dist/hls.min.js?url';
 
 export type HlsConstructor = typeof Hls;
 
 /**
- * hls.js is fetched only when a player opens, so it weighs nothing on start-up. It is imported by its
- * URL rather than as a bundled chunk: the bundler's chunk loader starts the download a microtask later,
- * after the page being built has rendered, while a plain import() starts it at the call, so the
- * download and compile overlap the rendering of the player page.
+ * hls.js is fetched only when a player opens, so it weighs nothing on start-up. It is loaded as a
+ * classic script rather than a bundled chunk: the bundler's chunk loader starts the download a
+ * microtask later, after the player page has rendered, while a script element starts it at once, so
+ * the download and the compile overlap the rendering. A ".js" file also gets a JavaScript type from
+ * every server, the apps' local ones included (not every one knows ".mjs").
  */
 let pending: Promise<HlsConstructor> | undefined;
 export function loadHls(): Promise<HlsConstructor> {
-  pending ??= (import(/* @vite-ignore */ hlsModuleUrl) as Promise<{ default: HlsConstructor }>).then(
-    (module) => module.default,
-  );
-  // A failed chunk download may succeed on the next player.
+  pending ??= loadScript(hlsScriptUrl);
+  // A failed download may succeed on the next player.
   pending.catch(() => {
     pending = undefined;
   });
   return pending;
+}
+
+function loadScript(url: string): Promise<HlsConstructor> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = url;
+    script.async = true;
+    script.addEventListener('load', () => {
+      const scope = globalThis as { Hls?: HlsConstructor };
+      const HlsClass = scope.Hls;
+      // The build puts itself on the global object; the app keeps it to itself.
+      delete scope.Hls;
+      script.remove();
+      if (HlsClass) resolve(HlsClass);
+      else reject(new Error('hls.js did not load'));
+    });
+    script.addEventListener('error', () => {
+      script.remove();
+      reject(new Error(`hls.js could not be fetched from ${url}`));
+    });
+    document.head.append(script);
+  });
 }
 
 /**
