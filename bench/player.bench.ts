@@ -150,7 +150,7 @@ async function appRound(browser: Browser, origin: string): Promise<number> {
 
 async function bareRound(browser: Browser, origin: string): Promise<number> {
   const page = await newPhonePage(browser);
-  const hls = readFileSync(join(ROOT, 'node_modules/hls.js/dist/hls.mjs'));
+  const hls = readFileSync(join(ROOT, 'node_modules/hls.js/dist/hls.min.mjs'));
   try {
     // Served from the demo service's origin, like the app, so the stream is fetched from the same place.
     await page.route(`${origin}/__bench/bare.html`, (route) =>
