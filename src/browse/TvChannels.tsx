@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { Channels } from '../catalogue/records';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { useFind, useObservable } from '../kit';
+import { usePlayerWarmUp } from '../player/usePlayerWarmUp';
 import { BrowsePage } from './BrowsePage';
 import { ContentRegion } from './ContentRegion';
 import { channelListState, playableChannels } from './catalogueRules';
@@ -17,6 +18,7 @@ import { VirtualList } from './VirtualList';
 export function TvChannels({ channels }: { channels: readonly Channels[] }) {
   const service = useFind(WebServiceManager);
   const [banner] = useState(() => service.getBannerToShow());
+  usePlayerWarmUp();
   const [rows] = useState(() => playableChannels(channels));
   const isLoading = useObservable(service.isLoading);
   const catalogue = useObservable(service.catalogue);

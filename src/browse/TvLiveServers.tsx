@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { LiveMatchServers } from '../catalogue/records';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { useFind, useObservable } from '../kit';
+import { usePlayerWarmUp } from '../player/usePlayerWarmUp';
 import { BrowsePage } from './BrowsePage';
 import { ContentRegion } from './ContentRegion';
 import { serverListState } from './catalogueRules';
@@ -14,6 +15,7 @@ import { VirtualList } from './VirtualList';
 export function TvLiveServers({ servers }: { servers: readonly LiveMatchServers[] }) {
   const service = useFind(WebServiceManager);
   const [banner] = useState(() => service.getBannerToShow());
+  usePlayerWarmUp();
   const isLoading = useObservable(service.isLoading);
   const catalogue = useObservable(service.catalogue);
   return (

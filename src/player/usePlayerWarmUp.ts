@@ -1,0 +1,20 @@
+import { useEffect } from 'react';
+import { platformViewRegistry } from '../platform/channel';
+import { VIEW_TYPE_PLAYER } from './channel/protocol';
+
+/** How long after a list appears its warm-up starts: its own rows and pictures go first. */
+const WARM_UP_DELAY_MS = 150;
+
+/**
+ * A list whose rows open the player is on screen: the player one tap away may start its slow loading
+ * (the web player fetches and compiles its HLS engine) while the user is still choosing. Nothing of it
+ * happens at start-up, and a view type nobody builds ignores it.
+ */
+export function usePlayerWarmUp(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      platformViewRegistry.prepare(VIEW_TYPE_PLAYER);
+    }, WARM_UP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
