@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { resolveBuildEndpoint } from './server/settings';
+import { resolveBuildEndpoint } from './server/settings.ts';
 
 export default defineConfig(({ mode }) => {
   // The endpoint setting comes from the environment (which wins) or a .env file; unset, it is the embedded demo's.
