@@ -2,14 +2,11 @@
 // test banner within 11 s, opening a category covers the screen with a test interstitial whose close
 // button reveals the channel list, and leaving the player asks for another interstitial. With the second
 // demo catalogue (the service started with --no-ads) no ad element is ever drawn.
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { type DemoServer, startDemoServer } from './support/demoServer';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Outside test-results/, which every Playwright run (of any engineer's journeys) empties when it starts.
 const SHOTS = join(tmpdir(), 'kivora-e2e-ads');
 
@@ -76,46 +73,11 @@ test.describe('ads on (the demo catalogue)', () => {
   });
 });
 
-interface Running {
-  origin: string;
-  stop: () => Promise<void>;
-}
-
-/** The production build served with the ads-off catalogue, on a free port. */
-async function startServerWithoutAds(): Promise<Running> {
-  const args = ['--import', 'tsx', 'server/start.ts', '--port', '0', '--host', '127.0.0.1', '--no-ads'];
-  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env: { ...process.env, KIVORA_LOG_FILE: '' },
-  });
-  const output: string[] = [];
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      output.push(chunk);
-      const address = / on (http:\/\/\S+)\/$/m.exec(output.join(''));
-      if (address) resolve(address[1]!);
-    });
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (chunk: string) => output.push(chunk));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output.join('')}`)));
-  });
-  return {
-    origin,
-    stop: async () => {
-      if (child.exitCode !== null) return;
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
 test.describe('ads off (the service started with --no-ads)', () => {
-  let server: Running;
+  let server: DemoServer;
 
   test.beforeAll(async () => {
-    server = await startServerWithoutAds();
+    server = await startDemoServer({ ads: false });
   });
 
   test.afterAll(async () => {

@@ -2,63 +2,17 @@
 // no interstitial covers the lists): the loader and the categories, a channel list, the events tab and a
 // server list, swiping between the tabs, the drawer and the Alert of a refused link, and pull-to-refresh by
 // touch and by mouse, which makes the service log another catalogue request.
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type DemoServer, startDemoServer } from './support/demoServer';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Outside test-results, which every Playwright run empties first.
 const SHOTS = join(tmpdir(), 'kivora-e2e-browse');
 
-interface Running {
-  origin: string;
-  log: string[];
-  stop: () => Promise<void>;
-}
-
-/** The production build (made by the configured web server) with the ads-off catalogue, on a free port. */
-async function startServer(): Promise<Running> {
-  const args = ['--import', 'tsx', 'server/start.ts', '--port', '0', '--host', '127.0.0.1', '--no-ads'];
-  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env: { ...process.env, KIVORA_LOG_FILE: '' },
-  });
-  const log: string[] = [];
-  let pending = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      pending += chunk;
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
-      for (const line of lines) {
-        log.push(line);
-        const address = / on (http:\/\/\S+)\/$/.exec(line);
-        if (address) resolve(address[1]!);
-      }
-    });
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (chunk: string) => log.push(chunk.trimEnd()));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${log.join('\n')}`)));
-  });
-  return {
-    origin,
-    log,
-    stop: async () => {
-      if (child.exitCode !== null) return;
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-let server: Running;
+let server: DemoServer;
 test.beforeAll(async () => {
-  server = await startServer();
+  server = await startDemoServer({ ads: false });
 });
 test.afterAll(async () => {
   await server?.stop();

@@ -3,65 +3,8 @@
 //
 // Each test starts its own server (on a free port) so that it can read the service's log from its stdout;
 // the production mode serves the dist/ that the configured web server has just built.
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, type Response, test } from '@playwright/test';
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-interface Running {
-  origin: string;
-  log: string[];
-  stop: () => Promise<void>;
-}
-
-async function startServer(dev: boolean): Promise<Running> {
-  const args = [
-    '--import',
-    'tsx',
-    'server/start.ts',
-    ...(dev ? ['--dev'] : []),
-    '--port',
-    '0',
-    '--host',
-    '127.0.0.1',
-  ];
-  const child: ChildProcessWithoutNullStreams = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env: { ...process.env, KIVORA_LOG_FILE: '' },
-  });
-  const log: string[] = [];
-  let pending = '';
-  const addressLine = new Promise<string>((resolve, reject) => {
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      pending += chunk;
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
-      for (const line of lines) {
-        log.push(line);
-        const address = / on (http:\/\/\S+)\/$/.exec(line);
-        if (address) resolve(address[1]!);
-      }
-    });
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (chunk: string) => log.push(chunk.trimEnd()));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${log.join('\n')}`)));
-  });
-  const origin = await addressLine;
-  return {
-    origin,
-    log,
-    stop: async () => {
-      if (child.exitCode !== null) return;
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
+import { startDemoServer } from './support/demoServer';
 
 const isCatalogue = (response: Response) => new URL(response.url()).pathname.startsWith('/api/');
 
@@ -70,7 +13,7 @@ for (const mode of ['production', 'development'] as const) {
     page,
   }, testInfo) => {
     test.setTimeout(mode === 'development' ? 120_000 : 60_000);
-    const server = await startServer(mode === 'development');
+    const server = await startDemoServer({ dev: mode === 'development' });
     try {
       expect(server.log.find((line) => line.startsWith('Kivora '))).toMatch(
         new RegExp(
