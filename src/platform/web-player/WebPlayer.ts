@@ -17,7 +17,8 @@ import { pickLevel, timelineReply } from './timeline';
 import styles from './WebPlayer.module.css';
 
 export interface WebPlayerDeps {
-  loadHls(): Promise<HlsConstructor>;
+  /** hls.js itself once it has loaded, else a promise of it. */
+  loadHls(): HlsConstructor | Promise<HlsConstructor>;
   /** Emits one event map on the event channel (dropped while nobody listens). */
   emit(event: { [key: string]: PlainValue }): void;
   /** Whether Media Source Extensions exist here (hls.js needs them). */
@@ -85,6 +86,8 @@ export class WebPlayer {
   reportState(): void {
     if (this._destroyed) return;
     if (this._loading) {
+      // Autoplay may already have started while the media still loads: the 'play' went unheard.
+      if (!this.video.paused) this._emit('EVENT_PLAY');
       this._emit('EVENT_LOADING');
       return;
     }
@@ -168,7 +171,10 @@ export class WebPlayer {
     }
     let HlsClass: HlsConstructor;
     try {
-      HlsClass = await this._deps.loadHls();
+      // Not awaited when it is already there: the first request then leaves while the view is being
+      // created, before the rest of the page is laid out.
+      const engine = this._deps.loadHls();
+      HlsClass = engine instanceof Promise ? await engine : engine;
     } catch (error) {
       console.error('hls.js could not be loaded', error);
       this._emit('EVENT_LOADING');
@@ -187,12 +193,10 @@ export class WebPlayer {
     this._mediaRecoveries = 0;
     hls.on(HlsClass.Events.MANIFEST_PARSED, () => this._autoplay());
     hls.on(HlsClass.Events.ERROR, (_event, data) => this._onHlsError(hls, HlsClass, data));
-    // The source after the media is attached (hls.js's own documented order): a playlist that arrives
-    // before the MediaSource is open otherwise waits for hls.js's next 100 ms tick to load a fragment.
-    hls.once(HlsClass.Events.MEDIA_ATTACHED, () => {
-      if (hls === this._hls) hls.loadSource(url);
-    });
+    // Both at once: the playlists load while the MediaSource opens (startFragPrefetch lets the first
+    // fragment load before it is open too).
     hls.attachMedia(video);
+    hls.loadSource(url);
   }
 
   private _loadNatively(url: string, resumeAt: number): void {

@@ -9,7 +9,7 @@ import {
   type PlatformViewRegistry,
   platformViewRegistry,
 } from '../channel';
-import { loadHls } from './hlsEngine';
+import { loadedHls, loadHls } from './hlsEngine';
 import { EVENT_CHANNEL, METHOD_CHANNEL, VIEW_TYPE } from './names';
 import { WebPlayer, type WebPlayerDeps } from './WebPlayer';
 
@@ -36,7 +36,7 @@ export class WebPlayerHost {
   private readonly _hasMse: boolean | undefined;
 
   constructor(private readonly _options: WebPlayerHostOptions = {}) {
-    this._loadHls = _options.loadHls ?? loadHls;
+    this._loadHls = _options.loadHls ?? (() => loadedHls() ?? loadHls());
     this._hasMse = _options.hasMse;
   }
 
@@ -67,7 +67,7 @@ export class WebPlayerHost {
         Object.assign((host: HTMLElement, params: PlainValue) => this._createView(host, params), {
           prepare: () => {
             // A failure is met again, and handled, when the view itself loads.
-            this._loadHls().catch(() => undefined);
+            Promise.resolve(this._loadHls()).catch(() => undefined);
           },
         }),
       ),

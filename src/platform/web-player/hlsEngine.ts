@@ -13,13 +13,19 @@ export type HlsConstructor = typeof Hls;
  * every server, the apps' local ones included (not every one knows ".mjs").
  */
 let pending: Promise<HlsConstructor> | undefined;
+let loaded: HlsConstructor | undefined;
 export function loadHls(): Promise<HlsConstructor> {
-  pending ??= loadScript(hlsScriptUrl);
+  pending ??= loadScript(hlsScriptUrl).then((HlsClass) => (loaded = HlsClass));
   // A failed download may succeed on the next player.
   pending.catch(() => {
     pending = undefined;
   });
   return pending;
+}
+
+/** hls.js once it has loaded (a player then starts in the same task, without a promise's hop). */
+export function loadedHls(): HlsConstructor | undefined {
+  return loaded;
 }
 
 function loadScript(url: string): Promise<HlsConstructor> {
@@ -64,7 +70,14 @@ const bounded = (errorRetries: number, timeoutRetries: number) => ({
 });
 
 export const HLS_CONFIG: Partial<HlsConfig> = {
-  enableWorker: true,
+  // Transmuxing on the page. hls.js starts its worker only when the first fragment has arrived, and the
+  // worker then compiles the whole engine again before it can transmux: 40-50 ms on the way to the
+  // first frame of every player (the worker ends with the player that used it). One fragment of these
+  // streams takes 5-15 ms to transmux here.
+  enableWorker: false,
+  // The first fragment is fetched while the MediaSource is still opening, so the source can be given
+  // at once instead of after MEDIA_ATTACHED.
+  startFragPrefetch: true,
   // No startLevel: hls.js's own first pick. -1 would first fetch a fragment of the lowest rendition only
   // to measure bandwidth, and the first frame would wait for the rendition it then switches to.
   manifestLoadPolicy: bounded(1, 1),

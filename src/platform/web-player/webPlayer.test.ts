@@ -137,6 +137,18 @@ describe('web player', () => {
     expect(types()).toEqual(['EVENT_LOADING']);
   });
 
+  it('gives hls.js the media and the source while the view is created once hls.js has loaded', () => {
+    host.unregister();
+    host = new WebPlayerHost({
+      messenger,
+      registry,
+      hasMse: true,
+      loadHls: () => FakeHls as unknown as HlsConstructor,
+    }).register();
+    createView();
+    expect(FakeHls.instances[0]?.calls).toEqual(['attachMedia', `loadSource ${MASTER}`]);
+  });
+
   it('does not autostart when KEY_PLAY_WHEN_READY is false', async () => {
     createView(params(MASTER, false));
     await settle();
@@ -314,15 +326,29 @@ describe('web player', () => {
     expect(late).toEqual([{ KEY_EVENT_TYPE: 'EVENT_READY_TO_PLAY' }, { KEY_EVENT_TYPE: 'EVENT_PLAY' }]);
   });
 
-  it('tells a late listener of a stream still loading that it is loading', async () => {
-    subscription.cancel();
-    createView(params('http://127.0.0.1/media/offline/index.m3u8'));
-    await settle();
-    const late: PlainValue[] = [];
-    new EventChannel('EVENT_CHANNEL_PLAYER', messenger).receiveBroadcastStream().listen((e) => late.push(e));
-    await settle();
-    expect(late).toEqual([{ KEY_EVENT_TYPE: 'EVENT_LOADING' }]);
-  });
+  it.each([
+    ['not started', false, ['EVENT_LOADING']],
+    // Autoplay may start before the client listens (it listens once its quality list is in).
+    ['already asked to play', true, ['EVENT_PLAY', 'EVENT_LOADING']],
+  ])(
+    'tells a late listener of a stream still loading, %s, that it is loading',
+    async (_, playing, expected) => {
+      subscription.cancel();
+      const { video } = createView(params('http://127.0.0.1/media/offline/index.m3u8'));
+      await settle();
+      if (playing) {
+        Object.defineProperty(video, 'paused', { configurable: true, get: () => false });
+        video.dispatchEvent(new Event('play'));
+        video.dispatchEvent(new Event('waiting'));
+      }
+      const late: PlainValue[] = [];
+      new EventChannel('EVENT_CHANNEL_PLAYER', messenger)
+        .receiveBroadcastStream()
+        .listen((e) => late.push(e));
+      await settle();
+      expect(late).toEqual(expected.map((type) => ({ KEY_EVENT_TYPE: type })));
+    },
+  );
 });
 
 describe('timeline reply', () => {

@@ -30,6 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 async function nextFrame(): Promise<void> {
@@ -66,6 +67,28 @@ describe('ProgressBar on the page', () => {
     expect(slider.getAttribute('aria-valuetext')).toBe('75%');
     // The canvas reaches 12 past the box on each side, so the halo is never clipped.
     expect(ctx.circles.at(-1)!.at).toEqual([12 + 2 + 0.75 * 296, 12 + 6]);
+  });
+
+  it('reads its width only when the resize observer reports, not while the page is being built', async () => {
+    const reports: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          reports.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    const { slider } = setup();
+    expect(width).not.toHaveBeenCalled();
+    expect(slider.style.height).toBe('');
+    act(() => reports[0]!());
+    expect(slider.style.height).toBe('12px');
+    await nextFrame();
+    expect(ctx.circles.at(-1)!.at).toEqual([12 + 2 + 0.5 * 296, 12 + 6]);
   });
 
   it('draws at the device pixel ratio, on a canvas reaching past the box for the halo', async () => {

@@ -30,11 +30,13 @@ class DomHost implements RenderHost {
       : 0;
     _render.attach(this);
     this._lastValueText = _render.describeSemanticsConfiguration().value;
-    this._ctx = _canvas.getContext('2d');
-    this._layout();
     if (typeof ResizeObserver !== 'undefined') {
+      // Its first report comes after the page's own layout, so the width is read without forcing a
+      // layout of the page while it is being built.
       this._resizeObserver = new ResizeObserver(() => this._layout());
       this._resizeObserver.observe(_box);
+    } else {
+      this._layout();
     }
     _box.addEventListener('pointerdown', this._onPointerDown);
     this.markNeedsSemanticsUpdate();
@@ -84,6 +86,8 @@ class DomHost implements RenderHost {
   }
 
   private _paint(): void {
+    // The context is made at the first paint, not while the page is being built.
+    this._ctx ??= this._canvas.getContext('2d');
     const ctx = this._ctx;
     // The accessible value follows the thumb; the attribute is only written when its text changes.
     this.markNeedsSemanticsUpdate();
