@@ -134,6 +134,10 @@ async function appRound(browser: Browser, origin: string): Promise<number> {
     await page.getByRole('button', { name: 'News' }).click();
     const row = page.getByRole('button', { name: CHANNEL });
     await row.waitFor();
+    // The same main-world wait the bare round makes for its page: the first one in a page installs
+    // Playwright's helper script (several ms of script on the page's thread), so neither side may
+    // leave it to the wait for the first frame, inside the measured interval.
+    await page.waitForFunction(() => (window as unknown as { __ttff?: object }).__ttff !== undefined);
     // Let the list's push transition and the catalogue's images settle: the tap is on a still screen.
     await page.waitForTimeout(500);
     await page.evaluate(() => {
