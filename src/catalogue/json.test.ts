@@ -24,7 +24,8 @@ function hasReal(value: JsonValue, names?: ReadonlySet<string>, underName = name
   return false;
 }
 
-const WATCHED = ['id', 'order'];
+// Short and long names, and two that share a stem (the reader looks for them by a common pattern).
+const WATCHED = ['id', 'order', 'score_team_1', 'score_team_2', 'interstitial_time'];
 const watched = new WatchedKeys(WATCHED);
 
 /** JSON texts with numbers of every kind, watched keys among the member names, compact or indented. */
@@ -87,6 +88,8 @@ describe('the JSON reader', () => {
     ['white space around the colon', '{"id" :\n  2.0}'],
     ['an exponent without fraction', '{"order":1E+2}'],
     ['a negative real', '{"id":-3.0}'],
+    ['the second of two names with a common stem', '{"score_team_2":0.5}'],
+    ['a long name', '{"interstitial_time":3e1}'],
   ])('tells a watched real number in %s', (_, text) => {
     expect(watched.mayHoldRealNumber(text)).toBe(true);
     expect(decodeJson(text, watched)).toEqual({ [Object.keys(JSON.parse(text))[0]!]: expect.any(JsonReal) });
