@@ -3,47 +3,10 @@
 // 30 s of live playback with the controls shown, the longest main-thread task is printed (the aim is
 // under 16 ms, one frame), with layouts and style recalculations per second; the same 30 s with the
 // controls hidden is the peer measured in the same run.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { buildApp, chromiumPath, startBenchServer } from './support';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = 30;
-
-function chromiumPath(): string {
-  for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (candidate && existsSync(candidate)) return candidate;
-  }
-  throw new Error('No system Chromium (set CHROMIUM_PATH)');
-}
-
-async function run(command: string, args: string[]): Promise<void> {
-  const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  const [code] = (await once(child, 'exit')) as [number];
-  if (code !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${code}`);
-}
-
-async function startServer(): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/start.ts', '--port', '0', '--host', '127.0.0.1', '--no-ads'],
-    { cwd: ROOT, env: { ...process.env, KIVORA_LOG_FILE: '' } },
-  );
-  let out = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      out += chunk;
-      const m = / on (http:\/\/\S+)\/$/m.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-  return { origin, child };
-}
 
 interface TraceEvent {
   name: string;
@@ -203,8 +166,9 @@ async function measure(browser: Browser, origin: string, controlsShown: boolean)
 }
 
 export default async function main(): Promise<void> {
-  await run('npx', ['vite', 'build', '--logLevel', 'error']);
-  const { origin, child } = await startServer();
+  await buildApp();
+  const server = await startBenchServer();
+  const { origin } = server;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--no-first-run'],
@@ -230,7 +194,6 @@ export default async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    child.kill('SIGTERM');
-    await once(child, 'exit');
+    await server.stop();
   }
 }

@@ -6,49 +6,14 @@
 // 1.3). The bare page loads hls.js (the same full build the app uses) when it opens; the app fetches
 // it only when the player opens, which is part of what is measured. The service runs with ads off, so
 // no interstitial stands between the category and the channel list.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { buildApp, chromiumPath, ROOT, startBenchServer } from './support';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.PLAYER_BENCH_ROUNDS ?? 9);
 const STREAM = '/media/vod/master.m3u8';
 const CHANNEL = 'World Report'; // the "news" category's channel that plays the VOD master playlist
-
-function chromiumPath(): string {
-  for (const candidate of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (candidate && existsSync(candidate)) return candidate;
-  }
-  throw new Error('No system Chromium (set CHROMIUM_PATH)');
-}
-
-async function run(command: string, args: string[]): Promise<void> {
-  const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  const [code] = (await once(child, 'exit')) as [number];
-  if (code !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${code}`);
-}
-
-async function startServer(): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/start.ts', '--port', '0', '--host', '127.0.0.1', '--no-ads'],
-    { cwd: ROOT, env: { ...process.env, KIVORA_LOG_FILE: '' } },
-  );
-  let out = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      out += chunk;
-      const m = / on (http:\/\/\S+)\/$/m.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-  return { origin, child };
-}
 
 /**
  * Installed before any page script: stamps the first pointer-down (the tap) and the first video frame
@@ -188,8 +153,8 @@ function median(values: number[]): number {
 const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
 
 export default async function playerBench(): Promise<void> {
-  await run('npx', ['vite', 'build', '--logLevel', 'error']);
-  const server = await startServer();
+  await buildApp();
+  const server = await startBenchServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
@@ -211,7 +176,6 @@ export default async function playerBench(): Promise<void> {
     console.log(`  ratio app / bare: ${ratio.toFixed(2)} (aim: at most 1.30)`);
   } finally {
     await browser.close();
-    server.child.kill('SIGTERM');
-    await once(server.child, 'exit');
+    await server.stop();
   }
 }
