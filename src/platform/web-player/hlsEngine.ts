@@ -70,10 +70,11 @@ const bounded = (errorRetries: number, timeoutRetries: number) => ({
 });
 
 export const HLS_CONFIG: Partial<HlsConfig> = {
-  // Transmuxing in hls.js's worker. Its start costs 40-50 ms once per player (it begins with the first
-  // fragment and compiles the engine again), but on the page every fragment of a long playback would
-  // be transmuxed on the main thread, a long task each time on a slow phone, under the controls.
-  enableWorker: true,
+  // Transmuxing on the page. hls.js starts its worker only when the first fragment has arrived, and the
+  // worker then compiles the whole engine again before it can transmux: 40-50 ms on the way to the
+  // first frame of every player (the worker ends with the player that used it). One fragment of these
+  // streams takes 5-15 ms to transmux here, within a frame, measured with the controls shown.
+  enableWorker: false,
   // The first fragment is fetched while the MediaSource is still opening, so the source can be given
   // at once instead of after MEDIA_ATTACHED.
   startFragPrefetch: true,
