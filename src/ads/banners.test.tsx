@@ -6,14 +6,8 @@ import { installAdSdks } from '../platform/ads';
 import { AdmobBannerInlinePage } from './AdmobBannerInlinePage';
 import { BannerAdListener } from './BannerAdListener';
 import { FacebookBannerAd, FacebookNativeBannerAd } from './FacebookBanners';
-import { MyAdModel } from './MyAdModel';
+import { admob, applovin, facebook, iron, native } from './testing/adEntries';
 import { createFakeAdSdks, type FakeAdSdks, installFakePlatform, settle } from './testing/fakeAdSdks';
-
-const admob = new MyAdModel('admob', 'admob-app', 'admob-banner', 'admob-int', 'admob-rv');
-const facebook = new MyAdModel('facebook', 'fan-app', 'fan-banner', 'fan-int', 'fan-rv', 'fan-native');
-const native = new MyAdModel('fanNativeBanner', 'fan-app', 'fan-banner', 'fan-int', 'fan-rv', 'fan-native');
-const applovin = new MyAdModel('applovinMax', null, 'max-banner', 'max-int', 'max-rv');
-const iron = new MyAdModel('ironSource', 'iron-key');
 
 let sdks: FakeAdSdks;
 let service: WebServiceManager;

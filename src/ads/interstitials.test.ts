@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { type AdmobFullScreenAd, type IronSourceListener, installAdSdks } from '../platform/ads';
-import { MyAdModel } from './MyAdModel';
+import { admob, applovin, facebook, iron, native } from './testing/adEntries';
 import {
   createFakeAdSdks,
   type FakeAdSdks,
@@ -9,12 +9,6 @@ import {
   scriptedRandom,
   settle,
 } from './testing/fakeAdSdks';
-
-const admob = new MyAdModel('admob', 'admob-app', 'admob-banner', 'admob-int', 'admob-rv');
-const facebook = new MyAdModel('facebook', 'fan-app', 'fan-banner', 'fan-int', 'fan-rv', 'fan-native');
-const native = new MyAdModel('fanNativeBanner', 'fan-app', 'fan-banner', 'fan-int', 'fan-rv', 'fan-native');
-const applovin = new MyAdModel('applovinMax', null, 'max-banner', 'max-int', 'max-rv');
-const iron = new MyAdModel('ironSource', 'iron-key');
 
 let sdks: FakeAdSdks;
 let service: WebServiceManager;
