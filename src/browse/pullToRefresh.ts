@@ -110,26 +110,18 @@ export function attachPullToRefresh(scroller: HTMLElement, view: PullView): () =
     suppressClick = false;
   };
 
-  scroller.addEventListener('touchstart', onTouchStart, { passive: true });
-  scroller.addEventListener('touchmove', onTouchMove, { passive: false });
-  scroller.addEventListener('touchend', onTouchEnd);
-  scroller.addEventListener('touchcancel', onTouchCancel);
-  scroller.addEventListener('pointerdown', onPointerDownCapture, { capture: true });
-  scroller.addEventListener('pointerdown', onPointerDown);
-  scroller.addEventListener('pointermove', onPointerMove);
-  scroller.addEventListener('pointerup', onPointerUp);
-  scroller.addEventListener('pointercancel', onPointerUp);
-  scroller.addEventListener('click', onClickCapture, { capture: true });
-  return () => {
-    scroller.removeEventListener('touchstart', onTouchStart);
-    scroller.removeEventListener('touchmove', onTouchMove);
-    scroller.removeEventListener('touchend', onTouchEnd);
-    scroller.removeEventListener('touchcancel', onTouchCancel);
-    scroller.removeEventListener('pointerdown', onPointerDownCapture, { capture: true });
-    scroller.removeEventListener('pointerdown', onPointerDown);
-    scroller.removeEventListener('pointermove', onPointerMove);
-    scroller.removeEventListener('pointerup', onPointerUp);
-    scroller.removeEventListener('pointercancel', onPointerUp);
-    scroller.removeEventListener('click', onClickCapture, { capture: true });
-  };
+  // One signal ends every listener at once.
+  const listeners = new AbortController();
+  const { signal } = listeners;
+  scroller.addEventListener('touchstart', onTouchStart, { passive: true, signal });
+  scroller.addEventListener('touchmove', onTouchMove, { passive: false, signal });
+  scroller.addEventListener('touchend', onTouchEnd, { signal });
+  scroller.addEventListener('touchcancel', onTouchCancel, { signal });
+  scroller.addEventListener('pointerdown', onPointerDownCapture, { capture: true, signal });
+  scroller.addEventListener('pointerdown', onPointerDown, { signal });
+  scroller.addEventListener('pointermove', onPointerMove, { signal });
+  scroller.addEventListener('pointerup', onPointerUp, { signal });
+  scroller.addEventListener('pointercancel', onPointerUp, { signal });
+  scroller.addEventListener('click', onClickCapture, { capture: true, signal });
+  return () => listeners.abort();
 }
