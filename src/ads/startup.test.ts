@@ -1,36 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseCatalogue } from '../catalogue';
-import { WebServiceManager } from '../catalogue/WebServiceManager';
-import { installAdSdks } from '../platform/ads';
+import type { WebServiceManager } from '../catalogue/WebServiceManager';
 import { MyAdModel } from './MyAdModel';
 import { startAdMediation, startAdNetworks } from './startup';
 import { admob, applovin, facebook, iron, native } from './testing/adEntries';
-import { createFakeAdSdks, type FakeAdSdks, installFakePlatform, settle } from './testing/fakeAdSdks';
+import { fakeAdEnvironmentPerTest, settle } from './testing/fakeAdSdks';
 
-let sdks: FakeAdSdks;
-let service: WebServiceManager;
+const env = fakeAdEnvironmentPerTest();
 
 function withActive(...entries: MyAdModel[]): WebServiceManager {
-  service.activeAds.value = entries;
-  return service;
+  env.service.activeAds.value = entries;
+  return env.service;
 }
-
-beforeEach(() => {
-  installFakePlatform();
-  sdks = createFakeAdSdks();
-  installAdSdks(sdks);
-  service = new WebServiceManager();
-});
-
-afterEach(() => {
-  installAdSdks(undefined);
-});
 
 describe('ad network start-up', () => {
   it('starts AdMob, then Facebook, then IronSource and its banner, in that order', async () => {
     // IronSource first and Facebook twice in the list: the order of start-up is fixed all the same.
     await startAdNetworks(withActive(iron, native, admob, facebook));
-    expect(sdks.recorder.calls).toEqual([
+    expect(env.sdks.recorder.calls).toEqual([
       'admob.initialize',
       'admob.loadInterstitial(admob-int)',
       // The load completes before the ad arrives, so the second request is made.
@@ -48,41 +35,41 @@ describe('ad network start-up', () => {
       'ironSource.isOfferwallAvailable',
       'ironSource.createBanner',
     ]);
-    expect(sdks.fan.initOptions).toEqual({ testingId: null, iOSAdvertiserTrackingEnabled: false });
-    expect(sdks.ironSource.initOptions).toMatchObject({ gdprConsent: true, ccpaConsent: true });
-    expect(sdks.ironSource.initOptions?.listener).toBe(service);
-    expect(sdks.ironSource.banners[0]?.options).toMatchObject({
+    expect(env.sdks.fan.initOptions).toEqual({ testingId: null, iOSAdvertiserTrackingEnabled: false });
+    expect(env.sdks.ironSource.initOptions).toMatchObject({ gdprConsent: true, ccpaConsent: true });
+    expect(env.sdks.ironSource.initOptions?.listener).toBe(env.service);
+    expect(env.sdks.ironSource.banners[0]?.options).toMatchObject({
       keepAlive: true,
       size: { type: 'BANNER', width: 320, height: 50 },
     });
-    expect(service.isIronRewardedAvailable.value).toBe(true);
-    expect(service.isIronOfferwallAvailable.value).toBe(true);
-    expect(service.bannerAdIronSrc).toBeDefined();
+    expect(env.service.isIronRewardedAvailable.value).toBe(true);
+    expect(env.service.isIronOfferwallAvailable.value).toBe(true);
+    expect(env.service.bannerAdIronSrc).toBeDefined();
   });
 
   it('awaits each network before considering the next', async () => {
-    const releaseAdmob = sdks.recorder.hold('admob.initialize');
+    const releaseAdmob = env.sdks.recorder.hold('admob.initialize');
     const done = startAdNetworks(withActive(admob, facebook, iron));
     await settle();
-    expect(sdks.recorder.calls).toEqual(['admob.initialize']);
+    expect(env.sdks.recorder.calls).toEqual(['admob.initialize']);
     releaseAdmob();
-    const releaseFan = sdks.recorder.hold('fan.loadInterstitialAd');
+    const releaseFan = env.sdks.recorder.hold('fan.loadInterstitialAd');
     await settle();
-    expect(sdks.recorder.calls.at(-1)).toBe('fan.loadInterstitialAd(fan-int)');
-    expect(sdks.recorder.calls.some((c) => c.startsWith('ironSource'))).toBe(false);
+    expect(env.sdks.recorder.calls.at(-1)).toBe('fan.loadInterstitialAd(fan-int)');
+    expect(env.sdks.recorder.calls.some((c) => c.startsWith('ironSource'))).toBe(false);
     releaseFan();
     await done;
-    expect(sdks.recorder.calls.at(-1)).toBe('ironSource.createBanner');
+    expect(env.sdks.recorder.calls.at(-1)).toBe('ironSource.createBanner');
   });
 
   it('makes no second AdMob request when the first load has already reported', async () => {
-    const release = sdks.recorder.hold('admob.loadInterstitial');
+    const release = env.sdks.recorder.hold('admob.loadInterstitial');
     const done = startAdNetworks(withActive(admob));
     await settle();
-    sdks.admob.interstitialLoads[0]!.callbacks.onAdLoaded({ adUnitId: 'admob-int' });
+    env.sdks.admob.interstitialLoads[0]!.callbacks.onAdLoaded({ adUnitId: 'admob-int' });
     release();
     await done;
-    expect(sdks.recorder.calls.filter((c) => c.startsWith('admob.loadInterstitial'))).toHaveLength(1);
+    expect(env.sdks.recorder.calls.filter((c) => c.startsWith('admob.loadInterstitial'))).toHaveLength(1);
   });
 
   it.each([
@@ -100,13 +87,13 @@ describe('ad network start-up', () => {
     ],
   ])('%s', async (_name, entries, calls) => {
     await startAdNetworks(withActive(...entries));
-    expect(sdks.recorder.calls).toEqual(calls);
+    expect(env.sdks.recorder.calls).toEqual(calls);
   });
 
   it.each([
     [
       'a failed AdMob initialisation ends the sequence',
-      () => sdks.recorder.fail('admob.initialize'),
+      () => env.sdks.recorder.fail('admob.initialize'),
       [admob, facebook, iron],
       ['admob.initialize'],
     ],
@@ -118,14 +105,14 @@ describe('ad network start-up', () => {
     ],
     [
       'a failed advertiser id leaves IronSource uninitialised and without a banner',
-      () => sdks.recorder.fail('ironSource.getAdvertiserId'),
+      () => env.sdks.recorder.fail('ironSource.getAdvertiserId'),
       [facebook, iron],
       ['fan.initialize', 'fan.loadInterstitialAd(fan-int)', 'ironSource.getAdvertiserId'],
     ],
     [
       'an advertiser id that is not a string ends the sequence',
       () => {
-        sdks.ironSource.advertiserId = 42;
+        env.sdks.ironSource.advertiserId = 42;
       },
       [iron],
       ['ironSource.getAdvertiserId'],
@@ -133,14 +120,14 @@ describe('ad network start-up', () => {
   ])('%s, retries nothing and shows nothing', async (_name, arrange, entries, calls) => {
     arrange();
     await expect(startAdNetworks(withActive(...entries))).rejects.toThrow();
-    expect(sdks.recorder.calls).toEqual(calls);
-    expect(service.bannerAdIronSrc).toBeUndefined();
-    expect(service.getBannerAdWidget(iron)).toBeNull();
+    expect(env.sdks.recorder.calls).toEqual(calls);
+    expect(env.service.bannerAdIronSrc).toBeUndefined();
+    expect(env.service.getBannerAdWidget(iron)).toBeNull();
   });
 
   it('a selection that fails leaves the list empty and starts no network', async () => {
     // AdMob active with a banner but no interstitial unit, next to a sound IronSource.
-    service.catalogue.value = parseCatalogue(
+    env.service.catalogue.value = parseCatalogue(
       JSON.stringify({
         data: [
           {
@@ -158,8 +145,8 @@ describe('ad network start-up', () => {
         ],
       }),
     );
-    await expect(startAdMediation(service)).rejects.toThrow('admob_interstitial');
-    expect(service.activeAds.value).toEqual([]);
-    expect(sdks.recorder.calls).toEqual([]);
+    await expect(startAdMediation(env.service)).rejects.toThrow('admob_interstitial');
+    expect(env.service.activeAds.value).toEqual([]);
+    expect(env.sdks.recorder.calls).toEqual([]);
   });
 });

@@ -1,4 +1,7 @@
+import { afterEach, beforeEach } from 'vitest';
+import { WebServiceManager } from '../../catalogue/WebServiceManager';
 import { overridePlatform, type Platform } from '../../platform';
+import { installAdSdks } from '../../platform/ads';
 import type {
   AdmobBanner,
   AdmobFullScreenAd,
@@ -283,4 +286,29 @@ export function scriptedRandom(values: number[]): Platform['random'] & { made: n
 /** Lets every pending promise callback run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+export interface FakeAdEnvironment {
+  sdks: FakeAdSdks;
+  service: WebServiceManager;
+  /** The debug log's lines. */
+  log: string[];
+}
+
+/**
+ * For a test file: before each test a recording log, fresh fake SDKs and a new service; after it the
+ * fake SDKs are taken out again.
+ */
+export function fakeAdEnvironmentPerTest(): FakeAdEnvironment {
+  const env = {} as FakeAdEnvironment;
+  beforeEach(() => {
+    env.log = installFakePlatform().lines;
+    env.sdks = createFakeAdSdks();
+    installAdSdks(env.sdks);
+    env.service = new WebServiceManager();
+  });
+  afterEach(() => {
+    installAdSdks(undefined);
+  });
+  return env;
 }
