@@ -8,8 +8,8 @@ import { PeriodicTimer } from './channel/PeriodicTimer';
 import { PlaybackState } from './channel/PlaybackState';
 import { type PlayerChannels, PlayerMethodManager } from './channel/PlayerMethodManager';
 import type { PlayerResource } from './channel/PlayerResource';
+import { PlayerMaterialBottomSheet } from './controls/PlayerMaterialBottomSheet';
 import { FetchHlsMasterPlaylist } from './hls';
-import { PlayerMaterialBottomSheet, PlayerWidget } from './playerParts';
 
 /** What the player's view hands its controller: the options sheet opens its sheets through it. */
 export interface PlayerViewContext {
@@ -42,7 +42,6 @@ export class NativePlayerController extends Controller {
   isLoading = false;
   isShowPlayPause = true;
   playPauseIcon: PlayPauseIcon = 'play_arrow';
-  readonly playerWidget: PlayerWidget = new PlayerWidget();
 
   private _fetchHlsMasterPlaylist: FetchHlsMasterPlaylist | undefined;
   private _playerMethodManager: PlayerMethodManager | undefined;

@@ -3,9 +3,10 @@ import { appNavigator, useScopedController } from '../kit';
 import { PlatformView } from '../platform/channel';
 import { type PlayerResource, playerResourceToJson } from './channel/PlayerResource';
 import { KEY_PLAY_WHEN_READY, KEY_PLAYER_RESOURCE, VIEW_TYPE_PLAYER } from './channel/protocol';
+import { PlayerLoading } from './controls/PlayerLoading';
+import { PlayerOverlayController } from './controls/PlayerOverlayController';
 import { NativePlayerController, type NativePlayerControllerOptions } from './NativePlayerController';
 import styles from './NativePlayerView.module.css';
-import { PlayerLoading, PlayerOverlayController } from './playerParts';
 import { PlayerKidSubtitlesDrawer } from './subtitles/PlayerKidSubtitlesDrawer';
 
 export interface NativePlayerViewProps {

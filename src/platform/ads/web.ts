@@ -71,28 +71,28 @@ class DemoRuntime {
   /** A full-screen creative with a close button; `onClose` runs once, after it is removed. */
   showOverlay(label: string, kind: string, onClose: () => void): void {
     const overlay = document.createElement('div');
-    overlay.className = styles.interstitial;
+    overlay.className = styles.interstitial ?? '';
     overlay.dataset.testAd = kind;
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', label);
 
     const creative = document.createElement('div');
-    creative.className = styles.interstitialCreative;
+    creative.className = styles.interstitialCreative ?? '';
     const badge = document.createElement('span');
-    badge.className = styles.badge;
+    badge.className = styles.badge ?? '';
     badge.textContent = 'Ad';
     const text = document.createElement('p');
-    text.className = styles.interstitialLabel;
+    text.className = styles.interstitialLabel ?? '';
     text.textContent = label;
     const note = document.createElement('p');
-    note.className = styles.note;
+    note.className = styles.note ?? '';
     note.textContent = 'Demo network: no ad server was contacted.';
     creative.append(badge, text, note);
 
     const close = document.createElement('button');
     close.type = 'button';
-    close.className = styles.close;
+    close.className = styles.close ?? '';
     close.setAttribute('aria-label', 'Close');
     close.textContent = '×';
     // Focus goes back where it was, as when a native ad's activity closes over the app.
@@ -116,7 +116,7 @@ class DemoRuntime {
 /** A banner-shaped creative drawn into a host. */
 function drawBanner(host: HTMLElement, label: string, kind: string, size: AdSize | 'native'): HTMLElement {
   const creative = document.createElement('div');
-  creative.className = size === 'native' ? `${styles.banner} ${styles.native}` : styles.banner;
+  creative.className = size === 'native' ? `${styles.banner} ${styles.native}` : (styles.banner ?? '');
   if (size !== 'native') {
     creative.style.width = `${size.width}px`;
     creative.style.height = `${size.height}px`;
@@ -125,10 +125,10 @@ function drawBanner(host: HTMLElement, label: string, kind: string, size: AdSize
   creative.setAttribute('role', 'img');
   creative.setAttribute('aria-label', label);
   const badge = document.createElement('span');
-  badge.className = styles.badge;
+  badge.className = styles.badge ?? '';
   badge.textContent = 'Ad';
   const text = document.createElement('span');
-  text.className = styles.bannerLabel;
+  text.className = styles.bannerLabel ?? '';
   text.textContent = label;
   creative.append(badge, text);
   host.append(creative);

@@ -102,10 +102,6 @@ export class ChannelMessenger {
     return this._hubs.get(channel)?.listeners.size ?? 0;
   }
 
-  hasStreamHandler(channel: string): boolean {
-    return this._hubs.get(channel)?.handler !== undefined;
-  }
-
   private _hub(channel: string): EventHub {
     let hub = this._hubs.get(channel);
     if (!hub) {

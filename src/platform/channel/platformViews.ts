@@ -32,10 +32,6 @@ export class PlatformViewRegistry {
     };
   }
 
-  factoryFor(viewType: string): PlatformViewFactory | undefined {
-    return this._factories.get(viewType);
-  }
-
   /** A view of the type is about to be created; true when someone builds that type. */
   prepare(viewType: string): boolean {
     const factory = this._factories.get(viewType);

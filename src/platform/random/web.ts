@@ -10,7 +10,7 @@ export const webRandom = {
     // Seeded from the secure source each time, so every generator is fresh and unpredictable.
     const seed = new Uint32Array(4);
     globalThis.crypto.getRandomValues(seed);
-    let [a, b, c, d] = seed as unknown as [number, number, number, number];
+    let [a = 0, b = 0, c = 0, d = 0] = seed;
     // xoshiro128**: uniform 32-bit outputs, scaled to [0, 1).
     return () => {
       const result = Math.imul(rotl(Math.imul(b, 5), 7), 9) >>> 0;

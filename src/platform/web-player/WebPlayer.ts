@@ -151,10 +151,6 @@ export class WebPlayer {
     this._notice.remove();
   }
 
-  get isDestroyed(): boolean {
-    return this._destroyed;
-  }
-
   /** The hls.js instance while one plays (tests and diagnostics). */
   get hls(): Hls | undefined {
     return this._hls;

@@ -46,10 +46,6 @@ export class BroadcastStreamController<T> implements Sink<T> {
       }
     });
   }
-
-  get hasListener(): boolean {
-    return this._listeners.size > 0;
-  }
 }
 
 /**

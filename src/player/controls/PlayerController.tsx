@@ -20,7 +20,7 @@ function TapThrough({
   onTap,
   children,
 }: {
-  className: string;
+  className: string | undefined;
   onTap: () => void;
   children: ReactNode;
 }) {

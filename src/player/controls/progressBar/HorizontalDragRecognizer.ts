@@ -33,10 +33,6 @@ export class HorizontalDragRecognizer {
 
   constructor(private readonly _callbacks: DragCallbacks) {}
 
-  get isTracking(): boolean {
-    return this._pointerId !== null;
-  }
-
   /** Hands a pointer-down to the recognizer. */
   addPointer(event: PointerEvent, target: DragTarget): void {
     if (this._pointerId !== null) return; // one drag at a time; a second finger is ignored

@@ -11,9 +11,4 @@ export class QualityModel {
     /** The entry now playing; the options sheet rewrites it each time it opens. */
     public isSelected: boolean,
   ) {}
-
-  /** The automatic entry: width, height and bit rate 0, the master playlist (or stream) URL. */
-  get isAuto(): boolean {
-    return this.width === 0 && this.height === 0 && this.bitrate === 0n;
-  }
 }
