@@ -1,9 +1,11 @@
 import menuIcon from '@material-design-icons/svg/filled/menu.svg';
 import refreshIcon from '@material-design-icons/svg/filled/refresh.svg';
+import searchIcon from '@material-design-icons/svg/filled/search.svg';
 import shareIcon from '@material-design-icons/svg/filled/share.svg';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ChDrawer } from '../browse/ChDrawer';
 import { showsRefreshAction, showsShareAction } from '../browse/catalogueRules';
+import { SearchView } from '../browse/search/SearchView';
 import { TintedIcon } from '../browse/TintedIcon';
 import { TvCateories } from '../browse/TvCateories';
 import { TvEvents } from '../browse/TvEvents';
@@ -41,6 +43,8 @@ export function HomeView() {
   const [selected, setSelected] = useState(0);
   const [inView, setInView] = useState<boolean[]>(() => pagesInView(0));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const searchButtonRef = useRef<HTMLButtonElement>(null);
   const pagesRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLSpanElement>(null);
 
@@ -98,6 +102,16 @@ export function HomeView() {
           </div>
           <h1 className={styles.title}>Kivora</h1>
           <div className={styles.actions}>
+            <button
+              ref={searchButtonRef}
+              type="button"
+              className={styles.iconButton}
+              aria-label="Search"
+              aria-expanded={searchOpen}
+              onClick={() => setSearchOpen(true)}
+            >
+              <TintedIcon src={searchIcon} size={26} />
+            </button>
             {actions.refresh && (
               // The refresh action is shown but, by design, does nothing.
               <button
@@ -154,6 +168,14 @@ export function HomeView() {
           </section>
         ))}
       </div>
+      {searchOpen && (
+        <SearchView
+          onClose={() => {
+            setSearchOpen(false);
+            searchButtonRef.current?.focus();
+          }}
+        />
+      )}
       <div
         className={`${styles.scrim} ${drawerOpen ? styles.scrimShown : ''}`}
         onClick={() => setDrawerOpen(false)}

@@ -1,0 +1,134 @@
+import backIcon from '@material-design-icons/svg/filled/arrow_back.svg';
+import closeIcon from '@material-design-icons/svg/filled/close.svg';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { Channels, LiveMatchesApi } from '../../catalogue/records';
+import { WebServiceManager } from '../../catalogue/WebServiceManager';
+import { appNavigator, useFind, useObservable } from '../../kit';
+import { TintedIcon } from '../TintedIcon';
+import { TvChannel } from '../TvChannel';
+import { TvEvent } from '../TvEvent';
+import { VirtualList } from '../VirtualList';
+import styles from './SearchView.module.css';
+import { searchIndexFor } from './searchIndex';
+
+type Row =
+  | { kind: 'heading'; title: string }
+  | { kind: 'channel'; channel: Channels }
+  | { kind: 'match'; match: LiveMatchesApi };
+
+function rowsOf(channels: readonly Channels[], matches: readonly LiveMatchesApi[]): Row[] {
+  const rows: Row[] = [];
+  if (channels.length > 0) {
+    rows.push({ kind: 'heading', title: 'Channels' });
+    for (const channel of channels) rows.push({ kind: 'channel', channel });
+  }
+  if (matches.length > 0) {
+    rows.push({ kind: 'heading', title: 'Matches' });
+    for (const match of matches) rows.push({ kind: 'match', match });
+  }
+  return rows;
+}
+
+function SearchRow({ row }: { row: Row }) {
+  switch (row.kind) {
+    case 'heading':
+      return <h2 className={styles.heading}>{row.title}</h2>;
+    case 'channel':
+      return <TvChannel channel={row.channel} />;
+    case 'match':
+      return <TvEvent match={row.match} />;
+  }
+}
+
+/**
+ * Search over the home screen: a field, then the channels of every category and the matches that
+ * fit, as one list with a heading per kind. Back or Escape closes it, leaving the home screen as it was.
+ */
+export function SearchView({ onClose }: { onClose: () => void }) {
+  const service = useFind(WebServiceManager);
+  const catalogue = useObservable(service.catalogue);
+  const index = useMemo(() => searchIndexFor(catalogue), [catalogue]);
+  const [query, setQuery] = useState('');
+  const rows = useMemo(() => {
+    const found = index.search(query);
+    return rowsOf(found.channels, found.matches);
+  }, [index, query]);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  // A screen opened from the results (a server list, the player) takes back and Escape for itself.
+  const onTop = useObservable(appNavigator.stack).length <= 1;
+
+  useEffect(() => {
+    inputRef.current?.focus();
+  }, []);
+
+  useEffect(() => {
+    if (!onTop) return undefined;
+    const removeBack = appNavigator.addBackHandler(() => {
+      closeRef.current();
+      return true;
+    });
+    const onKey = (event: KeyboardEvent) => {
+      // An interstitial or dialog over the search takes the Escape for itself.
+      if (event.key === 'Escape' && !event.defaultPrevented && !document.querySelector('dialog[open]')) {
+        event.preventDefault();
+        closeRef.current();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      removeBack();
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [onTop]);
+
+  const trimmed = query.trim();
+  return (
+    <div className={styles.search} role="dialog" aria-label="Search">
+      <div className={styles.bar}>
+        <button type="button" className={styles.iconButton} aria-label="Close search" onClick={onClose}>
+          <TintedIcon src={backIcon} size={24} />
+        </button>
+        <input
+          ref={inputRef}
+          type="search"
+          className={styles.field}
+          placeholder="Search channels and matches"
+          aria-label="Search channels and matches"
+          autoComplete="off"
+          spellCheck={false}
+          enterKeyHint="search"
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+        />
+        {query !== '' && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Clear search"
+            onClick={() => {
+              setQuery('');
+              inputRef.current?.focus();
+            }}
+          >
+            <TintedIcon src={closeIcon} size={24} />
+          </button>
+        )}
+      </div>
+      <div className={styles.results}>
+        {rows.length > 0 ? (
+          <VirtualList
+            label="Search results"
+            items={rows}
+            estimateSize={76}
+            paddingTop={4}
+            renderRow={(row) => <SearchRow row={row} />}
+          />
+        ) : (
+          trimmed !== '' && <p className={styles.nothing}>Nothing found for “{trimmed}”.</p>
+        )}
+      </div>
+    </div>
+  );
+}
