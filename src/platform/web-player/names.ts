@@ -26,7 +26,20 @@ export const KEY_CURRENT_POSITION = 'KEY_CURRENT_POSITION';
 export const KEY_TOTAL_DURATION = 'KEY_TOTAL_DURATION';
 export const KEY_BUFFER_UPDATE = 'KEY_BUFFER_UPDATE';
 export const KEY_EVENT_TYPE = 'KEY_EVENT_TYPE';
+export const KEY_ERROR_DETAIL = 'KEY_ERROR_DETAIL';
+export const KEY_ERROR_CODECS = 'KEY_ERROR_CODECS';
 
 /** The playback events this player emits. It downloads nothing, so it never emits a download event. */
 export type PlaybackEvent =
   'EVENT_READY_TO_PLAY' | 'EVENT_PLAY' | 'EVENT_PAUSE' | 'EVENT_LOADING' | 'EVENT_FINISH';
+
+/**
+ * Failures and connection trouble. The "EVENT_ERROR_" ones end playback until the viewer acts;
+ * "EVENT_OFFLINE" and "EVENT_RECONNECTING" last until the next "EVENT_READY_TO_PLAY".
+ */
+export type ProblemEvent =
+  | 'EVENT_ERROR_UNAVAILABLE'
+  | 'EVENT_ERROR_UNSUPPORTED'
+  | 'EVENT_ERROR_STOPPED'
+  | 'EVENT_OFFLINE'
+  | 'EVENT_RECONNECTING';

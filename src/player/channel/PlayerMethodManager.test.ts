@@ -146,6 +146,32 @@ describe('events', () => {
     expect(manager.playbackState).toBe(PlaybackState.loading);
   });
 
+  it.each([
+    [
+      { KEY_EVENT_TYPE: 'EVENT_ERROR_UNAVAILABLE', KEY_ERROR_DETAIL: 'manifestLoadError' },
+      'unavailable',
+      [],
+      'manifestLoadError',
+    ],
+    [
+      { KEY_EVENT_TYPE: 'EVENT_ERROR_UNSUPPORTED', KEY_ERROR_CODECS: 'avc1.4d401f, ac-3,' },
+      'unsupported',
+      ['avc1.4d401f', 'ac-3'],
+      '',
+    ],
+    [{ KEY_EVENT_TYPE: 'EVENT_ERROR_STOPPED', KEY_ERROR_CODECS: 7 }, 'stopped', [], ''],
+    [{ KEY_EVENT_TYPE: 'EVENT_OFFLINE' }, 'offline', [], ''],
+    [{ KEY_EVENT_TYPE: 'EVENT_RECONNECTING' }, 'reconnecting', [], ''],
+  ])('%o becomes the problem %s and leaves playbackState alone', async (event, kind, codecs, detail) => {
+    const manager = makeManager();
+    await settle();
+    const seen = collect(manager.streamProblemState);
+    native.sink!.success(event);
+    await settle();
+    expect(seen.map((p) => [p.kind, p.codecs, p.detail])).toEqual([[kind, codecs, detail]]);
+    expect(manager.playbackState).toBe(PlaybackState.loading);
+  });
+
   it('forwards the download progress value and drops events outside the protocol', async () => {
     const manager = makeManager();
     await settle();

@@ -11,6 +11,7 @@ import { DownloadState } from './DownloadState';
 import { DurationState } from './DurationState';
 import { PeriodicTimer } from './PeriodicTimer';
 import { PlaybackState } from './PlaybackState';
+import { PlayerProblem, type PlayerProblemKind } from './PlayerProblem';
 import * as P from './protocol';
 
 /** The skip of the rewind and forward buttons. */
@@ -35,6 +36,14 @@ const DOWNLOAD_EVENTS: ReadonlyArray<readonly [string, DownloadState]> = [
   [P.EVENT_DOWNLOAD_PAUSED, DownloadState.downloadPaused],
   [P.EVENT_DOWNLOAD_RESUMED, DownloadState.downloadResumed],
   [P.EVENT_DOWNLOAD_NOT_YET, DownloadState.downloadNotYet],
+];
+
+const PROBLEM_EVENTS: ReadonlyArray<readonly [string, PlayerProblemKind]> = [
+  [P.EVENT_ERROR_UNAVAILABLE, 'unavailable'],
+  [P.EVENT_ERROR_UNSUPPORTED, 'unsupported'],
+  [P.EVENT_ERROR_STOPPED, 'stopped'],
+  [P.EVENT_OFFLINE, 'offline'],
+  [P.EVENT_RECONNECTING, 'reconnecting'],
 ];
 
 /** The channels a client talks over; tests hand in channels on a bus of their own. */
@@ -64,6 +73,7 @@ export class PlayerMethodManager {
   private readonly _playbackState = new BroadcastStreamController<PlaybackState>();
   private readonly _downloadState = new BroadcastStreamController<DownloadState>();
   private readonly _progressDownloadState = new BroadcastStreamController<number>();
+  private readonly _problemState = new BroadcastStreamController<PlayerProblem>();
 
   private _eventSubscription: ChannelSubscription | undefined;
   private _closed = false;
@@ -91,6 +101,11 @@ export class PlayerMethodManager {
 
   get streamProgressDownloadState(): Stream<number> {
     return this._progressDownloadState.stream;
+  }
+
+  /** Failures and connection trouble the native player reports. */
+  get streamProblemState(): Stream<PlayerProblem> {
+    return this._problemState.stream;
   }
 
   /** The input of `streamDurationState`: the seek bar pushes the position it sought to. */
@@ -272,6 +287,24 @@ export class PlayerMethodManager {
     for (const [name, state] of DOWNLOAD_EVENTS) {
       if (type !== name) continue;
       this._downloadState.add(state);
+      return;
+    }
+    for (const [name, kind] of PROBLEM_EVENTS) {
+      if (type !== name) continue;
+      const codecs = event[P.KEY_ERROR_CODECS];
+      const detail = event[P.KEY_ERROR_DETAIL];
+      this._problemState.add(
+        new PlayerProblem(
+          kind,
+          typeof codecs === 'string'
+            ? codecs
+                .split(',')
+                .map((c) => c.trim())
+                .filter((c) => c !== '')
+            : [],
+          typeof detail === 'string' ? detail : '',
+        ),
+      );
       return;
     }
     // Any other type is not part of the protocol and is ignored.

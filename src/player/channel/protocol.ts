@@ -42,3 +42,16 @@ export const EVENT_DOWNLOAD_FAILED = 'EVENT_DOWNLOAD_FAILED';
 export const EVENT_DOWNLOAD_PAUSED = 'EVENT_DOWNLOAD_PAUSED';
 export const EVENT_DOWNLOAD_RESUMED = 'EVENT_DOWNLOAD_RESUMED';
 export const EVENT_DOWNLOAD_NOT_YET = 'EVENT_DOWNLOAD_NOT_YET';
+
+// Failures and connection trouble, native to client. The three "EVENT_ERROR_" events end the playback
+// until the viewer acts; "EVENT_OFFLINE" and "EVENT_RECONNECTING" last until the player plays again
+// (its next "EVENT_READY_TO_PLAY"). Each may carry "KEY_ERROR_DETAIL" (text, the engine's own name of
+// what went wrong, for the log); "EVENT_ERROR_UNSUPPORTED" may carry "KEY_ERROR_CODECS" (text, the
+// RFC 6381 codec strings of the stream, comma-separated).
+export const EVENT_ERROR_UNAVAILABLE = 'EVENT_ERROR_UNAVAILABLE';
+export const EVENT_ERROR_UNSUPPORTED = 'EVENT_ERROR_UNSUPPORTED';
+export const EVENT_ERROR_STOPPED = 'EVENT_ERROR_STOPPED';
+export const EVENT_OFFLINE = 'EVENT_OFFLINE';
+export const EVENT_RECONNECTING = 'EVENT_RECONNECTING';
+export const KEY_ERROR_DETAIL = 'KEY_ERROR_DETAIL';
+export const KEY_ERROR_CODECS = 'KEY_ERROR_CODECS';

@@ -1,0 +1,91 @@
+import type { ProblemEvent } from './names';
+
+/**
+ * How the player meets an engine error:
+ * - `load`: a download failed in a way that may pass (HTTP error, refused connection, DNS, time-out);
+ * - `refused`: the answer can never be played as it is (a page instead of a playlist, no variants, a
+ *   playlist over the size limits);
+ * - `codec`: the device cannot decode the stream's formats;
+ * - `media`: decoding went wrong; the engine may recover;
+ * - `other`: anything else that is fatal.
+ */
+export type EngineErrorClass = 'load' | 'refused' | 'codec' | 'media' | 'other';
+
+/** hls.js's error details (ErrorDetails), by what they mean to the viewer. */
+const BY_DETAIL: Readonly<Record<string, EngineErrorClass>> = {
+  manifestLoadError: 'load',
+  manifestLoadTimeOut: 'load',
+  levelLoadError: 'load',
+  levelLoadTimeOut: 'load',
+  audioTrackLoadError: 'load',
+  audioTrackLoadTimeOut: 'load',
+  fragLoadError: 'load',
+  fragLoadTimeOut: 'load',
+  keyLoadError: 'load',
+  keyLoadTimeOut: 'load',
+  manifestParsingError: 'refused',
+  levelEmptyError: 'refused',
+  levelParsingError: 'refused',
+  manifestIncompatibleCodecsError: 'codec',
+  bufferIncompatibleCodecsError: 'codec',
+  bufferAddCodecError: 'codec',
+  fragParsingError: 'media',
+  bufferAppendError: 'media',
+  bufferAppendingError: 'media',
+  bufferStalledError: 'media',
+};
+
+/**
+ * Named errors raised by the app's own loaders (they reach the engine as network errors). A loader that
+ * refuses a playlist for good (too large, a line too long) registers its error's name here as `refused`.
+ */
+export const LOADER_ERROR_CLASSES: Record<string, EngineErrorClass> = {};
+
+export interface EngineError {
+  /** The engine's error detail (hls.js `data.details`). */
+  details: string;
+  /** The engine's error type (hls.js `data.type`). */
+  type: string;
+  /** The name of the error a loader of ours raised, when one did. */
+  loaderError?: string;
+}
+
+export function classifyEngineError(error: EngineError): EngineErrorClass {
+  if (error.loaderError !== undefined && Object.hasOwn(LOADER_ERROR_CLASSES, error.loaderError)) {
+    return LOADER_ERROR_CLASSES[error.loaderError]!;
+  }
+  if (Object.hasOwn(BY_DETAIL, error.details)) return BY_DETAIL[error.details]!;
+  if (error.type === 'networkError') return 'load';
+  if (error.type === 'mediaError') return 'media';
+  return 'other';
+}
+
+/** What the player does about a fatal error it cannot (or can no longer) recover from. */
+export type FailureOutcome = ProblemEvent | 'reconnect';
+
+export interface PlaybackContext {
+  /** A frame has been shown since this source was loaded. */
+  started: boolean;
+  /** The device says it is online. */
+  online: boolean;
+}
+
+/**
+ * The one mapping from a fatal engine error to what the viewer is told. A load that fails while the
+ * device is offline waits for the network; one that fails after playback started is retried for a
+ * while (the server may come back); before the first frame it means the stream is not there.
+ */
+export function failureOutcome(cls: EngineErrorClass, context: PlaybackContext): FailureOutcome {
+  switch (cls) {
+    case 'codec':
+      return 'EVENT_ERROR_UNSUPPORTED';
+    case 'refused':
+      return context.started ? 'EVENT_ERROR_STOPPED' : 'EVENT_ERROR_UNAVAILABLE';
+    case 'load':
+      if (!context.online) return 'EVENT_OFFLINE';
+      return context.started ? 'reconnect' : 'EVENT_ERROR_UNAVAILABLE';
+    case 'media':
+    case 'other':
+      return context.started ? 'EVENT_ERROR_STOPPED' : 'EVENT_ERROR_UNAVAILABLE';
+  }
+}
