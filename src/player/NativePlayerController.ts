@@ -10,6 +10,7 @@ import { type PlayerChannels, PlayerMethodManager } from './channel/PlayerMethod
 import type { PlayerResource } from './channel/PlayerResource';
 import { PlayerMaterialBottomSheet } from './controls/PlayerMaterialBottomSheet';
 import { FetchHlsMasterPlaylist } from './hls';
+import type { PlayerKidSubtitle } from './subtitles/PlayerKidSubtitle';
 
 /** What the player's view hands its controller: the options sheet opens its sheets through it. */
 export interface PlayerViewContext {
@@ -69,6 +70,11 @@ export class NativePlayerController extends Controller {
     return initialised(this._playerMaterialBottomSheet, 'playerMaterialBottomSheet');
   }
 
+  /** The cues of the selected subtitle source: the one list the subtitle overlay draws from. */
+  get subtitlesLines(): readonly PlayerKidSubtitle[] {
+    return this.fetchHlsMasterPlaylist.subtitlesLines;
+  }
+
   override onInit(): void {
     const createFetcher = this._options.createFetcher ?? ((resource) => new FetchHlsMasterPlaylist(resource));
     this._fetchHlsMasterPlaylist = createFetcher(this.playerResource);
@@ -76,7 +82,7 @@ export class NativePlayerController extends Controller {
     this._playerMaterialBottomSheet = new PlayerMaterialBottomSheet(
       this.context,
       this._playerMethodManager,
-      this._playerMethodManager.fetchHlsMasterPlaylist,
+      this._fetchHlsMasterPlaylist,
     );
     this._handleDurationStateEvent();
     this._handleDownloadEvent();
@@ -167,7 +173,7 @@ export class NativePlayerController extends Controller {
         if (state === DownloadState.downloadCompleted) {
           // Emptied in place: it is the very list the client holds as listQuality, so the options
           // sheet offers no quality choice any more.
-          manager.fetchHlsMasterPlaylist.qualities?.splice(0);
+          this.fetchHlsMasterPlaylist.qualities?.splice(0);
         }
         this.update();
       }),

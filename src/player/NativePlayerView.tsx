@@ -64,10 +64,7 @@ export function NativePlayerView({
   return (
     <div className={styles.box} style={box} data-testid="native-player-view">
       {crossPlatform(controller.playerResource, playWhenReady)}
-      <PlayerKidSubtitlesDrawer
-        controller={controller}
-        subtitlesLines={controller.fetchHlsMasterPlaylist.subtitlesLines}
-      />
+      <PlayerKidSubtitlesDrawer controller={controller} subtitlesLines={controller.subtitlesLines} />
       <PlayerOverlayController controller={controller} width={width} height={height} />
       <PlayerLoading controller={controller} />
     </div>

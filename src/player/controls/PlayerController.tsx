@@ -59,10 +59,7 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
       {widget.buttonClick(
         Icons.subtitles_outlined,
         24,
-        () =>
-          sheet.showSubtitlesSelectionWidget(
-            client.fetchHlsMasterPlaylist.playerResource.playerSubtitleResources,
-          ),
+        () => sheet.showSubtitlesSelectionWidget(controller.playerResource.playerSubtitleResources),
         'Subtitles',
       )}
       {widget.buttonClick(

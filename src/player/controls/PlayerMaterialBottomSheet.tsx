@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
 import { appNavigator, type Navigator, Observable, useObservable } from '../../kit';
 import { PlaybackSpeed } from '../channel/PlaybackSpeed';
 import type { PlayerSubtitleResource } from '../channel/PlayerResource';
@@ -15,26 +15,37 @@ export interface PlayerSheetContext {
   readonly navigator?: Navigator;
 }
 
-/** One open sheet, drawn by `PlayerMaterialBottomSheetHost`. */
-export interface OpenSheet {
-  readonly key: number;
-  /** The dialog's accessible name. */
-  readonly label: string;
-  readonly content: ReactNode;
+/** What the options sheet offers: the quality entries (empty: no quality column) and the speeds. */
+export interface OptionsSheet {
+  readonly kind: 'options';
+  readonly qualities: readonly QualityModel[];
+  /** The URL now playing; the quality entry with this URL is marked. */
+  readonly currentUrl: string;
+  /** The speed now set; the speed entry of this value is marked. */
+  readonly speed: number;
 }
 
-function speedChoices(): PlaybackSpeed[] {
-  return [
-    new PlaybackSpeed('0.25x', 0.25),
-    new PlaybackSpeed('0.5x', 0.5),
-    new PlaybackSpeed('0.75x', 0.75),
-    new PlaybackSpeed('Normal', 1.0),
-    new PlaybackSpeed('1.25x', 1.25),
-    new PlaybackSpeed('1.5x', 1.5),
-    new PlaybackSpeed('1.75x', 1.75),
-    new PlaybackSpeed('2x', 2.0),
-  ];
+/** What the subtitles sheet offers: "Off" first, then the playback's sources. */
+export interface SubtitlesSheet {
+  readonly kind: 'subtitles';
+  readonly sources: readonly PlayerKidSubtitlesSource[];
+  /** The name of the source chosen last; none marked before the first choice. */
+  readonly selectedName: string | undefined;
 }
+
+/** One open sheet: the values it was opened with, drawn by `PlayerMaterialBottomSheetHost`. */
+export type OpenSheet = (OptionsSheet | SubtitlesSheet) & { readonly key: number };
+
+export const SPEED_CHOICES: readonly PlaybackSpeed[] = [
+  new PlaybackSpeed('0.25x', 0.25),
+  new PlaybackSpeed('0.5x', 0.5),
+  new PlaybackSpeed('0.75x', 0.75),
+  new PlaybackSpeed('Normal', 1.0),
+  new PlaybackSpeed('1.25x', 1.25),
+  new PlaybackSpeed('1.5x', 1.5),
+  new PlaybackSpeed('1.75x', 1.75),
+  new PlaybackSpeed('2x', 2.0),
+];
 
 /** "Auto" for the automatic entry, otherwise the picture height: "720p" (and "0p" for a size-less variant). */
 export function qualityLabel(entry: QualityModel): string {
@@ -45,8 +56,8 @@ let nextSheetKey = 1;
 
 /**
  * The player's two modal bottom sheets: the options sheet (quality and playback speed side by side)
- * and the subtitles sheet. It keeps only its three references; every opening builds its rows from the
- * current values, and a tap closes the sheet before the choice is acted on.
+ * and the subtitles sheet. Opening one records the values it shows; the host draws them, and a tap
+ * on a row closes the sheet before the choice is acted on.
  */
 export class PlayerMaterialBottomSheet implements SheetOpener {
   /** The sheet now open, if any. */
@@ -60,22 +71,40 @@ export class PlayerMaterialBottomSheet implements SheetOpener {
   ) {}
 
   showMoreTypeSelectionWidget(qualities: QualityModel[], currentUrl: string): void {
-    const qualityRows: ReactNode[] = [];
-    // A list of 0 or 1 entries (none yet, or the fallback entry) offers no choice.
-    if (qualities.length > 1) {
-      for (const entry of qualities) {
-        entry.isSelected = currentUrl === entry.url;
-        qualityRows.push(this._buildTrackRow(entry, qualityLabel(entry), qualityRows.length));
-      }
-    }
-    const speedRows = speedChoices().map((speed) => this._buildSpeedRow(speed));
-    this._showTwoSingleScrollViewBottomSheet(qualityRows, speedRows);
+    // The entries keep the mark of the last opening.
+    for (const entry of qualities) entry.isSelected = currentUrl === entry.url;
+    this._open({
+      kind: 'options',
+      // A list of 0 or 1 entries (none yet, or the fallback entry) offers no choice.
+      qualities: qualities.length > 1 ? [...qualities] : [],
+      currentUrl,
+      // No speed chosen yet means normal speed.
+      speed: this.playerMethodManager.playbackSpeed ?? 1.0,
+    });
   }
 
   showSubtitlesSelectionWidget(subtitleResources: readonly PlayerSubtitleResource[]): void {
-    const sources = [...this.fetchHlsMasterPlaylist.getSubtitleDataSource(subtitleResources)];
-    sources.splice(0, 0, new PlayerKidSubtitlesSource('Off'));
-    this._showModalBottomSheet(sources.map((source, index) => this._buildSubtitlesSourceRow(source, index)));
+    const sources = [
+      new PlayerKidSubtitlesSource('Off'),
+      ...this.fetchHlsMasterPlaylist.getSubtitleDataSource(subtitleResources),
+    ];
+    this._open({
+      kind: 'subtitles',
+      sources,
+      selectedName: this.fetchHlsMasterPlaylist.selectedSubtitlesSource?.name,
+    });
+  }
+
+  chooseQuality(entry: QualityModel): void {
+    this._choose(() => this.playerMethodManager.changeQuality(entry));
+  }
+
+  chooseSpeed(value: number): void {
+    this._choose(() => this.playerMethodManager.setPlaybackSpeed(value));
+  }
+
+  chooseSubtitles(source: PlayerKidSubtitlesSource): void {
+    this._choose(() => this.fetchHlsMasterPlaylist.setupSubtitleSource(source));
   }
 
   /** Closes the open sheet (a tap outside, Escape and the back action come here too). */
@@ -85,92 +114,13 @@ export class PlayerMaterialBottomSheet implements SheetOpener {
     if (this.openSheet.value !== null) this.openSheet.value = null;
   }
 
-  _showTwoSingleScrollViewBottomSheet(qualityRows: ReactNode[], speedRows: ReactNode[]): void {
-    const content = (
-      <div className={styles.columns}>
-        {qualityRows.length > 0 ? (
-          <div className={styles.column} role="radiogroup" aria-labelledby="player-sheet-quality">
-            <PlayerPinHeaderWidget icon={Icons.settings_outlined} title="Quality" id="player-sheet-quality" />
-            {qualityRows}
-          </div>
-        ) : (
-          <div className={styles.emptyColumn} />
-        )}
-        <div className={styles.column} role="radiogroup" aria-labelledby="player-sheet-speed">
-          <PlayerPinHeaderWidget
-            icon={Icons.slow_motion_video_outlined}
-            title="Playback Speed"
-            id="player-sheet-speed"
-          />
-          {speedRows}
-        </div>
-      </div>
-    );
-    this._open('Options', content);
+  private _choose(action: () => Promise<void>): void {
+    this.close();
+    // Not awaited: the action's own failures are handled by the channel client and the fetcher.
+    void action();
   }
 
-  _showModalBottomSheet(rows: ReactNode[]): void {
-    const content = (
-      <div className={styles.list} role="radiogroup" aria-label="Subtitles">
-        {rows}
-      </div>
-    );
-    this._open('Subtitles', content);
-  }
-
-  _buildTrackRow(entry: QualityModel, label: string, index: number): ReactNode {
-    return this._row(`q${index}`, label, entry.isSelected, () =>
-      this.playerMethodManager.changeQuality(entry),
-    );
-  }
-
-  _buildSpeedRow(speed: PlaybackSpeed): ReactNode {
-    // Exact comparison; no speed chosen yet means normal speed.
-    const selected = speed.value === (this.playerMethodManager.playbackSpeed ?? 1.0);
-    return this._row(`s${speed.value}`, speed.name, selected, () =>
-      this.playerMethodManager.setPlaybackSpeed(speed.value),
-    );
-  }
-
-  _buildSubtitlesSourceRow(source: PlayerKidSubtitlesSource, index: number): ReactNode {
-    const current = this.fetchHlsMasterPlaylist.selectedSubtitlesSource;
-    const selected = current !== undefined && current.name === source.name;
-    return this._row(`t${index}`, source.name, selected, () =>
-      this.fetchHlsMasterPlaylist.setupSubtitleSource(source),
-    );
-  }
-
-  _getOverflowMenuElementTextStyle(selected: boolean): CSSProperties {
-    return { color: '#000', fontSize: 15, fontWeight: selected ? 700 : 400 };
-  }
-
-  private _row(key: string, label: string, selected: boolean, action: () => Promise<void>): ReactNode {
-    const onTap = () => {
-      this.close();
-      // Not awaited: the action's own failures are handled by the channel client and the fetcher.
-      void action();
-    };
-    return (
-      <PlayerMaterialClickableWidget
-        key={key}
-        role="radio"
-        checked={selected}
-        onTap={onTap}
-        child={
-          <span className={styles.row}>
-            <span className={styles.lead} />
-            <span className={styles.label} style={this._getOverflowMenuElementTextStyle(selected)}>
-              {label}
-            </span>
-            <span className={styles.spacer} />
-            {selected ? <Icon icon={Icons.check} /> : null}
-          </span>
-        }
-      />
-    );
-  }
-
-  private _open(label: string, content: ReactNode): void {
+  private _open(sheet: OptionsSheet | SubtitlesSheet): void {
     this._removeBackHandler?.();
     const navigator = this.context.navigator ?? appNavigator;
     this._removeBackHandler = navigator.addBackHandler(() => {
@@ -178,9 +128,91 @@ export class PlayerMaterialBottomSheet implements SheetOpener {
       this.close();
       return true;
     });
-    this.openSheet.value = { key: nextSheetKey++, label, content };
+    this.openSheet.value = { ...sheet, key: nextSheetKey++ };
   }
 }
+
+/** The label style of a row: bold when it is the current choice. */
+function rowTextStyle(selected: boolean): CSSProperties {
+  return { color: '#000', fontSize: 15, fontWeight: selected ? 700 : 400 };
+}
+
+function SheetRow({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <PlayerMaterialClickableWidget
+      role="radio"
+      checked={selected}
+      onTap={onTap}
+      child={
+        <span className={styles.row}>
+          <span className={styles.lead} />
+          <span className={styles.label} style={rowTextStyle(selected)}>
+            {label}
+          </span>
+          <span className={styles.spacer} />
+          {selected ? <Icon icon={Icons.check} /> : null}
+        </span>
+      }
+    />
+  );
+}
+
+function OptionsSheetBody({ sheet, open }: { sheet: PlayerMaterialBottomSheet; open: OptionsSheet }) {
+  return (
+    <div className={styles.columns}>
+      {open.qualities.length > 0 ? (
+        <div className={styles.column} role="radiogroup" aria-labelledby="player-sheet-quality">
+          <PlayerPinHeaderWidget icon={Icons.settings_outlined} title="Quality" id="player-sheet-quality" />
+          {open.qualities.map((entry, index) => (
+            <SheetRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
+              key={index}
+              label={qualityLabel(entry)}
+              selected={entry.url === open.currentUrl}
+              onTap={() => sheet.chooseQuality(entry)}
+            />
+          ))}
+        </div>
+      ) : (
+        <div className={styles.emptyColumn} />
+      )}
+      <div className={styles.column} role="radiogroup" aria-labelledby="player-sheet-speed">
+        <PlayerPinHeaderWidget
+          icon={Icons.slow_motion_video_outlined}
+          title="Playback Speed"
+          id="player-sheet-speed"
+        />
+        {SPEED_CHOICES.map((speed) => (
+          <SheetRow
+            key={speed.value}
+            label={speed.name}
+            // Exact comparison.
+            selected={speed.value === open.speed}
+            onTap={() => sheet.chooseSpeed(speed.value)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function SubtitlesSheetBody({ sheet, open }: { sheet: PlayerMaterialBottomSheet; open: SubtitlesSheet }) {
+  return (
+    <div className={styles.list} role="radiogroup" aria-label="Subtitles">
+      {open.sources.map((source, index) => (
+        <SheetRow
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
+          key={index}
+          label={source.name}
+          selected={open.selectedName !== undefined && open.selectedName === source.name}
+          onTap={() => sheet.chooseSubtitles(source)}
+        />
+      ))}
+    </div>
+  );
+}
+
+const SHEET_LABELS: Record<OpenSheet['kind'], string> = { options: 'Options', subtitles: 'Subtitles' };
 
 function SheetDialog({ sheet, open }: { sheet: PlayerMaterialBottomSheet; open: OpenSheet }) {
   const ref = useRef<HTMLDialogElement>(null);
@@ -196,7 +228,7 @@ function SheetDialog({ sheet, open }: { sheet: PlayerMaterialBottomSheet; open: 
     <dialog
       ref={ref}
       className={styles.sheet}
-      aria-label={open.label}
+      aria-label={SHEET_LABELS[open.kind]}
       // Escape closes the dialog; a tap on the backdrop lands on the dialog itself, outside the body.
       onClose={() => {
         if (sheet.openSheet.value === open) sheet.close();
@@ -205,7 +237,13 @@ function SheetDialog({ sheet, open }: { sheet: PlayerMaterialBottomSheet; open: 
         if (event.target === event.currentTarget) sheet.close();
       }}
     >
-      <div className={styles.body}>{open.content}</div>
+      <div className={styles.body}>
+        {open.kind === 'options' ? (
+          <OptionsSheetBody sheet={sheet} open={open} />
+        ) : (
+          <SubtitlesSheetBody sheet={sheet} open={open} />
+        )}
+      </div>
     </dialog>
   );
 }

@@ -23,6 +23,7 @@ class FakeController extends Controller implements PlayerControlsHost {
   readonly calls: string[] = [];
   readonly handleControllerTimeout = vi.fn(() => this.calls.push('timeout'));
   readonly listQuality: QualityModel[] | undefined = undefined;
+  readonly playerResource = resource;
   readonly playerMethodManager: ControlsChannelClient;
   readonly playerMaterialBottomSheet = {
     showMoreTypeSelectionWidget: (q: QualityModel[], url: string) =>
@@ -52,7 +53,6 @@ class FakeController extends Controller implements PlayerControlsHost {
       durationStateSink: {
         add: (d: DurationState) => this.calls.push(`sample ${d.progress}/${d.buffered}/${d.total}`),
       },
-      fetchHlsMasterPlaylist: { playerResource: resource },
     };
   }
 }

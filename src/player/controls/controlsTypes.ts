@@ -21,7 +21,6 @@ export type ControlsChannelClient = Pick<
   | 'setPlaybackSpeed'
 > & {
   readonly durationStateSink: Sink<DurationState>;
-  readonly fetchHlsMasterPlaylist: { readonly playerResource: PlayerResource };
 };
 
 /** What the subtitles sheet uses of the playback's fetcher. */
@@ -47,6 +46,8 @@ export interface PlayerControlsHost {
   readonly isShowPlayPause: boolean;
   readonly playPauseIcon: IconData;
   readonly durationState: DurationState | null | undefined;
+  /** The stream played, with its subtitle resources. */
+  readonly playerResource: PlayerResource;
   handleControllerTimeout(): void;
   /** The controller rebuilds. */
   update(): void;
