@@ -3,20 +3,9 @@
 // Figures: the time from the tap on the category card to its first channel rows painted, and the longest
 // main-thread task while scrolling each list to its end (read from a Chromium trace).
 // Targets: tap to rows at most 150 ms, longest task at most 50 ms.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { DEMO_FILES_NO_ADS } from '../server/catalogue';
-import { createDemoService } from '../server/service';
-import { readDemoSettings } from '../server/settings';
-import { createStaticHandler } from '../server/static';
+import { median, withCatalogueService } from './support';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CHANNELS = 10_000;
 const CATEGORIES = 2_000;
 const TAPS = 5;
@@ -47,34 +36,6 @@ function generatedCatalogue(): string {
       },
     ],
   });
-}
-
-async function startService(distDir: string, catalogueFile: string) {
-  const service = createDemoService({
-    settings: readDemoSettings(),
-    log: () => undefined,
-    catalogueFiles: { catalogue: catalogueFile, ads: DEMO_FILES_NO_ADS.ads },
-  });
-  const app = createStaticHandler(distDir);
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const handle = async () => {
-      if (!(await service(req, res))) await app(req, res);
-    };
-    handle().catch(() => {
-      res.statusCode = 500;
-      res.end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
 }
 
 /** Milliseconds from the tap's click event to the frame after the first channel rows are in the page. */
@@ -149,71 +110,55 @@ async function longestTaskWhileScrolling(browser: Browser, page: Page, listName:
   return { longest, ...frames };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 export default async function browseBench(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'kivora-browse-bench-'));
-  const distDir = join(work, 'dist');
-  const build = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-  if (build.status !== 0) throw new Error('vite build failed');
-  const catalogueFile = join(work, 'catalogue.json');
-  writeFileSync(catalogueFile, generatedCatalogue());
-  const service = await startService(distDir, catalogueFile);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
+  await withCatalogueService(generatedCatalogue(), async (origin) => {
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    // tsx keeps function names with a helper that the page does not have; give it a stand-in.
-    await context.addInitScript('globalThis.__name = (fn) => fn;');
-    const page = await context.newPage();
-    await page.goto(service.origin);
-    await page.getByRole('button', { name: 'Ten Thousand' }).waitFor({ timeout: 30_000 });
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2.625,
+        isMobile: true,
+        hasTouch: true,
+      });
+      // tsx keeps function names with a helper that the page does not have; give it a stand-in.
+      await context.addInitScript('globalThis.__name = (fn) => fn;');
+      const page = await context.newPage();
+      await page.goto(origin);
+      await page.getByRole('button', { name: 'Ten Thousand' }).waitFor({ timeout: 30_000 });
 
-    const tabScroll = await longestTaskWhileScrolling(browser, page, 'Categories');
-    await page.evaluate(() => {
-      document.querySelector('[aria-label="Categories"]')!.parentElement!.scrollTop = 0;
-    });
-    await page.getByRole('button', { name: 'Ten Thousand' }).waitFor();
+      const tabScroll = await longestTaskWhileScrolling(browser, page, 'Categories');
+      await page.evaluate(() => {
+        document.querySelector('[aria-label="Categories"]')!.parentElement!.scrollTop = 0;
+      });
+      await page.getByRole('button', { name: 'Ten Thousand' }).waitFor();
 
-    const taps: number[] = [];
-    for (let i = 0; i < TAPS; i++) {
-      taps.push(await tapToRows(page));
-      if (i < TAPS - 1) {
-        await page.waitForTimeout(400);
-        await page.goBack();
-        await page.getByRole('heading', { name: 'Channel List' }).waitFor({ state: 'detached' });
+      const taps: number[] = [];
+      for (let i = 0; i < TAPS; i++) {
+        taps.push(await tapToRows(page));
+        if (i < TAPS - 1) {
+          await page.waitForTimeout(400);
+          await page.goBack();
+          await page.getByRole('heading', { name: 'Channel List' }).waitFor({ state: 'detached' });
+        }
       }
-    }
-    await page.waitForTimeout(400); // the page transition
-    const listScroll = await longestTaskWhileScrolling(browser, page, 'Channels');
+      await page.waitForTimeout(400); // the page transition
+      const listScroll = await longestTaskWhileScrolling(browser, page, 'Channels');
 
-    const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
-    console.log(
-      `tap on a ${CHANNELS}-channel category to first rows painted: median ${median(taps).toFixed(1)} ms, worst ${Math.max(...taps).toFixed(1)} ms over ${TAPS} taps (target <= 150 ms: ${verdict(Math.max(...taps), 150)})`,
-    );
-    console.log(
-      `scroll ${CHANNELS} channels to the end (${listScroll.count} frames, last row "${listScroll.lastRow}"): longest main-thread task ${listScroll.longest.toFixed(1)} ms (target <= 50 ms: ${verdict(listScroll.longest, 50)})`,
-    );
-    console.log(
-      `scroll the Live TV tab's ${CATEGORIES} categories to the end (${tabScroll.count} frames, last row "${tabScroll.lastRow}"): longest main-thread task ${tabScroll.longest.toFixed(1)} ms (target <= 50 ms: ${verdict(tabScroll.longest, 50)})`,
-    );
-  } finally {
-    await browser.close();
-    await service.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
+      const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
+      console.log(
+        `tap on a ${CHANNELS}-channel category to first rows painted: median ${median(taps).toFixed(1)} ms, worst ${Math.max(...taps).toFixed(1)} ms over ${TAPS} taps (target <= 150 ms: ${verdict(Math.max(...taps), 150)})`,
+      );
+      console.log(
+        `scroll ${CHANNELS} channels to the end (${listScroll.count} frames, last row "${listScroll.lastRow}"): longest main-thread task ${listScroll.longest.toFixed(1)} ms (target <= 50 ms: ${verdict(listScroll.longest, 50)})`,
+      );
+      console.log(
+        `scroll the Live TV tab's ${CATEGORIES} categories to the end (${tabScroll.count} frames, last row "${tabScroll.lastRow}"): longest main-thread task ${tabScroll.longest.toFixed(1)} ms (target <= 50 ms: ${verdict(tabScroll.longest, 50)})`,
+      );
+    } finally {
+      await browser.close();
+    }
+  });
 }

@@ -1,9 +1,17 @@
 // What the browser benchmarks share: the system's Chromium, a fresh production build, and the app with
 // the demo service (ads off, so no interstitial stands in the way) on a free port.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type DemoServer, ROOT, startDemoServer } from '../e2e/support/demoServer';
+import { DEMO_FILES_NO_ADS } from '../server/catalogue';
+import { createDemoService } from '../server/service';
+import { readDemoSettings } from '../server/settings';
+import { createStaticHandler } from '../server/static';
 
 export { ROOT };
 
@@ -28,3 +36,50 @@ export async function buildApp(): Promise<void> {
 export function startBenchServer(): Promise<DemoServer> {
   return startDemoServer({ ads: false });
 }
+
+/**
+ * Runs `work` against a fresh production build (in a folder of its own) served with the demo service
+ * answering `catalogueJson` as its catalogue (ads off), on a free port; everything is removed after.
+ */
+export async function withCatalogueService<T>(
+  catalogueJson: string,
+  work: (origin: string) => Promise<T>,
+): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), 'kivora-bench-'));
+  const distDir = join(dir, 'dist');
+  const build = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--logLevel', 'error'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (build.status !== 0) throw new Error('vite build failed');
+  const catalogueFile = join(dir, 'catalogue.json');
+  writeFileSync(catalogueFile, catalogueJson);
+  const service = createDemoService({
+    settings: readDemoSettings(),
+    log: () => undefined,
+    catalogueFiles: { catalogue: catalogueFile, ads: DEMO_FILES_NO_ADS.ads },
+  });
+  const app = createStaticHandler(distDir);
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const handle = async () => {
+      if (!(await service(req, res))) await app(req, res);
+    };
+    handle().catch(() => {
+      res.statusCode = 500;
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  try {
+    return await work(`http://127.0.0.1:${port}`);
+  } finally {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;

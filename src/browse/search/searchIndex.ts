@@ -28,44 +28,64 @@ const FOLDS: Record<string, string> = {
 };
 const FOLDABLE = /[ßæœøđðłþı]/g;
 const MARKS = /\p{M}+/gu;
-const NOT_WORD = /[^\p{L}\p{N}]+/u;
+const NOT_WORD = /[^\p{L}\p{N}]+/gu;
+const NOT_ASCII_WORD = /[^a-z0-9]+/g;
 const NOT_ASCII = /[^ -~]/;
 
-/** The words of a text, lower-cased with accents and marks removed. */
-export function foldWords(text: string): string[] {
+/**
+ * A text lower-cased with accents and marks removed, every word after a `WORD` mark (and nothing
+ * after the last word).
+ */
+function foldedText(text: string): string {
   let folded = text.toLowerCase();
+  let separators = NOT_ASCII_WORD;
   // Printable ASCII folds by lower-casing alone; anything else may carry accents.
   if (NOT_ASCII.test(folded)) {
     folded = folded
       .normalize('NFD')
       .replace(MARKS, '')
       .replace(FOLDABLE, (c) => FOLDS[c] ?? c);
+    separators = NOT_WORD;
   }
-  return folded.split(NOT_WORD).filter((word) => word !== '');
+  folded = `${WORD}${folded.replace(separators, WORD)}`;
+  // Separators at either end would stand for empty words.
+  let start = 0;
+  while (folded.charCodeAt(start + 1) === 1) start++;
+  let end = folded.length;
+  while (end > start && folded.charCodeAt(end - 1) === 1) end--;
+  return start === 0 && end === folded.length ? folded : folded.slice(start, end);
+}
+
+/** The words of a text, lower-cased with accents and marks removed. */
+export function foldWords(text: string): string[] {
+  return foldedText(text)
+    .split(WORD)
+    .filter((word) => word !== '');
 }
 
 /** One kind of entry (channels or matches) with its folded text. */
 class WordIndex<T> {
   private readonly _text: string;
+  /** Each entry's part of `_text`, to check the other query words within one entry. */
+  private readonly _texts: string[];
   /** Where each entry's words start in `_text`, ascending; one more for the end. */
   private readonly _starts: Int32Array;
 
   constructor(
     private readonly _entries: readonly T[],
-    wordsOf: (entry: T) => string[],
+    textOf: (entry: T) => string,
   ) {
-    const parts: string[] = [];
     this._starts = new Int32Array(_entries.length + 1);
-    let length = 0;
+    this._texts = new Array<string>(_entries.length);
+    let text = '';
     for (let i = 0; i < _entries.length; i++) {
-      this._starts[i] = length;
-      const words = wordsOf(_entries[i] as T);
-      const part = words.length === 0 ? '' : WORD + words.join(WORD);
-      parts.push(part);
-      length += part.length;
+      this._starts[i] = text.length;
+      const part = foldedText(textOf(_entries[i] as T));
+      this._texts[i] = part;
+      text += part;
     }
-    this._starts[_entries.length] = length;
-    this._text = parts.join('');
+    this._starts[_entries.length] = text.length;
+    this._text = text;
   }
 
   /** The entries, in catalogue order, whose words start with every one of `words`. */
@@ -80,19 +100,11 @@ class WordIndex<T> {
     let at = this._text.indexOf(needle);
     while (at >= 0) {
       entry = this._entryAt(at, entry);
-      const end = this._starts[entry + 1] as number;
-      const start = this._starts[entry] as number;
-      if (others.every((other) => this._hasWordStart(other, start, end))) {
-        found.push(this._entries[entry] as T);
-      }
-      at = this._text.indexOf(needle, end);
+      const own = this._texts[entry] as string;
+      if (others.every((other) => own.includes(other))) found.push(this._entries[entry] as T);
+      at = this._text.indexOf(needle, this._starts[entry + 1]);
     }
     return found;
-  }
-
-  private _hasWordStart(needle: string, start: number, end: number): boolean {
-    const at = this._text.indexOf(needle, start);
-    return at >= 0 && at + needle.length <= end;
   }
 
   /** The entry whose text holds `offset`, searching forward from `from` (hits come in order). */
@@ -123,9 +135,9 @@ export class SearchIndex {
     const channels = (app?.channelCategories ?? []).flatMap((category) =>
       playableChannels(category.channels),
     );
-    this._channels = new WordIndex(channels, (channel) => foldWords(channel.name ?? ''));
+    this._channels = new WordIndex(channels, (channel) => channel.name ?? '');
     this._matches = new WordIndex(visibleMatches(catalogue), (match) =>
-      foldWords([match.team1?.name, match.team2?.name, match.league?.name].filter(Boolean).join(' ')),
+      [match.team1?.name, match.team2?.name, match.league?.name].join(' '),
     );
   }
 
