@@ -245,11 +245,12 @@ describe('media and pages', () => {
     expect(first.endlist).toBe(false);
     expect(later.endlist).toBe(false);
     expect(later.mediaSequenceBase! - first.mediaSequenceBase!).toBe(2);
-    expect(first.segments).toHaveLength(5);
+    // A 60 s window of 2-s segments.
+    expect(first.segments).toHaveLength(30);
     expect(later.segments.map((s) => s.uri)).toEqual(
       first.segments
         .slice(2)
-        .concat(later.segments.slice(3))
+        .concat(later.segments.slice(28))
         .map((s) => s.uri),
     );
   });

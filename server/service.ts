@@ -22,8 +22,11 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   json: 'application/json; charset=utf-8',
 };
 
-/** How many segments a live playlist lists: 10 s of 2-s segments, above the 3 target durations of RFC 8216 6.2.2. */
-export const LIVE_WINDOW_SEGMENTS = 5;
+/**
+ * How many segments a live playlist lists: 60 s of 2-s segments, a window a viewer can seek back in
+ * (and well above the 3 target durations of RFC 8216 6.2.2).
+ */
+export const LIVE_WINDOW_SEGMENTS = 30;
 
 export interface DemoServiceOptions {
   settings: DemoSettings;

@@ -5,6 +5,7 @@ import { appNavigator, Get } from '../kit';
 import { installPlatform, type Platform } from '../platform';
 import { ChannelMessenger, EventChannel, type EventSink, MethodChannel } from '../platform/channel';
 import type { AppLifecycleState } from '../platform/lifecycle/definitions';
+import { DurationState } from './channel/DurationState';
 import { PlayerResource } from './channel/PlayerResource';
 import { type FetchHlsMasterPlaylist, QualityModel } from './hls';
 import { NativePlayerController } from './NativePlayerController';
@@ -202,7 +203,7 @@ describe('NativePlayerController', () => {
     expect(controller.durationState).toMatchObject({ progress: 1234, buffered: 4000, total: 6000 });
     expect(controller.position).toBe(1234);
     // The seek bar pushes a dragged position into the same stream.
-    controller.playerMethodManager.durationStateSink.add({ progress: 2500.7, buffered: 4000, total: 6000 });
+    controller.playerMethodManager.durationStateSink.add(new DurationState(2500.7, 4000, 6000));
     await vi.advanceTimersByTimeAsync(1);
     expect(controller.position).toBe(2500);
   });
@@ -251,7 +252,7 @@ describe('NativePlayerController', () => {
     const polls = native.methods.length;
     rebuilds.mockClear();
     await vi.advanceTimersByTimeAsync(60_000);
-    controller.playerMethodManager.durationStateSink.add({ progress: 1, buffered: 1, total: 1 });
+    controller.playerMethodManager.durationStateSink.add(new DurationState(1, 1, 1));
     await vi.advanceTimersByTimeAsync(1);
     expect(native.methods.length).toBe(polls);
     expect(rebuilds).not.toHaveBeenCalled();

@@ -38,6 +38,8 @@ export interface NativePlayerControllerOptions {
 export class NativePlayerController extends Controller {
   position: number | undefined = undefined;
   durationState: DurationState | undefined = undefined;
+  /** The seek bar's thumb while it is dragged (ms from the bar's start): the time label follows it. */
+  dragPosition: number | undefined = undefined;
   controllerTimer: PeriodicTimer | undefined = undefined;
   isShowController = true;
   isLoading = false;

@@ -13,7 +13,7 @@ import {
   Methods,
   type PlaybackEvent,
 } from './names';
-import { pickLevel, timelineReply } from './timeline';
+import { liveSeekable, pickLevel, timelineReply } from './timeline';
 import styles from './WebPlayer.module.css';
 
 export interface WebPlayerDeps {
@@ -44,6 +44,8 @@ export class WebPlayer {
   /** Between a LOADING and the READY_TO_PLAY that ends it. */
   private _loading = true;
   private _mediaRecoveries = 0;
+  /** The end was reached and reported, and no seek or play has left it since. */
+  private _finished = false;
   private _autoplayTried = false;
   private readonly _abort = new AbortController();
   private _unmuteAbort: AbortController | undefined;
@@ -112,7 +114,11 @@ export class WebPlayer {
       case Methods.seekTo: {
         const ms = call.arguments;
         if (typeof ms !== 'number' || !Number.isFinite(ms)) throw badArgument(call);
-        video.currentTime = Math.max(0, ms) / 1000;
+        let seconds = Math.max(0, ms) / 1000;
+        // A live stream is sought inside its window, never past the point it plays live at.
+        const window = this._isLive() ? liveSeekable(video, this._hls?.liveSyncPosition) : null;
+        if (window) seconds = Math.min(window.end, Math.max(window.start, seconds));
+        video.currentTime = seconds;
         return null;
       }
       case Methods.isPlaying:
@@ -128,7 +134,7 @@ export class WebPlayer {
         return null;
       }
       case Methods.getDurationState:
-        return timelineReply(video, this._isLive());
+        return timelineReply(video, this._isLive(), this._hls?.liveSyncPosition);
       default:
         return notImplemented;
     }
@@ -329,15 +335,27 @@ export class WebPlayer {
       if (!this._loading || video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return;
       this._loading = false;
       this._emit('EVENT_READY_TO_PLAY');
+      if (this._finished && !video.ended) {
+        // Sought back from the end: no longer finished, so the centre button is play or pause again
+        // (a paused media element fires no play or pause event of its own here).
+        this._finished = false;
+        this._emit(video.paused ? 'EVENT_PAUSE' : 'EVENT_PLAY');
+      }
     };
     on('waiting', loading);
     on('seeking', loading);
     on('canplay', ready);
     on('playing', ready);
     on('seeked', ready);
-    on('play', () => this._emit('EVENT_PLAY'));
+    on('play', () => {
+      this._finished = false;
+      this._emit('EVENT_PLAY');
+    });
     on('pause', () => this._emit('EVENT_PAUSE'));
-    on('ended', () => this._emit('EVENT_FINISH'));
+    on('ended', () => {
+      this._finished = true;
+      this._emit('EVENT_FINISH');
+    });
     on('error', () => {
       // Only the browser's own HLS path reports here; hls.js reports through its ERROR event.
       if (!this._hls) loading();

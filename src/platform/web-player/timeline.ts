@@ -1,18 +1,49 @@
-import { KEY_BUFFER_UPDATE, KEY_CURRENT_POSITION, KEY_TOTAL_DURATION } from './names';
+import {
+  KEY_BUFFER_UPDATE,
+  KEY_CURRENT_POSITION,
+  KEY_IS_LIVE,
+  KEY_SEEKABLE_END,
+  KEY_SEEKABLE_START,
+  KEY_TOTAL_DURATION,
+} from './names';
 
 /** What the timeline reply is read from: the media element's own attributes. */
 export interface TimelineSource {
   readonly currentTime: number;
   readonly duration: number;
   readonly buffered: TimeRanges;
+  readonly seekable: TimeRanges;
+}
+
+/**
+ * Where a live stream can be sought, in seconds: its last seekable range, ending no later than
+ * `liveEdge` (the point the engine plays live at, a few segments before the newest one, where playback
+ * can go on without stalling). Null for a stream that is not live or has no range yet.
+ */
+export function liveSeekable(
+  media: Pick<TimelineSource, 'seekable'>,
+  liveEdge: number | null | undefined,
+): { start: number; end: number } | null {
+  const { seekable } = media;
+  if (seekable.length === 0) return null;
+  const start = seekable.start(seekable.length - 1);
+  let end = seekable.end(seekable.length - 1);
+  if (typeof liveEdge === 'number' && Number.isFinite(liveEdge) && liveEdge < end) end = liveEdge;
+  if (!Number.isFinite(start) || !Number.isFinite(end) || end <= start) return null;
+  return { start, end };
 }
 
 /**
  * The reply of "METHOD_GET_DURATION_STATE": whole milliseconds; the total is -1 while the length is
  * unknown or the stream is live; the buffer value is the end of the buffered range that holds the
- * position (the position itself when nothing around it is buffered).
+ * position (the position itself when nothing around it is buffered). A live stream also says so and
+ * gives its seekable window (-1 for both ends while it has none).
  */
-export function timelineReply(media: TimelineSource, live: boolean): Record<string, number> {
+export function timelineReply(
+  media: TimelineSource,
+  live: boolean,
+  liveEdge?: number | null,
+): Record<string, number | boolean> {
   const position = finiteMs(media.currentTime) ?? 0;
   const duration = live ? undefined : finiteMs(media.duration);
   let bufferedEnd = position;
@@ -25,10 +56,14 @@ export function timelineReply(media: TimelineSource, live: boolean): Record<stri
       break;
     }
   }
+  const window = live ? liveSeekable(media, liveEdge) : null;
   return {
     [KEY_CURRENT_POSITION]: position,
     [KEY_TOTAL_DURATION]: duration ?? -1,
     [KEY_BUFFER_UPDATE]: bufferedEnd,
+    [KEY_IS_LIVE]: live,
+    [KEY_SEEKABLE_START]: window ? Math.round(window.start * 1000) : -1,
+    [KEY_SEEKABLE_END]: window ? Math.round(window.end * 1000) : -1,
   };
 }
 

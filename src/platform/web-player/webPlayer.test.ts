@@ -190,6 +190,29 @@ describe('web player', () => {
     ]);
   });
 
+  it('sought back after the end, reports pause (or play) again instead of staying finished', async () => {
+    const { video } = createView();
+    await settle();
+    let ended = true;
+    let paused = true;
+    Object.defineProperty(video, 'readyState', { configurable: true, get: () => 4 });
+    Object.defineProperty(video, 'ended', { configurable: true, get: () => ended });
+    Object.defineProperty(video, 'paused', { configurable: true, get: () => paused });
+    for (const type of ['canplay', 'ended']) video.dispatchEvent(new Event(type));
+    await settle();
+    events.length = 0;
+    ended = false;
+    for (const type of ['seeking', 'seeked']) video.dispatchEvent(new Event(type));
+    await settle();
+    expect(types()).toEqual(['EVENT_LOADING', 'EVENT_READY_TO_PLAY', 'EVENT_PAUSE']);
+    // Once left, a later seek is an ordinary one.
+    events.length = 0;
+    paused = false;
+    for (const type of ['seeking', 'seeked']) video.dispatchEvent(new Event(type));
+    await settle();
+    expect(types()).toEqual(['EVENT_LOADING', 'EVENT_READY_TO_PLAY']);
+  });
+
   it('answers the commands, refuses bad arguments and does not know other methods', async () => {
     const { video } = createView();
     await settle();
@@ -359,37 +382,65 @@ describe('timeline reply', () => {
       end: (i: number) => pairs[i]![1],
     }) as TimeRanges;
 
+  const none = ranges();
   it.each([
     [
       'VOD, position inside the second range',
-      { currentTime: 4.2, duration: 6, buffered: ranges([0, 2], [4, 5.5]) },
+      { currentTime: 4.2, duration: 6, buffered: ranges([0, 2], [4, 5.5]), seekable: ranges([0, 6]) },
       false,
-      [4200, 6000, 5500],
+      null,
+      [4200, 6000, 5500, -1, -1],
     ],
-    ['live', { currentTime: 12.345, duration: 18, buffered: ranges([10, 16]) }, true, [12345, -1, 16000]],
+    [
+      'live, its window cut at the point it plays live at',
+      { currentTime: 52.345, duration: 18, buffered: ranges([50, 56]), seekable: ranges([0, 60]) },
+      true,
+      54,
+      [52345, -1, 56000, 0, 54000],
+    ],
+    [
+      'live, the last of two ranges, nowhere to cut',
+      { currentTime: 12, duration: Infinity, buffered: none, seekable: ranges([0, 2], [4, 34.5]) },
+      true,
+      null,
+      [12000, -1, 12000, 4000, 34500],
+    ],
+    [
+      'live without a range yet',
+      { currentTime: 0, duration: Number.NaN, buffered: none, seekable: none },
+      true,
+      null,
+      [0, -1, 0, -1, -1],
+    ],
     [
       'unknown length, nothing buffered',
-      { currentTime: 0, duration: Number.NaN, buffered: ranges() },
+      { currentTime: 0, duration: Number.NaN, buffered: none, seekable: none },
       false,
-      [0, -1, 0],
+      null,
+      [0, -1, 0, -1, -1],
     ],
     [
       'infinite length',
-      { currentTime: 3, duration: Number.POSITIVE_INFINITY, buffered: ranges([2, 8]) },
+      { currentTime: 3, duration: Number.POSITIVE_INFINITY, buffered: ranges([2, 8]), seekable: none },
       false,
-      [3000, -1, 8000],
+      null,
+      [3000, -1, 8000, -1, -1],
     ],
     [
       'position outside every range',
-      { currentTime: 9, duration: 20, buffered: ranges([0, 4]) },
+      { currentTime: 9, duration: 20, buffered: ranges([0, 4]), seekable: none },
       false,
-      [9000, 20000, 9000],
+      null,
+      [9000, 20000, 9000, -1, -1],
     ],
-  ])('%s', (_name, media, live, [position, total, buffered]) => {
-    expect(timelineReply(media, live)).toEqual({
+  ])('%s', (_name, media, live, edge, [position, total, buffered, start, end]) => {
+    expect(timelineReply(media, live, edge)).toEqual({
       KEY_CURRENT_POSITION: position,
       KEY_TOTAL_DURATION: total,
       KEY_BUFFER_UPDATE: buffered,
+      KEY_IS_LIVE: live,
+      KEY_SEEKABLE_START: start,
+      KEY_SEEKABLE_END: end,
     });
   });
 

@@ -1,3 +1,9 @@
+/** The part of a stream the player can seek in, in milliseconds on the same timeline as `progress`. */
+export interface SeekableWindow {
+  readonly start: number;
+  readonly end: number;
+}
+
 /**
  * One sample of the player's timeline; immutable. All three are milliseconds: whole ones when they come
  * from the native player, possibly fractional when the seek bar pushes a dragged position.
@@ -10,5 +16,9 @@ export class DurationState {
     readonly buffered: number,
     /** Total length; zero while unknown (and for a live stream). */
     readonly total: number,
+    /** The stream is live: it has no end, and the player plays at (or behind) its live edge. */
+    readonly isLive: boolean = false,
+    /** Where a live stream can be sought (its sliding window up to the live edge); null when nowhere. */
+    readonly seekable: SeekableWindow | null = null,
   ) {}
 }

@@ -270,6 +270,41 @@ describe('position poll', () => {
       ],
       total: 8000,
     },
+    {
+      name: 'a live stream with a window, then one whose window is gone or inverted',
+      replies: [
+        {
+          KEY_CURRENT_POSITION: 52_000,
+          KEY_TOTAL_DURATION: -1,
+          KEY_BUFFER_UPDATE: 56_000,
+          KEY_IS_LIVE: true,
+          KEY_SEEKABLE_START: 0,
+          KEY_SEEKABLE_END: 54_000,
+        },
+        {
+          KEY_CURRENT_POSITION: 1,
+          KEY_TOTAL_DURATION: -1,
+          KEY_BUFFER_UPDATE: 1,
+          KEY_IS_LIVE: true,
+          KEY_SEEKABLE_START: -1,
+          KEY_SEEKABLE_END: -1,
+        },
+        {
+          KEY_CURRENT_POSITION: 1,
+          KEY_TOTAL_DURATION: -1,
+          KEY_BUFFER_UPDATE: 1,
+          KEY_IS_LIVE: true,
+          KEY_SEEKABLE_START: 9,
+          KEY_SEEKABLE_END: 3,
+        },
+      ],
+      samples: [
+        [52_000, 56_000, 0, true, { start: 0, end: 54_000 }],
+        [1, 1, 0, true, null],
+        [1, 1, 0, true, null],
+      ],
+      total: undefined,
+    },
   ])('$name', async ({ replies, samples, total }) => {
     const queue = [...replies];
     native.answer = () => queue.shift();
@@ -278,7 +313,13 @@ describe('position poll', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(native.sent('METHOD_GET_DURATION_STATE')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(500 * replies.length - 499 + 10);
-    expect(seen.map((s: DurationState) => [s.progress, s.buffered, s.total])).toEqual(samples);
+    expect(
+      seen.map((s: DurationState) =>
+        s.isLive
+          ? [s.progress, s.buffered, s.total, s.isLive, s.seekable]
+          : [s.progress, s.buffered, s.total],
+      ),
+    ).toEqual(samples);
     expect(manager.totalDuration).toBe(total);
   });
 
@@ -359,6 +400,17 @@ describe('commands', () => {
     await drive(manager[skip]());
     expect(native.sent('METHOD_SEEK_TO').map((c) => c.arguments)).toEqual([target]);
     expect(manager.currentPosition).toBe(position);
+  });
+
+  it.each([
+    ['forward', 50_000, 54_000],
+    ['replay', 5_000, 2_000],
+    ['goLive', 30_000, 54_000],
+  ] as const)('in a live window from 2 s to 54 s, %s from %s seeks to %s', async (skip, position, target) => {
+    const manager = await managerAt(position, undefined);
+    manager.seekableWindow = { start: 2_000, end: 54_000 };
+    await drive(manager[skip]());
+    expect(native.sent('METHOD_SEEK_TO').map((c) => c.arguments)).toEqual([target]);
   });
 
   it.each([

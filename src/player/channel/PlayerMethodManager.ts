@@ -8,7 +8,7 @@ import {
 import type { FetchHlsMasterPlaylist, QualityModel } from '../hls';
 import { BroadcastStreamController, reportUncaughtError, type Sink, type Stream } from './BroadcastStream';
 import { DownloadState } from './DownloadState';
-import { DurationState } from './DurationState';
+import { DurationState, type SeekableWindow } from './DurationState';
 import { PeriodicTimer } from './PeriodicTimer';
 import { PlaybackState } from './PlaybackState';
 import { PlayerProblem, type PlayerProblemKind } from './PlayerProblem';
@@ -67,6 +67,9 @@ export class PlayerMethodManager {
   listQuality: QualityModel[] | undefined;
   playbackSpeed: number | undefined;
   positionTimer: PeriodicTimer | undefined;
+  /** From the last poll: the stream is live, and where it can be sought (null: nowhere). */
+  isLive = false;
+  seekableWindow: SeekableWindow | null = null;
   private _currentUrlQuality = '';
 
   private readonly _durationState = new BroadcastStreamController<DurationState>();
@@ -142,14 +145,23 @@ export class PlayerMethodManager {
   forward(): Promise<void> {
     let target = (this.currentPosition ?? 0) + SKIP_MS;
     if (this.totalDuration !== undefined && target > this.totalDuration) target = this.totalDuration;
+    // A live stream's window ends at its live edge.
+    if (this.seekableWindow && target > this.seekableWindow.end) target = this.seekableWindow.end;
     return this.seekTo(target);
   }
 
-  /** 10 s back from the last polled position, not before the start. */
+  /** 10 s back from the last polled position, not before the start (of a live stream's window). */
   replay(): Promise<void> {
     let target = (this.currentPosition ?? 0) - SKIP_MS;
     if (target < 0) target = 0;
+    if (this.seekableWindow && target < this.seekableWindow.start) target = this.seekableWindow.start;
     return this.seekTo(target);
+  }
+
+  /** Back to the live edge of a live stream's window. */
+  goLive(): Promise<void> {
+    const window = this.seekableWindow;
+    return window ? this.seekTo(window.end) : Promise.resolve();
   }
 
   async isPlaying(): Promise<boolean> {
@@ -243,10 +255,16 @@ export class PlayerMethodManager {
     const position = integerEntry(reply, P.KEY_CURRENT_POSITION);
     const total = integerEntry(reply, P.KEY_TOTAL_DURATION);
     const buffered = integerEntry(reply, P.KEY_BUFFER_UPDATE);
+    const isLive = isMap(reply) && reply[P.KEY_IS_LIVE] === true;
+    const seekable = seekableWindow(reply);
     this.currentPosition = position;
     // -1 means the length is unknown (live): keep the last known one.
     if (total !== -1) this.totalDuration = total;
-    this._durationState.add(new DurationState(this.currentPosition ?? 0, buffered, this.totalDuration ?? 0));
+    this.isLive = isLive;
+    this.seekableWindow = seekable;
+    this._durationState.add(
+      new DurationState(this.currentPosition ?? 0, buffered, this.totalDuration ?? 0, isLive, seekable),
+    );
   }
 
   private _startPlayerStateListener(): void {
@@ -334,6 +352,16 @@ function integerEntry(reply: PlainValue, key: string): number {
     );
   }
   return value;
+}
+
+/** The optional live window of a timeline reply; a missing, -1 or inverted pair is no window. */
+function seekableWindow(reply: PlainValue): SeekableWindow | null {
+  if (!isMap(reply)) return null;
+  const start = reply[P.KEY_SEEKABLE_START];
+  const end = reply[P.KEY_SEEKABLE_END];
+  if (typeof start !== 'number' || typeof end !== 'number') return null;
+  if (!Number.isFinite(start) || !Number.isFinite(end) || start < 0 || end <= start) return null;
+  return { start, end };
 }
 
 /** The quality fields are 64-bit integers; on the wire they are numbers (exact up to 2^53, far above any bit rate). */

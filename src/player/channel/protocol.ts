@@ -24,6 +24,11 @@ export const KEY_URL_QUALITY = 'KEY_URL_QUALITY';
 export const KEY_CURRENT_POSITION = 'KEY_CURRENT_POSITION';
 export const KEY_TOTAL_DURATION = 'KEY_TOTAL_DURATION';
 export const KEY_BUFFER_UPDATE = 'KEY_BUFFER_UPDATE';
+// Optional in the timeline reply (a player that sends none has no live window): whether the stream is
+// live, and the window a live stream can be sought in, in ms on the position's timeline (-1 for none).
+export const KEY_IS_LIVE = 'KEY_IS_LIVE';
+export const KEY_SEEKABLE_START = 'KEY_SEEKABLE_START';
+export const KEY_SEEKABLE_END = 'KEY_SEEKABLE_END';
 
 export const KEY_EVENT_TYPE = 'KEY_EVENT_TYPE';
 export const KEY_VALUE_OF_EVENT = 'KEY_VALUE_OF_EVENT';

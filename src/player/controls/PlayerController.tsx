@@ -3,6 +3,7 @@ import type { PlayerControlsHost } from './controlsTypes';
 import { type IconData, Icons } from './icons';
 import styles from './PlayerController.module.css';
 import { PlayerWidget } from './PlayerWidget';
+import { timelineView } from './timelineView';
 
 /** Fire-and-forget: a failed command ends its own call and reaches the app's uncaught-error report. */
 function send(command: () => Promise<void>): () => void {
@@ -98,17 +99,25 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
     </div>
   );
 
+  const timeline = timelineView(controller.durationState, controller.dragPosition);
   const controllerBottom = (
     <div className={styles.bottom}>
       <TapThrough className={styles.tapArea} onTap={onTapHide}>
-        {widget.currentTimeWidget(controller.durationState)}
+        {widget.currentTimeWidget(controller.durationState, controller.dragPosition)}
       </TapThrough>
       {widget.progressBar(controller, (ms) => {
         void client.seekTo(Math.trunc(ms));
       })}
-      <TapThrough className={styles.tapArea} onTap={onTapHide}>
-        {widget.totalTimeWidget(controller.durationState)}
-      </TapThrough>
+      {timeline.rightLabel === null ? (
+        widget.liveBadge(
+          timeline,
+          send(() => client.goLive()),
+        )
+      ) : (
+        <TapThrough className={styles.tapArea} onTap={onTapHide}>
+          {widget.totalTimeWidget(controller.durationState)}
+        </TapThrough>
+      )}
     </div>
   );
 

@@ -20,6 +20,7 @@ class FakeController extends Controller implements PlayerControlsHost {
   isShowPlayPause = true;
   playPauseIcon: IconData = 'play_arrow';
   durationState: DurationState | undefined = undefined;
+  dragPosition: number | undefined = undefined;
   readonly calls: string[] = [];
   readonly handleControllerTimeout = vi.fn(() => this.calls.push('timeout'));
   readonly listQuality: QualityModel[] | undefined = undefined;
@@ -39,6 +40,7 @@ class FakeController extends Controller implements PlayerControlsHost {
     this.playerMethodManager = {
       replay: record('replay'),
       forward: record('forward'),
+      goLive: record('goLive'),
       playByState: record('playByState'),
       seekTo: async (ms: number) => {
         this.calls.push(`seekTo ${ms}`);
@@ -183,6 +185,45 @@ describe('tap rules', () => {
       'sample 150000/30000/296000',
     ]);
     expect(controller.isShowController).toBe(true);
+  });
+
+  it('a live window: a tap at a quarter seeks a quarter into the window; the badge goes live', () => {
+    const controller = setup((c) => {
+      c.durationState = new DurationState(157_000, 159_000, 0, true, { start: 100_000, end: 160_000 });
+    });
+    expect(screen.getByText('-00:03')).toBeTruthy();
+    // 300 wide: x = 76 is 74 of the usable 296 pixels, a quarter.
+    tap(screen.getByRole('slider', { name: 'Progress bar' }), 76);
+    expect(controller.calls.slice(2)).toEqual(['seekTo 115000', 'sample 115000/159000/0']);
+    tap(screen.getByRole('button', { name: 'Go live' }));
+    expect(controller.calls.at(-1)).toBe('goLive');
+  });
+
+  it.each([
+    ['a live stream without a window', new DurationState(37_000, 40_000, 0, true)],
+    ['a stream whose length is not known yet', new DurationState(37_000, 40_000, 0)],
+  ])('on %s the bar is inert: a tap seeks nowhere', (_name, sample) => {
+    const controller = setup((c) => {
+      c.durationState = sample;
+    });
+    const bar = screen.getByRole('slider', { name: 'Progress bar' });
+    expect(bar.getAttribute('aria-disabled')).toBe('true');
+    tap(bar, 152);
+    expect(controller.calls).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Go live' })).toBeNull();
+  });
+
+  it('while the thumb is dragged, the elapsed label follows it', () => {
+    const controller = setup((c) => {
+      c.durationState = new DurationState(0, 30_000, 296_000);
+    });
+    const bar = screen.getByRole('slider', { name: 'Progress bar' });
+    fireEvent.pointerDown(bar, { pointerId: 1, pointerType: 'touch', clientX: 52 });
+    fireEvent.pointerMove(bar, { pointerId: 1, pointerType: 'touch', clientX: 152 });
+    expect(screen.getByText('02:30')).toBeTruthy();
+    fireEvent.pointerUp(bar, { pointerId: 1, pointerType: 'touch', clientX: 152 });
+    expect(controller.dragPosition).toBeUndefined();
+    expect(controller.calls.slice(-2)).toEqual(['seekTo 150000', 'sample 150000/30000/296000']);
   });
 
   it('while hidden, the first tap only shows the controls and restarts the hiding timer', () => {

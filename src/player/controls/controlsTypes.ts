@@ -10,6 +10,7 @@ export type ControlsChannelClient = Pick<
   PlayerMethodManager,
   | 'replay'
   | 'forward'
+  | 'goLive'
   | 'playByState'
   | 'seekTo'
   | 'pauseListenerPosition'
@@ -48,6 +49,8 @@ export interface PlayerControlsHost {
   readonly durationState: DurationState | null | undefined;
   /** The stream played, with its subtitle resources. */
   readonly playerResource: PlayerResource;
+  /** Where the seek bar's thumb is while it is dragged (ms from the bar's start), else undefined. */
+  dragPosition: number | undefined;
   handleControllerTimeout(): void;
   /** The controller rebuilds. */
   update(): void;

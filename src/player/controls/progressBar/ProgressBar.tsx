@@ -148,7 +148,9 @@ export function ProgressBar(props: ProgressBarProps) {
     render.update(props);
   });
 
+  const enabled = props.enabled ?? true;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!enabled) return;
     // Assistive technology's increment and decrement of a slider arrive as these keys.
     if (event.key === 'ArrowRight' || event.key === 'ArrowUp') {
       event.preventDefault();
@@ -164,7 +166,8 @@ export function ProgressBar(props: ProgressBarProps) {
       ref={boxRef}
       className={styles.bar}
       role="slider"
-      tabIndex={0}
+      tabIndex={enabled ? 0 : -1}
+      aria-disabled={enabled ? undefined : true}
       aria-label="Progress bar"
       aria-valuemin={0}
       aria-valuemax={100}

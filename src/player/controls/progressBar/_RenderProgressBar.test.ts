@@ -186,10 +186,23 @@ describe('dragging', () => {
       onDragStart: (d: ThumbDragDetails) =>
         calls.push(`start ${d.time} ${d.localPosition.dx} ${d.globalPosition.dx}`),
       onDragEnd: () => calls.push('end'),
+      onDragUpdate: (ms: number) => calls.push(`move ${ms}`),
+      onDragCancel: () => calls.push('cancel'),
       onSeek: (ms: number) => calls.push(`seek ${ms}`),
     });
     return { ...made, calls };
   }
+
+  it('a disabled bar draws no thumb, ignores presses, and turning it off mid-drag cancels the drag', () => {
+    const { bar, calls } = dragBar();
+    bar._onDragStart(point(100));
+    bar.enabled = false;
+    expect(calls).toEqual(['start 98000 100 200', 'cancel']);
+    expect(painted(bar).circles).toEqual([]);
+    const down = { pointerId: 1, pointerType: 'touch', button: 0, clientX: 50 } as PointerEvent;
+    bar.handlePointerDown(down, { addEventListener: vi.fn(), removeEventListener: vi.fn() } as never);
+    expect(calls).toHaveLength(2);
+  });
 
   it('reports start, follows the finger, then ends and seeks, clamped at the end of the bar', () => {
     const { bar, calls } = dragBar();
@@ -197,11 +210,12 @@ describe('dragging', () => {
     expect(calls).toEqual(['start 150000 152 252']);
     bar._onDragUpdate(point(400));
     expect(bar.progress).toBe(296_000);
+    expect(calls.at(-1)).toBe('move 296000');
     const during = painted(bar);
     expect(during.circles.map((c) => c.radius)).toEqual([12, 6]); // halo under the thumb
     expect(during.circles[0]!.color).toBe('rgba(255, 56, 56, 0.502)');
     bar._onDragEnd();
-    expect(calls).toEqual(['start 150000 152 252', 'end', 'seek 296000']);
+    expect(calls).toEqual(['start 150000 152 252', 'move 296000', 'end', 'seek 296000']);
     expect(painted(bar).circles.map((c) => c.radius)).toEqual([6]);
   });
 
@@ -216,8 +230,8 @@ describe('dragging', () => {
     const { bar, calls } = dragBar();
     bar._onDragStart(point(100));
     bar._onDragUpdate(point(120));
-    bar._finishDrag();
-    expect(calls).toEqual(['start 98000 100 200']);
+    bar._cancelDrag();
+    expect(calls).toEqual(['start 98000 100 200', 'move 118000', 'cancel']);
     expect(bar.userIsDraggingThumb).toBe(false);
     expect(painted(bar).circles).toHaveLength(1);
   });

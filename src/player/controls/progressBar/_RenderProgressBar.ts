@@ -68,8 +68,13 @@ export interface RenderProgressBarProps {
   total: number;
   onSeek?: (milliseconds: number) => void;
   onDragStart?: (details: ThumbDragDetails) => void;
-  onDragUpdate?: () => void;
+  /** The thumb's time while it is dragged (ms), after each move. */
+  onDragUpdate?: (milliseconds: number) => void;
   onDragEnd?: () => void;
+  /** A drag ended without a seek (the pointer was cancelled, or the bar was turned off under it). */
+  onDragCancel?: () => void;
+  /** False: the bar only shows; it draws no thumb and ignores touches (nothing to seek in). */
+  enabled?: boolean;
   barHeight?: number;
   baseBarColor: number;
   progressBarColor: number;
@@ -175,7 +180,9 @@ export class _RenderProgressBar {
   readonly thumbCanPaintOutsideBar: boolean;
   readonly timeLabelType: TimeLabelType;
   readonly timeLabelPadding: number;
-  readonly onDragUpdate?: () => void;
+  private _onDragUpdateCb?: (milliseconds: number) => void;
+  private _onDragCancelCb?: () => void;
+  private _enabled: boolean;
 
   private _thumbValue: number;
   private _userIsDraggingThumb = false;
@@ -210,13 +217,15 @@ export class _RenderProgressBar {
     this.thumbCanPaintOutsideBar = props.thumbCanPaintOutsideBar ?? true;
     this.timeLabelType = props.timeLabelType ?? TimeLabelType.totalTime;
     this.timeLabelPadding = props.timeLabelPadding ?? 0;
-    this.onDragUpdate = props.onDragUpdate;
+    this._onDragUpdateCb = props.onDragUpdate;
+    this._onDragCancelCb = props.onDragCancel;
+    this._enabled = props.enabled ?? true;
     this._thumbValue = this._proportionOfTotal(this._progress);
     this._drag = new HorizontalDragRecognizer({
       onStart: (p) => this._onDragStart(p),
       onUpdate: (p) => this._onDragUpdate(p),
       onEnd: () => this._onDragEnd(),
-      onCancel: () => this._finishDrag(),
+      onCancel: () => this._cancelDrag(),
     });
   }
 
@@ -228,6 +237,9 @@ export class _RenderProgressBar {
     this.onSeek = props.onSeek;
     this.onDragStart = props.onDragStart;
     this.onDragEnd = props.onDragEnd;
+    this._onDragUpdateCb = props.onDragUpdate;
+    this._onDragCancelCb = props.onDragCancel;
+    this.enabled = props.enabled ?? true;
     this.baseBarColor = props.baseBarColor;
     this.progressBarColor = props.progressBarColor;
     this.bufferedBarColor = props.bufferedBarColor;
@@ -296,6 +308,22 @@ export class _RenderProgressBar {
   set onDragEnd(value: (() => void) | undefined) {
     if (value === this._onDragEndCb) return;
     this._onDragEndCb = value;
+  }
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  set enabled(value: boolean) {
+    if (value === this._enabled) return;
+    this._enabled = value;
+    if (!value && this._userIsDraggingThumb) {
+      // Nothing to seek in any more: a drag under way ends without a seek.
+      this._drag.dispose();
+      this._cancelDrag();
+    }
+    if (!value) this._thumbValue = this._proportionOfTotal(this._progress);
+    this.markNeedsPaint();
   }
 
   set baseBarColor(value: number) {
@@ -534,6 +562,7 @@ export class _RenderProgressBar {
       ctx.arc(cx, cy, radius, 0, Math.PI * 2);
       ctx.fill();
     };
+    if (!this._enabled) return;
     if (this._userIsDraggingThumb) circle(this.thumbGlowRadius, this._thumbGlowColor);
     circle(this.thumbRadius, this._thumbColor);
   }
@@ -545,6 +574,7 @@ export class _RenderProgressBar {
     event: PointerEvent,
     target: Parameters<HorizontalDragRecognizer['addPointer']>[1],
   ): void {
+    if (!this._enabled) return;
     this._drag.addPointer(event, target);
   }
 
@@ -572,12 +602,19 @@ export class _RenderProgressBar {
     this._updateThumbPosition(point.localPosition);
     // The progress line and the left label follow the finger; the thumb is not recomputed mid-drag.
     this.progress = this._currentThumbDuration;
+    this._onDragUpdateCb?.(this._currentThumbDuration);
   }
 
   _onDragEnd(): void {
     this._onDragEndCb?.();
     this._onSeek?.(this._currentThumbDuration);
     this._finishDrag();
+  }
+
+  /** The recognizer's cancel: no seek, but whoever paused for the drag hears that it is over. */
+  _cancelDrag(): void {
+    this._finishDrag();
+    this._onDragCancelCb?.();
   }
 
   _finishDrag(): void {
