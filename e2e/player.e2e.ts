@@ -129,27 +129,29 @@ test('the smallest quality changes the decoded picture height; 2x sets the rate'
   expect(journey.errors).toEqual([]);
 });
 
-test('a live stream reports a total of 0 and skips forward without a cap', async ({ page }) => {
+test('a live stream shows LIVE instead of a total, and skipping forward stops at the live edge', async ({
+  page,
+}) => {
   const journey = await start(page);
   await openChannel(journey, 'News', 'Kivora News 24');
   await expect
     .poll(async () => (await video(page))?.currentTime ?? 0, { timeout: 15_000 })
     .toBeGreaterThan(1);
-  // Let a poll land after playback started, so the client holds a recent position.
+  // Let a poll land after playback started, so the client holds a recent position and window.
   await page.waitForTimeout(700);
   await showControls(page);
-  const times = page.getByText(/^\d\d:\d\d$/);
-  await expect(times.last()).toHaveText('00:00');
-  await expect(times.first()).not.toHaveText('00:00');
+  await expect(page.getByRole('button', { name: 'Go live' })).toBeVisible();
+  // No "00:00" total: the label reads the distance behind live.
+  await expect(page.getByText(/^\d\d:\d\d$/)).toHaveCount(0);
+  await expect(page.getByText(/^-\d\d:\d\d$/)).toBeVisible();
 
   const before = (await video(page))!;
   await page.getByRole('button', { name: 'Forward 10 seconds' }).click();
   await expect.poll(() => received(journey.trace, 'METHOD_SEEK_TO').length).toBe(1);
   const target = Number(received(journey.trace, 'METHOD_SEEK_TO')[0]!.split(' ').at(-1));
-  // From the last polled position (at most one poll period old), 10 s on, past anything a cap at the
-  // known length would allow: the stream has no known length.
-  expect(target).toBeGreaterThan(before.currentTime * 1000 + 10_000 - 700);
-  expect(target).toBeLessThanOrEqual(before.currentTime * 1000 + 10_000 + 50);
+  // Playing at the live edge, 10 s on is past it: the skip stops at the edge, a few seconds on at most.
+  expect(target).toBeGreaterThan(before.currentTime * 1000 - 1000);
+  expect(target).toBeLessThan(before.currentTime * 1000 + 6000);
   await page.screenshot({ path: test.info().outputPath('live.png') });
   expect(journey.errors).toEqual([]);
 });
