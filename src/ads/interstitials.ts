@@ -2,6 +2,7 @@ import type { WebServiceManager } from '../catalogue/WebServiceManager';
 import { platform } from '../platform';
 import { adSdks, PLAIN_AD_REQUEST } from '../platform/ads';
 import type { AdmobFullScreenAd, IronSourceError } from '../platform/ads/definitions';
+import { reportFailure } from '../platform/log/report';
 import { AdNetwork } from './networks';
 import { randomIndex } from './selection';
 
@@ -11,7 +12,7 @@ import { randomIndex } from './selection';
  */
 export function runDetached(work: Promise<unknown>): void {
   work.catch((error: unknown) => {
-    platform().log.line(`Ad request lost: ${error instanceof Error ? error.message : String(error)}`);
+    reportFailure('Ad request lost', error);
   });
 }
 

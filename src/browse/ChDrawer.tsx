@@ -3,6 +3,7 @@ import { HomeController } from '../app/HomeController';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { useFind, useObservable } from '../kit';
 import { platform } from '../platform';
+import { reportFailure } from '../platform/log/report';
 import { AlertDialog } from './AlertDialog';
 import styles from './ChDrawer.module.css';
 import { capitalizeWords } from './capitalize';
@@ -43,9 +44,9 @@ export function ChDrawer() {
       return;
     }
     if (link === '#') return;
-    _launchURL(link, () => setAlertShown(true)).catch((error: unknown) => {
-      console.error(error);
-    });
+    _launchURL(link, () => setAlertShown(true)).catch((error: unknown) =>
+      reportFailure('Opening a link failed', error),
+    );
   };
 
   const buildMenuItem = (icon: string, link: string | null | undefined, label: string): ReactNode => {

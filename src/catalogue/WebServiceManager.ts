@@ -7,6 +7,7 @@ import { Controller, Observable } from '../kit';
 import { platform } from '../platform';
 import type { AdmobFullScreenAd, IronSourceError, IronSourceListener } from '../platform/ads';
 import { responseText } from '../platform/http/text';
+import { errorText, reportFailure } from '../platform/log/report';
 import { parseCatalogue } from './index';
 import { TvModel } from './records';
 
@@ -87,11 +88,7 @@ export class WebServiceManager extends Controller implements IronSourceListener 
         this.catalogue.value = parseCatalogue(responseText(response));
       }
     } catch (error) {
-      try {
-        platform().log.line(`GetDataFromUrl failed: ${redacted(errorText(error), url)}`);
-      } catch {
-        // Without platform bindings there is no log to write to; the fetch still fails quietly.
-      }
+      reportFailure('GetDataFromUrl failed', redacted(errorText(error), url));
     } finally {
       this.isLoading.value = false;
     }
@@ -201,10 +198,6 @@ export function withSecuredToken(endpointUrl: string, securedToken: string): str
   if (at === -1) throw new Error('The catalogue endpoint has no secured_token parameter');
   const end = at + SECURED_TOKEN_KEY.length;
   return endpointUrl.slice(0, end) + securedToken + endpointUrl.slice(end);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The request URL carries the access token: an error text that repeats it must not reach the log. */

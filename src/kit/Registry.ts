@@ -1,3 +1,4 @@
+import { reportFailure } from '../platform/log/report';
 import type { Lifecycle } from './Controller';
 
 // biome-ignore lint/suspicious/noExplicitAny: registry keys are constructors of any shape
@@ -68,12 +69,10 @@ export class Registry {
     try {
       const result = hook.call(instance);
       if (result instanceof Promise) {
-        result.catch((error: unknown) => {
-          console.error(error);
-        });
+        result.catch((error: unknown) => reportFailure('Start-up of a service failed', error));
       }
     } catch (error) {
-      console.error(error);
+      reportFailure('Start-up of a service failed', error);
     }
   }
 }

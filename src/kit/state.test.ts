@@ -118,7 +118,7 @@ describe('Registry', () => {
     registry.put(Failing, new Failing());
     await Promise.resolve();
     await Promise.resolve();
-    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'init failed' }));
+    expect(error).toHaveBeenCalledWith('Start-up of a service failed: init failed');
     error.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from './lifecycle/definitions';
 import type { DebugLog } from './log/definitions';
+import { reportFailure } from './log/report';
 
 /** What the back button needs of the navigator. */
 export interface BackTarget {
@@ -19,7 +20,7 @@ export function wireHardwareBack(lifecycle: AppLifecycle, target: BackTarget, lo
     if (target.back()) return;
     if (target.currentName !== HOME_ROUTE) return;
     lifecycle.exitApp().catch((error: unknown) => {
-      log.line(`Exit refused: ${error instanceof Error ? error.message : String(error)}`);
+      reportFailure('Exit refused', error, log);
     });
   });
 }

@@ -99,7 +99,6 @@ beforeEach(() => {
   device = fakeDevice();
   installPlatform(device.platform);
   native = new FakeNative();
-  vi.stubGlobal('reportError', () => undefined);
 });
 
 afterEach(() => {

@@ -1,7 +1,8 @@
 import { Controller, type Navigator } from '../kit';
 import { platform } from '../platform';
 import type { AppLifecycleState } from '../platform/lifecycle/definitions';
-import { reportUncaughtError, type StreamSubscription } from './channel/BroadcastStream';
+import { reportFailure } from '../platform/log/report';
+import type { StreamSubscription } from './channel/BroadcastStream';
 import { DownloadState } from './channel/DownloadState';
 import type { DurationState } from './channel/DurationState';
 import { PeriodicTimer } from './channel/PeriodicTimer';
@@ -136,7 +137,7 @@ export class NativePlayerController extends Controller {
 
   /** Sent to the background: playback pauses. */
   onPaused(): void {
-    this.playerMethodManager.pause().catch(reportUncaughtError);
+    this.playerMethodManager.pause().catch((error: unknown) => reportFailure('Pause failed', error));
   }
 
   onDetached(): void {}

@@ -1,6 +1,7 @@
 import { AdMob, InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import type { DebugLog } from '../log/definitions';
 import { nativeDebugLog } from '../log/native';
+import { errorText, reportFailure } from '../log/report';
 import type {
   AdmobBanner,
   AdmobFullScreenAd,
@@ -144,9 +145,7 @@ export class NativeAdmob implements AdmobSdk {
         },
         (error: unknown) => callbacks.onAdFailedToLoad(loadError(error)),
       )
-      .catch((error: unknown) =>
-        this._log.line(`AdMob: ${error instanceof Error ? error.message : String(error)}`),
-      );
+      .catch((error: unknown) => reportFailure('AdMob', error, this._log));
   }
 
   /**
@@ -171,7 +170,7 @@ export class NativeAdmob implements AdmobSdk {
 }
 
 function loadError(error: unknown): AdmobLoadError {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   const code = (error as { code?: unknown } | null)?.code;
   return { code: typeof code === 'number' ? code : INTERNAL_ERROR, message };
 }

@@ -1,3 +1,4 @@
+import { errorText } from '../log/report';
 import { encodePlain, MissingPluginException, type PlainValue, PlatformException } from './codec';
 import { type ChannelMessenger, defaultMessenger, type MethodCallHandler, notImplemented } from './messenger';
 
@@ -73,7 +74,7 @@ export class MethodChannel {
       return new PlatformException(error.code, error.message, encodeDetails(error.details));
     }
     if (error instanceof MissingPluginException) return this._missing(method);
-    return new PlatformException('error', error instanceof Error ? error.message : String(error));
+    return new PlatformException('error', errorText(error));
   }
 }
 

@@ -1,6 +1,7 @@
 import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
 import type { DebugLog } from '../log/definitions';
 import { nativeDebugLog } from '../log/native';
+import { reportFailure } from '../log/report';
 import type { PushService } from './definitions';
 
 /** The part of the OneSignal Cordova plugin the app uses. */
@@ -67,9 +68,7 @@ export class NativePush implements PushService {
     void this._api()
       // Fire and forget by design: the caller does not wait for the SDK.
       .then((sdk) => (disabled ? sdk.User.pushSubscription.optOut() : sdk.User.pushSubscription.optIn()))
-      .catch((error: unknown) =>
-        this._log.line(`Push: ${error instanceof Error ? error.message : String(error)}`),
-      );
+      .catch((error: unknown) => reportFailure('Push', error, this._log));
   }
 
   private _api(): Promise<OneSignalApi> {

@@ -1,6 +1,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { type MethodCall, notImplemented, type PlainValue, PlatformException } from '../channel';
+import { reportFailure } from '../log/report';
 import { HLS_CONFIG, type HlsConstructor } from './hlsEngine';
 import {
   KEY_BITRATE,
@@ -178,7 +179,7 @@ export class WebPlayer {
       const engine = this._deps.loadHls();
       HlsClass = engine instanceof Promise ? await engine : engine;
     } catch (error) {
-      console.error('hls.js could not be loaded', error);
+      reportFailure('hls.js could not be loaded', error);
       this._emit('EVENT_LOADING');
       return;
     }
@@ -228,7 +229,7 @@ export class WebPlayer {
     }
     // hls.js has used up its (bounded) retries. The protocol has no error event: the spinner stays,
     // nothing is retried any more, and the page can still be left.
-    console.error(`Playback failed: ${data.details}`);
+    reportFailure('Playback failed', data.details);
     hls.destroy();
     this._hls = undefined;
     this._loading = true;

@@ -9,6 +9,7 @@ import {
   type PlatformViewRegistry,
   platformViewRegistry,
 } from '../channel';
+import { reportFailure } from '../log/report';
 import { loadedHls, loadHls } from './hlsEngine';
 import { EVENT_CHANNEL, METHOD_CHANNEL, VIEW_TYPE } from './names';
 import { WebPlayer, type WebPlayerDeps } from './WebPlayer';
@@ -99,7 +100,7 @@ export class WebPlayerHost {
       },
     });
     this._current = player;
-    player.start().catch((error: unknown) => console.error('Player start failed', error));
+    player.start().catch((error: unknown) => reportFailure('Player start failed', error));
     return {
       dispose: () => {
         player.destroy();

@@ -1,3 +1,5 @@
+import { reportFailure } from '../../platform/log/report';
+
 export interface StreamSubscription {
   cancel(): void;
 }
@@ -41,18 +43,9 @@ export class BroadcastStreamController<T> implements Sink<T> {
         try {
           listener(value);
         } catch (error) {
-          reportUncaughtError(error);
+          reportFailure('A stream listener failed', error);
         }
       }
     });
   }
-}
-
-/**
- * The application's uncaught-error report for failures nobody awaits (a poll tick, a fire-and-forget
- * command): the browser's own report (console and the window "error" event) where it exists.
- */
-export function reportUncaughtError(error: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-  else console.error(error);
 }

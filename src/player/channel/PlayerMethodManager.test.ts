@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overridePlatform } from '../../platform';
 import {
   ChannelMessenger,
   EventChannel,
@@ -68,7 +69,8 @@ function collect<T>(stream: { listen(f: (v: T) => void): unknown }): T[] {
 }
 
 let native: FakeNativeSide;
-let uncaught: unknown[];
+/** The failure lines the channel reported. */
+let uncaught: string[];
 let managers: PlayerMethodManager[];
 
 function makeManager(list: Promise<QualityModel[]> = Promise.resolve([quality(0, 0, 0, URL)])) {
@@ -96,7 +98,7 @@ beforeEach(() => {
   native = new FakeNativeSide();
   uncaught = [];
   managers = [];
-  vi.stubGlobal('reportError', (e: unknown) => uncaught.push(e));
+  overridePlatform({ log: { line: (text) => uncaught.push(text) } });
 });
 
 afterEach(() => {

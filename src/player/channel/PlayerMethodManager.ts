@@ -5,8 +5,9 @@ import {
   type PlainValue,
   PlatformException,
 } from '../../platform/channel';
+import { reportFailure } from '../../platform/log/report';
 import type { FetchHlsMasterPlaylist, QualityModel } from '../hls';
-import { BroadcastStreamController, reportUncaughtError, type Sink, type Stream } from './BroadcastStream';
+import { BroadcastStreamController, type Sink, type Stream } from './BroadcastStream';
 import { DownloadState } from './DownloadState';
 import { DurationState, type SeekableWindow } from './DurationState';
 import { PeriodicTimer } from './PeriodicTimer';
@@ -217,7 +218,7 @@ export class PlayerMethodManager {
     if (this._closed) return;
     this.positionTimer = new PeriodicTimer(POLL_MS, () => {
       // Ticks do not wait for each other; a failed tick is reported and the next one runs anyway.
-      this._setPositionListener().catch(reportUncaughtError);
+      this._setPositionListener().catch(reportPlayerFailure);
     });
   }
 
@@ -274,15 +275,15 @@ export class PlayerMethodManager {
       this.listQuality = list;
       this._eventSubscription = this._eventChannel
         .receiveBroadcastStream()
-        .listen((event) => this._onEvent(event), reportUncaughtError);
-    }, reportUncaughtError);
+        .listen((event) => this._onEvent(event), reportPlayerFailure);
+    }, reportPlayerFailure);
   }
 
   private _onEvent(event: PlainValue): void {
     if (this._closed) return;
     const type = isMap(event) ? event[P.KEY_EVENT_TYPE] : undefined;
     if (!isMap(event) || typeof type !== 'string') {
-      reportUncaughtError(new TypeError(`Player event without a type: ${JSON.stringify(event)}`));
+      reportPlayerFailure(new TypeError(`Player event without a type: ${JSON.stringify(event)}`));
       return;
     }
     for (const [name, state] of PLAYBACK_EVENTS) {
@@ -294,7 +295,7 @@ export class PlayerMethodManager {
     if (type === P.EVENT_PROGRESS_DOWNLOAD) {
       const value = event[P.KEY_VALUE_OF_EVENT];
       if (typeof value !== 'number') {
-        reportUncaughtError(
+        reportPlayerFailure(
           new TypeError(`${P.EVENT_PROGRESS_DOWNLOAD} without a number: ${JSON.stringify(value)}`),
         );
         return;
@@ -369,7 +370,12 @@ function wireInteger(value: number | bigint): number {
   return Number(value);
 }
 
+/** A failure of the channel that nobody awaits (a poll tick, an event, a command) is reported. */
+function reportPlayerFailure(error: unknown): void {
+  reportFailure('Player channel', error);
+}
+
 /** A command nobody waits for; a failure that is not a refusal goes to the uncaught-error report. */
 function fireAndForget(command: Promise<void>): void {
-  command.catch(reportUncaughtError);
+  command.catch(reportPlayerFailure);
 }

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { reportFailure } from '../../platform/log/report';
 import type { PlayerKidSubtitle } from './PlayerKidSubtitle';
 import { type PlayerKidSubtitlesSource, PlayerKidSubtitlesSourceType } from './PlayerKidSubtitlesSource';
 import { parseSubtitleText } from './subtitleFormats';
@@ -25,9 +26,7 @@ export const PlayerKidSubtitlesFactory = {
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
       return parseSubtitleText(decode(response.body));
     } catch (error) {
-      platform().log.line(
-        `Exception on parseSubtitles: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      reportFailure('Exception on parseSubtitles', error);
       return [];
     }
   },

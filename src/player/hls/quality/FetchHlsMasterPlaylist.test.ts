@@ -158,7 +158,7 @@ describe('FetchHlsMasterPlaylist.getListQuality over HTTP', () => {
       '/missing.m3u8',
       ['Exception on parseSubtitles: SignalException: Input does not start with the #EXTM3U header.'],
     ],
-    ['a Latin-1 body', '/latin1.m3u8', [expect.stringMatching(/^GetDataFromUrl failed: TypeError/)]],
+    ['a Latin-1 body', '/latin1.m3u8', [expect.stringMatching(/^GetDataFromUrl failed: .*not valid/)]],
   ])('falls back to the one selected stream entry for %s', async (_name, path, lines) => {
     const url = `${base}${path}`;
     const fetcher = new FetchHlsMasterPlaylist(new PlayerResource(url));

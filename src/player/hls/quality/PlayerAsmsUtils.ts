@@ -1,4 +1,4 @@
-import { platform } from '../../../platform/index';
+import { reportFailure } from '../../../platform/log/report';
 import { PlayerKidHlsUtils } from './PlayerKidHlsUtils';
 import type { PlayerKidDataHolder } from './PlayerKidTrack';
 import { type PlaylistDownloadClient, sharedPlaylistDownloadClient } from './playlistClient';
@@ -19,7 +19,7 @@ export const PlayerAsmsUtils = {
       // header check, which accepts it.
       return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(response.body);
     } catch (error) {
-      platform().log.line(`GetDataFromUrl failed: ${String(error)}`);
+      reportFailure('GetDataFromUrl failed', error);
       return undefined;
     }
   },

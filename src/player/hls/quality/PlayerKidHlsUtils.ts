@@ -1,4 +1,4 @@
-import { platform } from '../../../platform/index';
+import { reportFailure } from '../../../platform/log/report';
 import { HlsMasterPlaylist } from '../HlsPlaylist';
 import { HlsPlaylistParser } from '../HlsPlaylistParser';
 import { PlayerKidDataHolder, PlayerKidTrack } from './PlayerKidTrack';
@@ -9,7 +9,7 @@ export const PlayerKidHlsUtils = {
     try {
       tracks = await PlayerKidHlsUtils.parseTracks(content, url);
     } catch (error) {
-      platform().log.line(`Exception on hls parse: ${String(error)}`);
+      reportFailure('Exception on hls parse', error);
       tracks = [];
     }
     return new PlayerKidDataHolder(tracks);
@@ -30,7 +30,7 @@ export const PlayerKidHlsUtils = {
         if (tracks.length > 0) tracks.unshift(new PlayerKidTrack('0', 0, 0, 0n, playlist.baseUri));
       }
     } catch (error) {
-      platform().log.line(`Exception on parseSubtitles: ${String(error)}`);
+      reportFailure('Exception on parseSubtitles', error);
     }
     return tracks;
   },
