@@ -10,8 +10,9 @@ import HLS from 'hls-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseCatalogue } from '../src/catalogue';
 import { DEMO_FILES } from './catalogue';
-import { createDemoService, readRawQuery } from './service';
+import { createDemoService, type DemoService, readRawQuery } from './service';
 import { endpointPath, readDemoSettings } from './settings';
+import { createPoolVerifier } from './tokenVerifier';
 
 const settings = readDemoSettings();
 const lines: string[] = [];
@@ -19,8 +20,10 @@ let clockMs = 1_000_000_000_000;
 let server: Server;
 let origin: string;
 
+let service: DemoService;
+
 beforeAll(async () => {
-  const service = createDemoService({ settings, log: (line) => lines.push(line), now: () => clockMs });
+  service = createDemoService({ settings, log: (line) => lines.push(line), now: () => clockMs });
   server = createServer((req, res) => {
     service(req, res).then(
       (owned) => {
@@ -35,6 +38,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await service.close();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
@@ -70,7 +74,7 @@ describe('catalogue endpoint', () => {
   // A bad token is refused with the reason in the log; the tokens themselves never reach the log.
   it.each([
     ['no secured token', async () => base()],
-    ['a hash of another app id', async () => base() + (await bcrypt.hash('app.other', 4))],
+    ['a hash of another app id', async () => base() + (await bcrypt.hash('app.other', 10))],
     [
       'a wrong access token',
       async () => base().replace('token=', 'token=X') + (await bcrypt.hash(settings.appId, 4)),
@@ -81,7 +85,13 @@ describe('catalogue endpoint', () => {
     ],
     [
       'a hash truncated by one character',
-      async () => base() + (await bcrypt.hash(settings.appId, 4)).slice(0, -1),
+      async () => base() + (await bcrypt.hash(settings.appId, 10)).slice(0, -1),
+    ],
+    // The app hashes at cost 10: another cost is refused before any hashing, be it cheaper or dearer.
+    ['a good hash of cost 4', async () => base() + (await bcrypt.hash(settings.appId, 4))],
+    [
+      'a hash of cost 12',
+      async () => base() + (await bcrypt.hash(settings.appId, 4)).replace('$04$', '$12$'),
     ],
     // Cost 31 would keep the service hashing for days: refused without hashing.
     [
@@ -95,6 +105,7 @@ describe('catalogue endpoint', () => {
     const started = Date.now();
     const response = await fetch(target);
     expect(response.status).toBe(401);
+    expect(response.headers.get('cache-control')).toBe('no-store');
     expect(Date.now() - started).toBeLessThan(2_000);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^catalogue 401 \(.+\)$/);
@@ -103,8 +114,53 @@ describe('catalogue endpoint', () => {
   });
 
   it('reads the hash as written (a percent-encoded "$" is also accepted)', async () => {
-    const hash = await bcrypt.hash(settings.appId, 4);
+    const hash = await bcrypt.hash(settings.appId, 10);
     expect((await fetch(base() + hash.replaceAll('$', '%24'))).status).toBe(200);
+  });
+
+  it('answers HEAD from the cheap checks alone, without hashing', async () => {
+    // Shaped like a cost-10 hash but verifying nothing: only a GET would find that out.
+    const unchecked = `$2b$10$${'A'.repeat(53)}`;
+    lines.length = 0;
+    const head = await fetch(base() + unchecked, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect((await head.arrayBuffer()).byteLength).toBe(0);
+    const wrongToken = await fetch(base().replace('token=', 'token=X') + unchecked, { method: 'HEAD' });
+    expect(wrongToken.status).toBe(401);
+    expect((await fetch(base() + unchecked)).status).toBe(401);
+    expect(lines).toEqual([
+      'catalogue 200',
+      'catalogue 401 (token does not match)',
+      'catalogue 401 (secured_token does not verify)',
+    ]);
+  });
+
+  it('answers 503 with Retry-After while every token check is taken, and serves again after', async () => {
+    const tight = createDemoService({
+      settings,
+      log: (line) => lines.push(line),
+      verifier: createPoolVerifier({ appId: settings.appId, threads: 1, maxQueue: 1 }),
+    });
+    const other = createServer((req, res) => void tight(req, res));
+    other.listen(0, '127.0.0.1');
+    await once(other, 'listening');
+    try {
+      const url = `http://127.0.0.1:${(other.address() as AddressInfo).port}${endpointPath(settings)}?token=${settings.accessToken}&secured_token=`;
+      const tokens = await Promise.all([1, 2, 3, 4].map(() => bcrypt.hash(settings.appId, 10)));
+      lines.length = 0;
+      const answers = await Promise.all(tokens.map((token) => fetch(url + token)));
+      const statuses = answers.map((a) => a.status).sort();
+      // One check running and one waiting; the other two are told to come back.
+      expect(statuses).toEqual([200, 200, 503, 503]);
+      const busy = answers.find((a) => a.status === 503)!;
+      expect(Number(busy.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+      expect(lines.filter((l) => l === 'catalogue 503 (token checks full)')).toHaveLength(2);
+      expect((await fetch(url + tokens[3])).status).toBe(200);
+    } finally {
+      other.closeAllConnections();
+      other.close();
+      await tight.close();
+    }
   });
 
   it('reads the raw query without form decoding', () => {
@@ -135,7 +191,7 @@ describe('catalogue endpoint', () => {
 describe('demo catalogue', () => {
   let text: string;
   beforeAll(async () => {
-    text = await (await fetch(base() + (await bcrypt.hash(settings.appId, 4)))).text();
+    text = await (await fetch(base() + (await bcrypt.hash(settings.appId, 10)))).text();
   });
 
   it('has what the browsing screens need', () => {
@@ -182,7 +238,7 @@ describe('demo catalogue', () => {
     other.listen(0, '127.0.0.1');
     await once(other, 'listening');
     try {
-      const url = `http://127.0.0.1:${(other.address() as AddressInfo).port}${endpointPath(settings)}?token=${settings.accessToken}&secured_token=${await bcrypt.hash(settings.appId, 4)}`;
+      const url = `http://127.0.0.1:${(other.address() as AddressInfo).port}${endpointPath(settings)}?token=${settings.accessToken}&secured_token=${await bcrypt.hash(settings.appId, 10)}`;
       const app = parseCatalogue(await (await fetch(url)).text()).data[0]!;
       expect(app.adsActive).toBe(true);
       expect(app.ads?.admob?.configs?.active).toBe(false);
@@ -190,6 +246,7 @@ describe('demo catalogue', () => {
     } finally {
       other.closeAllConnections();
       other.close();
+      await service.close();
     }
   });
 });

@@ -1,16 +1,18 @@
 // The demo catalogue service: the catalogue endpoint with its token check, the demo pictures, the demo
 // streams (VOD, live, a bare media playlist, a missing one) and the pages the catalogue's links open.
-import { timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import bcrypt from 'bcryptjs';
 import { type CatalogueFiles, DEMO_FILES, demoCatalogue } from './catalogue';
+import { validHost } from './limits';
 import { type LoopSegment, livePlaylist, liveWindow, readLoopSegments } from './live';
 import type { Log } from './log';
 import { demoPicture } from './pictures';
 import { type DemoSettings, endpointPath } from './settings';
+import { createPoolVerifier, type TokenVerifier, VerifierBusyError } from './tokenVerifier';
 
 export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media');
 
@@ -35,14 +37,29 @@ export interface DemoServiceOptions {
   now?: () => number;
   mediaDir?: string;
   catalogueFiles?: CatalogueFiles;
+  /**
+   * How the secured token is checked. "pool" (the default): in worker threads behind a bounded queue,
+   * cost 10 only, verdicts cached, HEAD not verified. "inline": the service as it was before the pool
+   * (bcrypt on the event loop, costs 4 to 12, HEAD verified like GET), kept only so the load benchmark
+   * can measure the difference.
+   */
+  verify?: 'pool' | 'inline';
+  /** The pool's verifier; made from the settings when not given. */
+  verifier?: TokenVerifier;
 }
 
 /** A request handler: true when it answered the request, false when the request is not the service's. */
-export type DemoService = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+export interface DemoService {
+  (req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+  /** Stops the verify pool's threads. */
+  close(): Promise<void>;
+}
 
 // bcrypt's modular crypt form: "$2b$", a two-digit cost, "$", 22 salt and 31 hash characters of bcrypt's
-// base-64 alphabet. The cost is capped: a request must not be able to make the service hash for minutes.
-const SECURED_TOKEN = /^\$2[aby]\$(0[4-9]|1[0-2])\$[./A-Za-z0-9]{53}$/;
+// base-64 alphabet. The app always hashes at cost 10; a request of any other cost is not worth hashing
+// (cost 12 is four times the work, for a token that may never verify).
+const SECURED_TOKEN = /^\$2[aby]\$10\$[./A-Za-z0-9]{53}$/;
+const INLINE_SECURED_TOKEN = /^\$2[aby]\$(0[4-9]|1[0-2])\$[./A-Za-z0-9]{53}$/;
 
 /**
  * The query's key/value pairs read from the raw query text. Only percent-escapes are decoded: unlike form
@@ -77,29 +94,28 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Why a catalogue request is refused, or null when its tokens are good. Never names the tokens' values. */
-export async function catalogueRefusal(query: string, settings: DemoSettings): Promise<string | null> {
+/** The outcome of the cheap checks of a catalogue query: a refusal, or the secured token to verify. */
+export function checkCatalogueQuery(
+  query: string,
+  settings: DemoSettings,
+  shape: RegExp = SECURED_TOKEN,
+): { refusal: string } | { securedToken: string } {
   const pairs = readRawQuery(query);
-  if (pairs === null) return 'malformed query';
+  if (pairs === null) return { refusal: 'malformed query' };
   const tokens = pairs.get('token');
   const secured = pairs.get('secured_token');
-  if (tokens?.length !== 1) return 'token missing or repeated';
-  if (secured?.length !== 1) return 'secured_token missing or repeated';
-  if (!sameSecret(tokens[0]!, settings.accessToken)) return 'token does not match';
-  if (!SECURED_TOKEN.test(secured[0]!)) return 'secured_token is not a bcrypt hash';
-  if (!(await bcrypt.compare(settings.appId, secured[0]!))) return 'secured_token does not verify';
-  return null;
+  if (tokens?.length !== 1) return { refusal: 'token missing or repeated' };
+  if (secured?.length !== 1) return { refusal: 'secured_token missing or repeated' };
+  if (!sameSecret(tokens[0]!, settings.accessToken)) return { refusal: 'token does not match' };
+  if (!shape.test(secured[0]!)) return { refusal: 'secured_token is not a cost-10 bcrypt hash' };
+  return { securedToken: secured[0]! };
 }
-
-// A host name, IPv4 address or bracketed IPv6 address with an optional port: anything else in the Host
-// header is not used to build URLs.
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The origin the client reached the service on, from the Host header; the URLs in answers are built on it. */
 export function requestOrigin(req: IncomingMessage): string {
   const scheme = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
   const host = req.headers.host;
-  if (host !== undefined && HOST.test(host)) return `${scheme}://${host}`;
+  if (host !== undefined && validHost(host)) return `${scheme}://${host}`;
   const local = req.socket.localAddress ?? '127.0.0.1';
   const hostName = local.includes(':') ? `[${local}]` : local;
   return `${scheme}://${hostName}:${req.socket.localPort ?? 80}`;
@@ -118,6 +134,7 @@ function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
     'Content-Type': answer.type,
     'Content-Length': String(body.length),
     'X-Content-Type-Options': 'nosniff',
+    ...(answer.type === CONTENT_TYPES.html ? PAGE_HEADERS : {}),
     ...answer.headers,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
@@ -127,12 +144,25 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+const PAGE_STYLE = 'body{font-family:sans-serif;margin:2rem;color:#222}h1{color:#430319}';
+
+/** The service's own pages run no script and allow their one style element by its hash. */
+const PAGE_HEADERS = {
+  'Content-Security-Policy': [
+    "default-src 'none'",
+    `style-src 'sha256-${createHash('sha256').update(PAGE_STYLE).digest('base64')}'`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+};
+
 function page(title: string, text: string): string {
   return (
     '<!doctype html>\n<html lang="en"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeHtml(title)}</title>` +
-    '<style>body{font-family:sans-serif;margin:2rem;color:#222}h1{color:#430319}</style></head>' +
+    `<style>${PAGE_STYLE}</style></head>` +
     `<body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></body></html>\n`
   );
 }
@@ -171,11 +201,40 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     return loop;
   }
 
+  const inline = options.verify === 'inline';
+  const verifier = inline ? undefined : (options.verifier ?? createPoolVerifier({ appId: settings.appId }));
+
+  /** Why the request is refused, or null when its tokens are good. Never names the tokens' values. */
+  async function refusalOf(req: IncomingMessage, query: string): Promise<string | null> {
+    const checked = checkCatalogueQuery(query, settings, inline ? INLINE_SECURED_TOKEN : SECURED_TOKEN);
+    if ('refusal' in checked) return checked.refusal;
+    if (inline) {
+      return (await bcrypt.compare(settings.appId, checked.securedToken))
+        ? null
+        : 'secured_token does not verify';
+    }
+    // A HEAD gets no catalogue, so it is not worth a hash: the cheap checks decide its status.
+    if (req.method === 'HEAD') return null;
+    return (await verifier!.verify(checked.securedToken)) ? null : 'secured_token does not verify';
+  }
+
   async function catalogue(req: IncomingMessage, query: string): Promise<Answer> {
-    const refusal = await catalogueRefusal(query, settings);
+    const headers = { 'Cache-Control': 'no-store' };
+    let refusal: string | null;
+    try {
+      refusal = await refusalOf(req, query);
+    } catch (error) {
+      if (!(error instanceof VerifierBusyError)) throw error;
+      log('catalogue 503 (token checks full)');
+      return {
+        status: 503,
+        type: CONTENT_TYPES.json!,
+        body: '{"message":"Service Unavailable"}',
+        headers: { ...headers, 'Retry-After': String(error.retryAfterS) },
+      };
+    }
     const status = refusal === null ? 200 : 401;
     log(`catalogue ${status}${refusal === null ? '' : ` (${refusal})`}`);
-    const headers = { 'Cache-Control': 'no-store' };
     if (refusal !== null) {
       return { status, type: CONTENT_TYPES.json!, body: '{"message":"Unauthorized"}', headers };
     }
@@ -267,7 +326,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     return null;
   }
 
-  return async (req, res) => {
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     const target = req.url ?? '/';
     const q = target.indexOf('?');
     const path = q < 0 ? target : target.slice(0, q);
@@ -296,4 +355,5 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     );
     return true;
   };
+  return Object.assign(handle, { close: async () => verifier?.close() });
 }

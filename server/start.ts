@@ -7,7 +7,9 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_FILES, DEMO_FILES_NO_ADS } from './catalogue';
+import { limitServer, refuseBadHost, SERVER_TIME_LIMITS } from './limits';
 import { createLog } from './log';
+import { securityHeaders } from './securityHeaders';
 import { createDemoService } from './service';
 import { readDemoSettings } from './settings';
 import { createStaticHandler } from './static';
@@ -52,7 +54,10 @@ async function main(): Promise<void> {
     log,
     catalogueFiles: options.ads ? DEMO_FILES : DEMO_FILES_NO_ADS,
   });
-  const server = createServer();
+  const server = createServer(SERVER_TIME_LIMITS);
+  limitServer(server);
+  // Vite's dev server runs the app through an inline script of its own: the policy is for the build.
+  const headers = securityHeaders({ policy: !options.dev });
 
   let app: (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
   let closeApp = async () => {};
@@ -74,6 +79,8 @@ async function main(): Promise<void> {
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (refuseBadHost(req, res)) return;
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     const handle = async () => {
       if (!(await service(req, res))) await app(req, res);
     };
@@ -98,7 +105,7 @@ async function main(): Promise<void> {
   const stop = () => {
     server.close();
     server.closeAllConnections();
-    closeApp().then(
+    Promise.all([closeApp(), service.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -1,0 +1,61 @@
+// @vitest-environment node
+import { once } from 'node:events';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { refuseBadHost, validHost } from './limits';
+
+describe('Host header', () => {
+  it.each([
+    ['localhost', true],
+    ['localhost:5173', true],
+    ['127.0.0.1:80', true],
+    ['tv.example.com', true],
+    ['[::1]:4419', true],
+    ['[::1]', true],
+    // A port out of range, an address that is none, an empty port: the URL built on them would not parse.
+    ['a:99999', false],
+    ['x:0', false],
+    ['[:::]', false],
+    ['999.1.1.1', false],
+    ['a:', false],
+    ['a b', false],
+    ['a..b', false],
+    ['evil.com/path', false],
+    ['', false],
+  ])('%j is valid: %s', (host, valid) => {
+    expect(validHost(host)).toBe(valid);
+  });
+
+  it('answers a malformed one with 400 before any handler runs', async () => {
+    const reached: string[] = [];
+    const server = createServer((req, res) => {
+      if (refuseBadHost(req, res)) return;
+      reached.push(req.headers.host ?? '');
+      res.end('ok');
+    });
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const { port } = server.address() as AddressInfo;
+    const statusFor = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request({ port, host: '127.0.0.1', path: '/', headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      expect([
+        await statusFor('a:99999'),
+        await statusFor('[:::]'),
+        await statusFor(`127.0.0.1:${port}`),
+      ]).toEqual([400, 400, 200]);
+      expect(reached).toEqual([`127.0.0.1:${port}`]);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+});

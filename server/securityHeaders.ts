@@ -1,0 +1,69 @@
+// The headers that tell a browser what the app's pages may do, shared by the demo service (as headers)
+// and the production build (the policy as a <meta> element, for the phone apps' local web servers, which
+// send no headers of ours).
+
+export interface PolicyOptions {
+  /**
+   * Origins the page fetches from besides its own and any https one (the catalogue endpoint when it is
+   * plain http, as a debug build's localhost endpoint is).
+   */
+  connectOrigins?: readonly string[];
+  /** Only a header can say this; in a <meta> element a browser ignores it with a console error. */
+  frameAncestors?: boolean;
+}
+
+/**
+ * A strict Content-Security-Policy for the app: scripts, styles, fonts and workers only from the app's
+ * own origin (no inline script, no eval); pictures, streams and playlists from the app's origin or any
+ * https server, since the catalogue names the hosts at run time. Media also plays from blob: URLs (the
+ * media source the web player feeds), and small assets are inlined by the bundler as data: URLs.
+ */
+export function contentSecurityPolicy({
+  connectOrigins = [],
+  frameAncestors = false,
+}: PolicyOptions = {}): string {
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'"],
+    ['img-src', "'self'", 'data:', 'blob:', 'https:'],
+    ['media-src', "'self'", 'blob:', 'https:'],
+    ['connect-src', "'self'", 'https:', ...connectOrigins],
+    ['font-src', "'self'", 'data:'],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ];
+  if (frameAncestors) directives.push(['frame-ancestors', "'none'"]);
+  return directives.map((parts) => parts.join(' ')).join('; ');
+}
+
+/**
+ * Headers for every answer. The policy matters for pages and for worker scripts (a worker takes the
+ * policy of its own script's response); on other answers it is inert.
+ */
+export function securityHeaders({ policy = true }: { policy?: boolean } = {}): Record<string, string> {
+  return {
+    ...(policy ? { 'Content-Security-Policy': contentSecurityPolicy({ frameAncestors: true }) } : {}),
+    'X-Content-Type-Options': 'nosniff',
+    // The stream and picture hosts have no need to learn which page asked.
+    'Referrer-Policy': 'no-referrer',
+    // The app plays video: it may go full screen, keep the screen on and autoplay; nothing else.
+    'Permissions-Policy': [
+      'accelerometer=()',
+      'camera=()',
+      'geolocation=()',
+      'gyroscope=()',
+      'magnetometer=()',
+      'microphone=()',
+      'payment=()',
+      'usb=()',
+      'autoplay=(self)',
+      'fullscreen=(self)',
+      'picture-in-picture=(self)',
+      'screen-wake-lock=(self)',
+    ].join(', '),
+  };
+}

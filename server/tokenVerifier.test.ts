@@ -1,0 +1,52 @@
+// @vitest-environment node
+import bcrypt from 'bcryptjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createPoolVerifier, type TokenVerifier, VerdictCache, VerifierBusyError } from './tokenVerifier';
+
+const APP_ID = 'com.example.tv';
+let verifier: TokenVerifier | undefined;
+afterEach(async () => {
+  await verifier?.close();
+  verifier = undefined;
+});
+
+describe('pool verifier', () => {
+  it('verifies in the pool: the app id hash holds, another id and a tampered hash do not', async () => {
+    verifier = createPoolVerifier({ appId: APP_ID });
+    const good = await bcrypt.hash(APP_ID, 10);
+    const other = await bcrypt.hash('com.example.other', 10);
+    const tampered = `${good.slice(0, -1)}${good.endsWith('a') ? 'b' : 'a'}`;
+    expect(await Promise.all([good, other, tampered].map((t) => verifier!.verify(t)))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('refuses a check beyond the queue, shares one in flight, and answers a known verdict while full', async () => {
+    verifier = createPoolVerifier({ appId: APP_ID, threads: 1, maxQueue: 1 });
+    const [known, a, b, c] = await Promise.all([1, 2, 3, 4].map(() => bcrypt.hash(APP_ID, 10)));
+    expect(await verifier.verify(known!)).toBe(true);
+
+    const running = verifier.verify(a!);
+    const waiting = verifier.verify(b!);
+    await expect(verifier.verify(c!)).rejects.toBeInstanceOf(VerifierBusyError);
+    // The same text as a check under way rides on it instead of taking a slot; a cached one needs none.
+    const again = verifier.verify(a!);
+    expect(await verifier.verify(known!)).toBe(true);
+    expect(await Promise.all([running, waiting, again])).toEqual([true, true, true]);
+    // Slots free again once the checks are done.
+    expect(await verifier.verify(c!)).toBe(true);
+  });
+});
+
+describe('verdict cache', () => {
+  it('keeps at most its capacity, dropping the least recently used', () => {
+    const cache = new VerdictCache(2);
+    cache.set('a', true);
+    cache.set('b', false);
+    expect(cache.get('a')).toBe(true);
+    cache.set('c', false);
+    expect([cache.get('a'), cache.get('b'), cache.get('c'), cache.size]).toEqual([true, undefined, false, 2]);
+  });
+});
