@@ -2,6 +2,7 @@
 // service: the hashing runs in a small pool of worker threads, at most `threads + maxQueue` checks wait at
 // a time (beyond that the caller is told to come back later), and verdicts are remembered by the exact
 // token text, so a replayed token, good or bad, costs a map look-up.
+import { availableParallelism } from 'node:os';
 import Piscina from 'piscina';
 
 export interface TokenVerifier {
@@ -30,10 +31,13 @@ export interface PoolVerifierOptions {
 
 const WORKER = new URL('./verifyWorker.mjs', import.meta.url).href;
 
+/** A few threads: enough to keep up with a crowd starting the app, leaving cores for the service itself. */
+const DEFAULT_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+
 export function createPoolVerifier({
   appId,
-  threads = 2,
-  maxQueue = 32,
+  threads = DEFAULT_THREADS,
+  maxQueue = 64,
   cacheSize = 1024,
 }: PoolVerifierOptions): TokenVerifier {
   const pool = new Piscina<{ secret: string; hash: string }, boolean>({
