@@ -4,7 +4,7 @@ import { installPlatform, overridePlatform, type Platform } from '../platform';
 import type { HttpClient, HttpResponse } from '../platform/http/definitions';
 import { createWebPlatform } from '../platform/web';
 import { TvData, TvModel } from './records';
-import { WebServiceManager } from './WebServiceManager';
+import { CATALOGUE_MAX_BYTES, WebServiceManager } from './WebServiceManager';
 
 const PACKAGE = 'com.kivora.test';
 const TOKEN = `${'Ab3'.repeat(33)}z`;
@@ -121,19 +121,35 @@ describe('WebServiceManager.loadData', () => {
     expect(fakes.lines[0]).toMatch(/^GetDataFromUrl failed: ./);
   });
 
-  it('goes on after a document nested a million levels deep, and takes a 50 MB one', async () => {
+  it('goes on after a document nested a million levels deep', async () => {
     const depth = 1_000_000;
     fakes.get.mockResolvedValueOnce(response(200, `{"data":${'['.repeat(depth)}${']'.repeat(depth)}}`));
     await service.loadData();
     expect(service.catalogue.value).toBe(previous);
     expect(service.isLoading.value).toBe(false);
+  }, 60_000);
 
-    const channel = '{"name":"Channel","server":"https://s.example/live.m3u8"}';
-    const channels = new Array(Math.ceil((50 * 1024 * 1024) / channel.length)).fill(channel).join(',');
-    const big = `{"data":[{"channel_categories":[{"channels":[${channels}]}]}]}`;
-    fakes.get.mockResolvedValueOnce(response(200, big, 'application/json; charset=utf-8'));
+  it('takes a catalogue of 32 MB and refuses a longer one like a malformed one', async () => {
+    const channel = '{"name":"Channel","server":"https://s.example/live.m3u8"},';
+    const document = (bytes: number) => {
+      const head = '{"data":[{"channel_categories":[{"channels":[';
+      const tail = '{}]}]}]}';
+      const count = Math.floor((bytes - head.length - tail.length) / channel.length);
+      const text = head + channel.repeat(count) + tail;
+      return text + ' '.repeat(bytes - text.length);
+    };
+    fakes.get.mockResolvedValueOnce(response(200, document(CATALOGUE_MAX_BYTES), 'application/json'));
     await service.loadData();
-    expect(service.catalogue.value.data[0]?.channelCategories[0]?.channels.length).toBeGreaterThan(800_000);
+    expect(fakes.get).toHaveBeenLastCalledWith(expect.any(String), { maxBytes: CATALOGUE_MAX_BYTES });
+    const taken = service.catalogue.value;
+    expect(taken.data[0]?.channelCategories[0]?.channels.length).toBeGreaterThan(500_000);
+
+    fakes.get.mockResolvedValueOnce(response(200, document(CATALOGUE_MAX_BYTES + 1), 'application/json'));
+    await service.loadData();
+    expect(service.catalogue.value).toBe(taken);
+    expect(fakes.lines).toEqual([
+      `GetDataFromUrl failed: The response is larger than ${CATALOGUE_MAX_BYTES} bytes`,
+    ]);
   }, 60_000);
 
   it('never fails to its caller, even without platform bindings', async () => {

@@ -6,6 +6,7 @@ import { catalogueEndpointUrl } from '../configs/endpoint';
 import { Controller, Observable } from '../kit';
 import { platform } from '../platform';
 import type { AdmobFullScreenAd, IronSourceError, IronSourceListener } from '../platform/ads';
+import { ResponseTooLargeError } from '../platform/http/definitions';
 import { responseText } from '../platform/http/text';
 import { errorText, reportFailure } from '../platform/log/report';
 import { parseCatalogue } from './index';
@@ -16,6 +17,11 @@ const BCRYPT_COST = 10;
 /** bcrypt takes exactly 16 bytes of salt. */
 const BCRYPT_SALT_BYTES = 16;
 const SECURED_TOKEN_KEY = 'secured_token=';
+/**
+ * A catalogue longer than this is refused like a malformed one (the one held stays): a real one is a
+ * few hundred kilobytes, and decoding and drawing tens of megabytes would stall the app.
+ */
+export const CATALOGUE_MAX_BYTES = 32 * 1024 * 1024;
 
 /**
  * The app's one long-lived service: the catalogue, the loading flag and the ad mediation state.
@@ -83,7 +89,9 @@ export class WebServiceManager extends Controller implements IronSourceListener 
     try {
       const { http } = platform();
       url = await this.crypToWebService();
-      const response = await http.get(url);
+      const response = await http.get(url, { maxBytes: CATALOGUE_MAX_BYTES });
+      // The client stops reading at the limit; this holds for one that does not.
+      if (response.body.length > CATALOGUE_MAX_BYTES) throw new ResponseTooLargeError(CATALOGUE_MAX_BYTES);
       if (response.status === 200) {
         this.catalogue.value = parseCatalogue(responseText(response));
       }

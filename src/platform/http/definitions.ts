@@ -11,6 +11,20 @@ export interface HttpGetOptions {
   /** Give up when the response headers have not arrived within this many ms. */
   connectTimeoutMs?: number;
   signal?: AbortSignal;
+  /**
+   * Refuse a body longer than this many bytes with `ResponseTooLargeError`. The web client stops
+   * reading there (or at once, by Content-Length); the native plugin hands the body over whole, so
+   * there the check comes after the download.
+   */
+  maxBytes?: number;
+}
+
+/** The body is longer than the request's `maxBytes`. */
+export class ResponseTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`The response is larger than ${maxBytes} bytes`);
+    this.name = 'ResponseTooLargeError';
+  }
 }
 
 /**

@@ -1,5 +1,10 @@
 import { Capacitor, CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
-import type { HttpClient, HttpGetOptions, HttpResponse } from './definitions';
+import {
+  type HttpClient,
+  type HttpGetOptions,
+  type HttpResponse,
+  ResponseTooLargeError,
+} from './definitions';
 import { webHttpClient } from './web';
 
 /**
@@ -53,10 +58,14 @@ async function nativeGet(url: string, options: HttpGetOptions, platformName: str
       aborted,
     ]);
     const headers = lowerCaseHeaders(response.headers);
+    const body = bodyBytes(response, headers['content-type'] ?? '', platformName);
+    if (options.maxBytes !== undefined && body.length > options.maxBytes) {
+      throw new ResponseTooLargeError(options.maxBytes);
+    }
     return {
       status: response.status,
       headers,
-      body: bodyBytes(response, headers['content-type'] ?? '', platformName),
+      body,
       url: typeof response.url === 'string' && response.url !== '' ? response.url : url,
     };
   } finally {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ResponseTooLargeError } from './definitions';
 import { webHttpClient } from './web';
 
 /** A fetch whose headers arrive after `headersMs` and whose body after a further `bodyMs`. */
@@ -70,5 +71,48 @@ describe('webHttpClient', () => {
     const request = webHttpClient.get('https://x.example/', { signal: controller.signal });
     controller.abort(new Error('left'));
     await expect(request).rejects.toThrow('left');
+  });
+});
+
+describe('webHttpClient maxBytes', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A body of `chunks` chunks of 1 KB, with or without a Content-Length; counts the chunks pulled. */
+  function streamingFetch(chunks: number, declareLength: boolean) {
+    const pulled = { count: 0, cancelled: false };
+    vi.stubGlobal('fetch', async () => {
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (pulled.count === chunks) controller.close();
+          else {
+            pulled.count += 1;
+            controller.enqueue(new Uint8Array(1024));
+          }
+        },
+        cancel() {
+          pulled.cancelled = true;
+        },
+      });
+      const headers = declareLength ? { 'Content-Length': String(chunks * 1024) } : undefined;
+      return new Response(body, { status: 200, headers });
+    });
+    return pulled;
+  }
+
+  it.each([
+    ['declared by Content-Length', true, 0],
+    ['streamed without a length', false, 5],
+  ])('refuses a body over the limit %s, reading no further than the limit', async (_, declared, read) => {
+    const pulled = streamingFetch(1_000, declared);
+    await expect(webHttpClient.get('https://x.example/', { maxBytes: 4 * 1024 })).rejects.toThrow(
+      ResponseTooLargeError,
+    );
+    expect(pulled.count).toBeLessThanOrEqual(read + 1);
+    expect(pulled.cancelled).toBe(true);
+  });
+
+  it('takes a body of exactly the limit', async () => {
+    streamingFetch(4, false);
+    expect((await webHttpClient.get('https://x.example/', { maxBytes: 4 * 1024 })).body.length).toBe(4096);
   });
 });

@@ -1,3 +1,4 @@
+import { readBody } from './body';
 import type { HttpClient, HttpGetOptions, HttpResponse } from './definitions';
 
 /**
@@ -25,7 +26,7 @@ export const webHttpClient = {
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response, options.maxBytes);
       return { status: response.status, headers, body, url: response.url || url };
     } finally {
       clearTimeout(timer);
