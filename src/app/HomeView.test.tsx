@@ -91,14 +91,25 @@ describe('HomeView', () => {
     expect(screen.getByRole('tab', { name: 'Live Event' }).getAttribute('aria-selected')).toBe('true');
   });
 
-  it('the menu button opens the drawer; Escape closes it', () => {
-    const { container } = startHome(false, full);
-    const drawer = container.querySelector('aside')!;
-    expect(drawer.getAttribute('aria-hidden')).toBe('true');
-    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    expect(drawer.getAttribute('aria-hidden')).toBe('false');
-    fireEvent.keyDown(window, { key: 'Escape' });
-    expect(drawer.getAttribute('aria-hidden')).toBe('true');
+  it('the menu button opens the drawer; Escape closes it; its content exists only while it is shown', () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = startHome(false, full);
+      const drawer = container.querySelector('aside')!;
+      expect(drawer.getAttribute('aria-hidden')).toBe('true');
+      expect(drawer.childElementCount).toBe(0);
+      fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+      expect(drawer.getAttribute('aria-hidden')).toBe('false');
+      expect(drawer.querySelector('nav')).not.toBeNull();
+      fireEvent.keyDown(window, { key: 'Escape' });
+      expect(drawer.getAttribute('aria-hidden')).toBe('true');
+      // Still there while it slides shut, gone after.
+      expect(drawer.childElementCount).toBe(1);
+      act(() => vi.advanceTimersByTime(250));
+      expect(drawer.childElementCount).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

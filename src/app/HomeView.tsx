@@ -33,6 +33,9 @@ function pagesInView(position: number): boolean[] {
  * The home screen: app bar with the menu, title and actions, the two tabs over a horizontally
  * swipeable row of pages, and the side drawer.
  */
+/** The drawer's slide in HomeView.module.css; its content goes once the slide shut is over. */
+const DRAWER_SLIDE_MS = 250;
+
 export function HomeView() {
   const controller = useFind(HomeController);
   // Decided when the screen is built: the home screen does not follow later catalogues.
@@ -45,6 +48,9 @@ export function HomeView() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const searchButtonRef = useRef<HTMLButtonElement>(null);
+  // The drawer's content exists only while it is open or sliding shut: a closed drawer costs nothing,
+  // however long the catalogue's description.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
   const pagesRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLSpanElement>(null);
 
@@ -65,6 +71,15 @@ export function HomeView() {
     if (!row) return;
     row.scrollTo({ left: index * row.clientWidth, behavior: 'smooth' });
   };
+
+  useEffect(() => {
+    if (drawerOpen) {
+      setDrawerBuilt(true);
+      return undefined;
+    }
+    const timer = setTimeout(() => setDrawerBuilt(false), DRAWER_SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [drawerOpen]);
 
   useEffect(() => {
     if (!drawerOpen) return undefined;
@@ -187,7 +202,7 @@ export function HomeView() {
         inert={!drawerOpen}
         aria-hidden={!drawerOpen}
       >
-        <ChDrawer />
+        {(drawerOpen || drawerBuilt) && <ChDrawer />}
       </aside>
     </div>
   );

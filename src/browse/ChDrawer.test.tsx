@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type Platform } from '../platform';
 import { ChDrawer } from './ChDrawer';
+import { DESCRIPTION_MAX_CHARS } from './clampText';
 import { catalogueOf, EMPTY } from './fixtures';
 import { installService } from './testService';
 
@@ -53,6 +54,15 @@ describe('ChDrawer', () => {
       'Who Are We !',
     ]);
     expect(screen.getByText('About Kivora')).toBeTruthy();
+  });
+
+  it('shows a long description cut with an ellipsis, isolated for bidirectional text', () => {
+    installService(catalogueOf({ ...links, description: `\u202Eabout ${'y'.repeat(10_000_000)}` }));
+    render(<ChDrawer />);
+    const description = screen.getByText(/^\u202Eabout/);
+    expect(description.getAttribute('dir')).toBe('auto');
+    expect(description.textContent!.length).toBeLessThanOrEqual(DESCRIPTION_MAX_CHARS);
+    expect(description.textContent!.endsWith('\u2026')).toBe(true);
   });
 
   it.each([

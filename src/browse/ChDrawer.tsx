@@ -8,6 +8,7 @@ import { AlertDialog } from './AlertDialog';
 import styles from './ChDrawer.module.css';
 import { capitalizeWords } from './capitalize';
 import { appRecord } from './catalogueRules';
+import { clampText, DESCRIPTION_MAX_CHARS } from './clampText';
 import { TintedIcon } from './TintedIcon';
 
 /**
@@ -75,7 +76,11 @@ export function ChDrawer() {
             {buildMenuItem('assets/icons/svg/privacy-policy.svg', app.privacyPolicyLink, 'Privacy Policy')}
             {buildMenuItem('assets/icons/svg/info.svg', '#', 'Who Are we !')}
           </ul>
-          <div className={styles.description}>{app.description ?? ''}</div>
+          <div className={styles.description}>
+            <p className={styles.descriptionText} dir="auto">
+              {clampText(app.description, DESCRIPTION_MAX_CHARS)}
+            </p>
+          </div>
         </div>
       )}
       {alertShown && (

@@ -3,6 +3,7 @@ import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { appNavigator, useFind } from '../kit';
 import card from './Card.module.css';
 import { capitalizeWords } from './capitalize';
+import { clampText, NAME_MAX_CHARS } from './clampText';
 import { NetImage } from './NetImage';
 import { addNeumorphism } from './neumorphism';
 import styles from './TvCategory.module.css';
@@ -21,7 +22,9 @@ export function TvCategory({ category }: { category: ChannelCategories }) {
     <div className={card.outer}>
       {addNeumorphism(
         <button type="button" className={`${card.card} ${styles.category}`} onClick={open}>
-          <span className={card.title}>{capitalizeWords(category.name)}</span>
+          <span className={card.title} dir="auto">
+            {capitalizeWords(clampText(category.name, NAME_MAX_CHARS))}
+          </span>
           {image != null && image !== '' && (
             <NetImage
               url={image}

@@ -1,6 +1,7 @@
 import type { Channels } from '../catalogue/records';
 import card from './Card.module.css';
 import { capitalizeWords } from './capitalize';
+import { clampText, NAME_MAX_CHARS } from './clampText';
 import { NetImage } from './NetImage';
 import { addNeumorphism } from './neumorphism';
 import { openPlayer } from './openPlayer';
@@ -26,7 +27,9 @@ export function TvChannel({ channel }: { channel: Channels }) {
           className={`${card.card} ${styles.channel}`}
           onClick={() => openPlayer(channel.server ?? '')}
         >
-          <span className={card.title}>{capitalizeWords(channel.name)}</span>
+          <span className={card.title} dir="auto">
+            {capitalizeWords(clampText(channel.name, NAME_MAX_CHARS))}
+          </span>
           {image != null && image !== '' ? (
             <NetImage url={image} className={styles.picture} fallback={_buildNoImageWidget()} />
           ) : (

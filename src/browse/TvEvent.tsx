@@ -2,6 +2,7 @@ import type { LiveMatchesApi, Team1 } from '../catalogue/records';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { appNavigator, useFind } from '../kit';
 import { capitalizeWords } from './capitalize';
+import { clampText, NAME_MAX_CHARS } from './clampText';
 import { NetImage } from './NetImage';
 import { addNeumorphism } from './neumorphism';
 import styles from './TvEvent.module.css';
@@ -10,11 +11,13 @@ import { TvLiveServers } from './TvLiveServers';
 const LIVE_RED = '#ef5350'; // red 400
 const TIME_BLUE = '#bbdefb'; // blue 100
 const TIME_TEXT = 'rgba(0, 0, 0, 0.54)';
+/** The time card holds a clock time; anything longer is cut. */
+const TIME_MAX_CHARS = 12;
 
 /** A small centre card of the event card. */
 function _buildMeddileCard(text: string, cardColor: string, textColor = '#ffffff') {
   return (
-    <span className={styles.middleCard} style={{ background: cardColor, color: textColor }}>
+    <span className={styles.middleCard} style={{ background: cardColor, color: textColor }} dir="auto">
       {text}
     </span>
   );
@@ -29,7 +32,9 @@ function TeamColumn({ team, name }: { team: Team1 | null; name: string }) {
           <NetImage url={image} className={styles.badgePicture} fallback={null} />
         )}
       </span>
-      <span className={styles.teamName}>{name}</span>
+      <span className={styles.teamName} dir="auto">
+        {name}
+      </span>
     </div>
   );
 }
@@ -51,9 +56,16 @@ export function TvEvent({ match }: { match: LiveMatchesApi }) {
       {addNeumorphism(
         <button type="button" className={styles.card} onClick={open}>
           {/* The first team's name is capitalised, the second's is shown as received. */}
-          <TeamColumn team={match.team1} name={capitalizeWords(match.team1?.name)} />
+          <TeamColumn
+            team={match.team1}
+            name={capitalizeWords(clampText(match.team1?.name, NAME_MAX_CHARS))}
+          />
           <div className={styles.middle}>
-            {leagueName != null && <span className={styles.league}>{leagueName}</span>}
+            {leagueName != null && (
+              <span className={styles.league} dir="auto">
+                {clampText(leagueName, NAME_MAX_CHARS)}
+              </span>
+            )}
             {_buildMeddileCard(
               `${scoreText(match.scoreTeam1)} - ${scoreText(match.scoreTeam2)}`,
               '#ffffff',
@@ -61,9 +73,9 @@ export function TvEvent({ match }: { match: LiveMatchesApi }) {
             )}
             {match.live === true
               ? _buildMeddileCard('Live'.toUpperCase(), LIVE_RED)
-              : _buildMeddileCard(match.time ?? '', TIME_BLUE, TIME_TEXT)}
+              : _buildMeddileCard(clampText(match.time, TIME_MAX_CHARS), TIME_BLUE, TIME_TEXT)}
           </div>
-          <TeamColumn team={match.team2} name={match.team2?.name ?? ''} />
+          <TeamColumn team={match.team2} name={clampText(match.team2?.name, NAME_MAX_CHARS)} />
         </button>,
       )}
     </div>

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Channels, LiveMatchServers } from '../catalogue/records';
 import { appNavigator } from '../kit';
 import { NativeVideoPlayer } from '../player/NativeVideoPlayer';
+import { NAME_MAX_CHARS } from './clampText';
 import { catalogueOf, category, channels, EMPTY, match } from './fixtures';
 import { BANNER_REPICK_MS, TvCateories } from './TvCateories';
 import { TvChannels } from './TvChannels';
@@ -285,5 +286,57 @@ describe('TvLiveServers', () => {
     installService(catalogueOf({ liveMatchesApi: [match({}), match({ servers: 3 })] }));
     const { container } = render(<TvLiveServers servers={servers} />);
     expect(regionState(container)).toBe('empty');
+  });
+});
+
+describe('catalogue names', () => {
+  // A right-to-left override at the start of every name, and a megabyte of text in each.
+  const hostile = (label: string) => `\u202E${label} ${'x'.repeat(1_000_000)}`;
+
+  it.each([
+    [
+      'category cards',
+      () => {
+        installService(catalogueOf({ channelCategories: [category(hostile('news'), channels(1))] }));
+        return render(<TvCateories />);
+      },
+      1,
+    ],
+    [
+      'channel rows',
+      () => {
+        installService(catalogueOf({ channelCategories: [category('news', channels(1))] }));
+        return render(
+          <TvChannels
+            channels={[new Channels({ name: hostile('one'), server: 'https://tv.test/1.m3u8' })]}
+          />,
+        );
+      },
+      1,
+    ],
+    [
+      'event cards (both teams and the league)',
+      () => {
+        const long = match({
+          servers: 1,
+          team1: hostile('home'),
+          team2: hostile('away'),
+          league: hostile('cup'),
+        });
+        installService(catalogueOf({ liveMatchesApi: [long] }));
+        return render(<TvEvents />);
+      },
+      3,
+    ],
+  ])('in %s are cut with an ellipsis and isolated for bidirectional text', (_, show, count) => {
+    const { container } = show();
+    const names = [...container.querySelectorAll('[dir="auto"]')].filter((e) =>
+      e.textContent?.includes('\u202E'),
+    );
+    expect(names).toHaveLength(count);
+    for (const name of names) {
+      expect(name.textContent!.length).toBeLessThanOrEqual(NAME_MAX_CHARS);
+      expect(name.textContent!.endsWith('\u2026')).toBe(true);
+    }
   });
 });
