@@ -1,20 +1,96 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { loadEnv } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicy } from './server/securityHeaders.ts';
 import { resolveBuildEndpoint } from './server/settings.ts';
+
+/** Where the build's source maps go: beside dist/, never in it, so neither the web nor the phones ship them. */
+const SOURCE_MAPS_DIR = 'sourcemaps';
+
+/**
+ * The page's policy as a <meta> element in the built index.html, first in <head>: the phone apps' local
+ * servers send no headers of ours, and the demo service sends the same policy as a header (with
+ * frame-ancestors, which only a header can carry). The dev server runs an inline script of its own, so
+ * this is for the build only.
+ */
+function pagePolicy(catalogueUrl: string): Plugin {
+  let endpoint: URL | undefined;
+  try {
+    endpoint = new URL(catalogueUrl);
+  } catch {
+    // A host-less endpoint is on the page's own origin ('self').
+  }
+  const connectOrigins = endpoint?.protocol === 'http:' ? [endpoint.origin] : [];
+  const policy = contentSecurityPolicy({ connectOrigins });
+  return {
+    name: 'kivora-page-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, which must come within the first 1024 bytes.
+      handler: (html) => {
+        const charset = '<meta charset="UTF-8" />';
+        if (!html.includes(charset)) throw new Error(`index.html must keep ${charset} first in <head>`);
+        return html.replace(
+          charset,
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}" />` +
+            '\n    <meta name="referrer" content="no-referrer" />',
+        );
+      },
+    },
+  };
+}
+
+/**
+ * Takes the hidden source maps out of the bundle and writes them to SOURCE_MAPS_DIR instead; files
+ * copied as they come (hls.js's build) lose their comment pointing at a map that is not published.
+ */
+function sourceMapsAside(root: string): Plugin {
+  const maps = new Map<string, string | Uint8Array>();
+  return {
+    name: 'kivora-source-maps-aside',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (output.type !== 'asset') continue;
+        if (fileName.endsWith('.map')) {
+          maps.set(fileName, output.source);
+          delete bundle[fileName];
+        } else if (fileName.endsWith('.js')) {
+          const text =
+            typeof output.source === 'string' ? output.source : new TextDecoder().decode(output.source);
+          output.source = text.replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '\n');
+        }
+      }
+    },
+    writeBundle() {
+      const out = join(root, SOURCE_MAPS_DIR);
+      rmSync(out, { recursive: true, force: true });
+      for (const [fileName, source] of maps) {
+        const file = join(out, fileName);
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, source);
+      }
+      maps.clear();
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   // The endpoint setting comes from the environment (which wins) or a .env file; unset, it is the embedded demo's.
   // Never print it: it carries the access token.
   const { catalogueUrl, appId } = resolveBuildEndpoint(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react()],
+    plugins: [react(), pagePolicy(catalogueUrl), sourceMapsAside(process.cwd())],
     define: {
       'import.meta.env.VITE_CATALOGUE_URL': JSON.stringify(catalogueUrl),
       'import.meta.env.VITE_APP_ID': JSON.stringify(appId),
     },
     server: { strictPort: true },
-    build: { target: 'es2022', sourcemap: true },
+    // Hidden maps (no sourceMappingURL in the bundle), kept out of dist/ by sourceMapsAside.
+    build: { target: 'es2022', sourcemap: 'hidden' },
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],

@@ -4,8 +4,8 @@
 // demo catalogue (the service started with --no-ads) no ad element is ever drawn.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
 import { type DemoServer, startDemoServer } from './support/demoServer';
+import { expect, type Page, test } from './support/test';
 
 // Outside test-results/, which every Playwright run (of any engineer's journeys) empties when it starts.
 const SHOTS = join(tmpdir(), 'kivora-e2e-ads');

@@ -4,8 +4,8 @@
 // touch and by mouse, which makes the service log another catalogue request.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { type DemoServer, startDemoServer } from './support/demoServer';
+import { expect, type Locator, type Page, test } from './support/test';
 
 // Outside test-results, which every Playwright run empties first.
 const SHOTS = join(tmpdir(), 'kivora-e2e-browse');

@@ -6,8 +6,8 @@
 // to the player.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
 import { type DemoServer, startDemoServer } from './support/demoServer';
+import { expect, type Page, test } from './support/test';
 
 const SHOTS = join(tmpdir(), 'kivora-e2e-controls');
 

@@ -2,7 +2,7 @@
 // player behind the channels plays the demo streams, and what the controls send reaches the <video>.
 // The page is opened with "?trace-channels", so the player's side of the bridge writes every method it
 // receives ("player <- METHOD_…") and every event it sends ("player -> {…}") to the console.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/test';
 
 const TEST_INTERSTITIAL = '[role="dialog"][data-test-ad$="interstitial"]';
 

@@ -3,8 +3,9 @@
 //
 // Each test starts its own server (on a free port) so that it can read the service's log from its stdout;
 // the production mode serves the dist/ that the configured web server has just built.
-import { expect, type Response, test } from '@playwright/test';
+
 import { startDemoServer } from './support/demoServer';
+import { expect, type Response, test } from './support/test';
 
 const isCatalogue = (response: Response) => new URL(response.url()).pathname.startsWith('/api/');
 

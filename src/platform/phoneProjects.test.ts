@@ -48,4 +48,12 @@ describe('phone projects', () => {
     expect(read('android/app/build.gradle')).toContain(`applicationId "${appId}"`);
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${appId};`);
   });
+
+  it('minifies Android release builds, packages no source map and shares no files through a FileProvider', () => {
+    const gradle = read('android/app/build.gradle');
+    const release = /release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(gradle).toMatch(/ignoreAssetsPattern = '[^']*!\*\.map/);
+    expect(read('android/app/src/main/AndroidManifest.xml')).not.toMatch(/<provider[^>]*FileProvider/);
+  });
 });

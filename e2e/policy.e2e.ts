@@ -1,0 +1,59 @@
+// The page's policy as the browser sees it: the demo service's headers on the app's page, the policy in
+// force (an injected inline script is refused, and the journeys' shared check hears of it), and no
+// source map published. Every other journey fails on any violation through the same check.
+import { expect, test } from './support/test';
+
+test('the app page carries a strict policy and the security headers, and ships no source map', async ({
+  page,
+  request,
+}) => {
+  const response = (await page.goto('/'))!;
+  const headers = response.headers();
+  const policy = headers['content-security-policy'] ?? '';
+  for (const directive of [
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ]) {
+    expect(policy.split('; ')).toContain(directive);
+  }
+  expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  expect(headers['permissions-policy']).toContain('camera=()');
+  // The build carries the policy too, for the phone apps whose local servers send no such header.
+  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain(
+    "script-src 'self'",
+  );
+  await expect(page.getByText('News', { exact: true })).toBeVisible();
+
+  const scripts = await page
+    .locator('script[src]')
+    .evaluateAll((nodes) => nodes.map((n) => (n as HTMLScriptElement).src));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const src of scripts) {
+    const body = await (await request.get(src)).text();
+    expect(body).not.toContain('sourceMappingURL');
+    expect((await request.get(`${src}.map`)).status()).toBe(404);
+  }
+});
+
+test('an inline script is refused, and the journeys hear of it', async ({ page, policyViolations }) => {
+  await page.goto('/');
+  await expect(page.getByText('News', { exact: true })).toBeVisible();
+  const ran = await page.evaluate(async () => {
+    const flag = globalThis as { injectedRan?: boolean };
+    const script = document.createElement('script');
+    script.textContent = 'globalThis.injectedRan = true';
+    document.head.append(script);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return flag.injectedRan === true;
+  });
+  expect(ran).toBe(false);
+  await expect
+    .poll(() => policyViolations.some((v) => v.startsWith('script-src-elem refused inline')))
+    .toBe(true);
+  // Provoked on purpose: the shared check must not fail this journey for it.
+  policyViolations.length = 0;
+});
