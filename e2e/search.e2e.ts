@@ -3,8 +3,8 @@
 // and Escape or the back arrow closes the search and leaves the tab that was shown.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
 import { type DemoServer, startDemoServer } from './support/demoServer';
+import { expect, type Page, test } from './support/test';
 
 const SHOTS = join(tmpdir(), 'kivora-e2e-search');
 
