@@ -167,19 +167,26 @@ export default async function bench(): Promise<void> {
     await compare(`master ${n} variants`, asDownloaded(masterPlaylist(n)), peersMaster);
 
   console.log('adversarial inputs (each must parse or fail within 100 ms):');
-  const mb = 1 << 20;
-  await adversarial('1 MB segment URI line', `#EXTM3U\n#EXTINF:6,\n${'a'.repeat(mb)}\n`);
+  // Just under the 1 MiB line limit, so that each long line is really read.
+  const mb = (1 << 20) - 64;
+  const media = '#EXTM3U\n#EXT-X-TARGETDURATION:6\n';
+  await adversarial('1 MB segment URI line', `${media}#EXTINF:6,\n${'a'.repeat(mb)}\n`);
+  await adversarial('a line past the 1 MiB limit', `${media}#EXTINF:6,\n${'a'.repeat(mb + 100)}\n`);
   await adversarial(
     '1 MB of blanks in CODECS',
     `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,CODECS="a${' '.repeat(mb)},b"\nv.m3u8\n`,
   );
   await adversarial(
     '1 MB NAME=" without a closing quote',
-    `#EXTM3U\n#EXT-X-DEFINE:${'NAME="x'.repeat(mb / 7)}\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8\n`,
+    `#EXTM3U\n#EXT-X-DEFINE:${'NAME="x'.repeat(mb / 8)}\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8\n`,
+  );
+  await adversarial(
+    '1 MB of commas and quotes in an attribute list',
+    `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,${',"=A'.repeat(mb / 4)}\nv.m3u8\n`,
   );
   await adversarial(
     '1 MB of {$ in a #EXT-X-MEDIA line',
-    `#EXTM3U\n#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="${'{$'.repeat(mb / 2)}",NAME="a"\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8\n`,
+    `#EXTM3U\n#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="${'{$'.repeat(mb / 2 - 32)}",NAME="a"\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8\n`,
   );
   await adversarial(
     '1 MB of BANDWIDTH= repeats',
@@ -187,16 +194,20 @@ export default async function bench(): Promise<void> {
   );
   await adversarial(
     '1 MB of METHOD=NONE and blanks',
-    `#EXTM3U\n#EXT-X-KEY:${`METHOD=NONE${' '.repeat(50)}x`.repeat(mb / 62)}\n`,
+    `${media}#EXT-X-KEY:${`METHOD=NONE${' '.repeat(50)}x`.repeat(mb / 62)}\n`,
   );
   await adversarial(
     '1 MB date-time digits',
-    `#EXTM3U\n#EXTINF:1,\n#EXT-X-PROGRAM-DATE-TIME:${'2020-01-0'.repeat(mb / 9)}\na.ts\n`,
+    `${media}#EXTINF:1,\n#EXT-X-PROGRAM-DATE-TIME:${'2020-01-0'.repeat(mb / 9 - 4)}\na.ts\n`,
   );
-  await adversarial('1 MB header line', `#EXTM3U${' \u00a0'.repeat(mb / 2)}\n#EXT-X-ENDLIST\n`);
+  await adversarial('1 MB header line', `#EXTM3U${' \u00a0'.repeat(mb / 2 - 8)}\n#EXT-X-TARGETDURATION:6\n`);
+  await adversarial(
+    '100,000 tag lines without ":"',
+    `${media}${'#EXT-X-NO-COLON\n'.repeat(100_000)}#EXTINF:6,\na.ts\n`,
+  );
   await adversarial(
     'lines ending in U+2028',
-    '#EXTM3U\u2028\n#EXTINF:6,\u2028\nseg.ts\u2028\n#EXT-X-ENDLIST\u2028\n',
+    '#EXTM3U\u2028\n#EXT-X-TARGETDURATION:6\u2028\n#EXTINF:6,\u2028\nseg.ts\u2028\n#EXT-X-ENDLIST\u2028\n',
   );
   await adversarial(
     'lines ending in "\\r"',
@@ -218,4 +229,65 @@ export default async function bench(): Promise<void> {
     '100,000 undefined references',
     `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv/${Array.from({ length: 100_000 }, (_, i) => `{$v${i}}`).join('')}\n`,
   );
+  for (const levels of [26, 30]) {
+    await adversarial(`${levels} levels of self-doubling definitions`, doublingDefinitions(levels));
+  }
+  await adversarial(
+    '70 CODECS expanding to 1 MiB each (64 MiB playlist limit)',
+    manyExpansions(70, 'codecs'),
+  );
+
+  console.log('bounded, not within 100 ms (64 MiB of real work):');
+  await adversarial('70 URIs expanding to 1 MiB each', manyExpansions(70, 'uri'));
+  // Renditions find their variant by group in a map: ten times the entries take about ten times as long.
+  const t2k = await timeOnce(manyRenditions(2_000));
+  const t20k = await timeOnce(manyRenditions(20_000));
+  const lookupRatio = t20k / t2k;
+  console.log(
+    `  20,000 renditions and variants ${fmt(t20k)}, 2,000 ${fmt(t2k)}: ratio ${lookupRatio.toFixed(1)} ` +
+      `(linear about 10, target <= 15 ${lookupRatio <= 15 ? 'met' : 'MISSED'})`,
+  );
+}
+
+/** The median of five parses, after one to warm up. */
+async function timeOnce(text: string): Promise<number> {
+  await ours(text);
+  const samples: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t0 = performance.now();
+    await ours(text);
+    samples.push(performance.now() - t0);
+  }
+  return samples.sort((a, b) => a - b)[2] ?? 0;
+}
+
+/** Each definition is twice the one before: level n expands to 2^n characters. */
+function doublingDefinitions(levels: number): string {
+  const out = ['#EXTM3U', '#EXT-X-DEFINE:NAME="v0",VALUE="ab"'];
+  for (let i = 1; i <= levels; i++) out.push(`#EXT-X-DEFINE:NAME="v${i}",VALUE="{$v${i - 1}}{$v${i - 1}}"`);
+  out.push('#EXT-X-STREAM-INF:BANDWIDTH=1', `{$v${levels}}/index.m3u8`);
+  return `${out.join('\n')}\n`;
+}
+
+/** One value just under the line limit, referenced by `n` variants' CODECS or URIs. */
+function manyExpansions(n: number, where: 'codecs' | 'uri'): string {
+  const out = ['#EXTM3U', `#EXT-X-DEFINE:NAME="big",VALUE="${'x'.repeat((1 << 20) - 4096)}"`];
+  for (let i = 0; i < n; i++) {
+    if (where === 'codecs') out.push(`#EXT-X-STREAM-INF:BANDWIDTH=${i + 1},CODECS="{$big}"`, `${i}.m3u8`);
+    else out.push(`#EXT-X-STREAM-INF:BANDWIDTH=${i + 1}`, `{$big}/${i}.m3u8`);
+  }
+  return `${out.join('\n')}\n`;
+}
+
+/** `n` audio renditions in as many groups, each group named by one of `n` variants. */
+function manyRenditions(n: number): string {
+  const out = ['#EXTM3U'];
+  for (let i = 0; i < n; i++) out.push(`#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a${i}",NAME="n",URI="a${i}.m3u8"`);
+  for (let i = 0; i < n; i++) {
+    out.push(
+      `#EXT-X-STREAM-INF:BANDWIDTH=${i + 1},CODECS="avc1.64001f,mp4a.40.2",AUDIO="a${i}"`,
+      `v${i}.m3u8`,
+    );
+  }
+  return `${out.join('\n')}\n`;
 }

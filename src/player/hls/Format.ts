@@ -257,7 +257,8 @@ export class Variant {
 /** One #EXT-X-MEDIA entry. */
 export class Rendition {
   constructor(
-    readonly url: string,
+    /** Its playlist's resolved URI; absent for a rendition without URI (carried in the variants). */
+    readonly url: string | undefined,
     readonly format: Format,
   ) {}
 }

@@ -44,7 +44,8 @@ export class HlsMasterPlaylist extends HlsPlaylist {
   private _getMediaPlaylistUrls(): string[] {
     const urls = this.variants.map((v) => v.url);
     for (const group of [this.videos, this.audios, this.subtitles, this.closedCaptions]) {
-      for (const rendition of group) urls.push(rendition.url);
+      // A rendition without URI has no playlist of its own (RFC 8216 4.3.4.2.1).
+      for (const rendition of group) if (rendition.url !== undefined) urls.push(rendition.url);
     }
     return urls;
   }
@@ -65,21 +66,28 @@ export class Segment {
  * turned into `Segment` records only when they are asked for. A long playlist then costs one typed
  * array instead of tens of thousands of records for the garbage collector to move mid-parse.
  *
- * Exactness: each duration is a truncated double, i.e. an exact integer, and a Float64Array holds any
- * double exactly; the running relative start is summed in bigint when the records are made, so no
- * value is ever rounded.
+ * Exactness: each duration was read from its decimal text into whole microseconds; one up to 2^53 is
+ * held exactly by the Float64Array, a larger one as a bigint beside it, and the running relative start
+ * is summed in bigint when the records are made, so no value is ever rounded.
  */
 export class SegmentList {
   private durations = new Float64Array(256);
   private count = 0;
   private firstTimed = -1;
+  private large: Map<number, bigint> | undefined;
 
   get length(): number {
     return this.count;
   }
 
   /** Appends a segment; `durationUs` is a whole number of microseconds or absent. */
-  add(durationUs: number | undefined): void {
+  add(durationUs: number | bigint | undefined): void {
+    if (typeof durationUs === 'bigint') {
+      // Past 2^53 microseconds (285 years) a double is no longer exact: such rare values wait aside.
+      this.large ??= new Map();
+      this.large.set(this.count, durationUs);
+      durationUs = 0;
+    }
     if (this.count === this.durations.length) {
       const grown = new Float64Array(this.count * 2);
       grown.set(this.durations);
@@ -93,7 +101,9 @@ export class SegmentList {
   lastIsUntimed(): boolean {
     const last = this.count - 1;
     return (
-      last >= 0 && Number.isNaN(this.durations[last]!) && (this.firstTimed === -1 || this.firstTimed >= last)
+      last >= 0 &&
+      Number.isNaN(this.durations[last] ?? 0) &&
+      (this.firstTimed === -1 || this.firstTimed >= last)
     );
   }
 
@@ -101,24 +111,13 @@ export class SegmentList {
     const out: Segment[] = [];
     let relativeStartUs: bigint | undefined;
     for (let i = 0; i < this.count; i++) {
-      const d = this.durations[i]!;
-      const durationUs = Number.isNaN(d) ? undefined : microsToInt64(d);
+      const d = this.durations[i] ?? Number.NaN;
+      const durationUs = Number.isNaN(d) ? undefined : (this.large?.get(i) ?? BigInt(d));
       out.push(new Segment(durationUs, relativeStartUs));
       if (durationUs !== undefined) relativeStartUs = (relativeStartUs ?? 0n) + durationUs;
     }
     return out;
   }
-}
-
-const INT64_MAX = 0x7fffffffffffffffn;
-const INT64_MIN = -0x8000000000000000n;
-const TWO_POW_63 = 2 ** 63;
-
-/** A whole number of microseconds as a 64-bit integer; beyond that range it saturates. */
-export function microsToInt64(us: number): bigint {
-  if (us >= TWO_POW_63) return INT64_MAX;
-  if (us < -TWO_POW_63) return INT64_MIN;
-  return BigInt(us);
 }
 
 export class HlsMediaPlaylist extends HlsPlaylist {

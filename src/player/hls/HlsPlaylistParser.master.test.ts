@@ -6,6 +6,7 @@ import {
   HlsMediaPlaylist,
   type HlsPlaylist,
   HlsPlaylistParser,
+  InvalidPlaylistException,
   MissingValueError,
   ParserException,
   UnrecognizedInputFormatException,
@@ -26,13 +27,13 @@ const NOT_A_PLAYLIST = 'Input does not start with the #EXTM3U header.';
 
 describe('header check and the master-or-media decision', () => {
   it.each([
-    ['leading blank lines and blanks', '\n  \n \t #EXTM3U\n#EXT-X-ENDLIST\n'],
-    ['a U+FEFF byte order mark', '\uFEFF#EXTM3U\n#EXT-X-ENDLIST\n'],
-    ['text after the header', '#EXTM3U whatever\n#EXT-X-ENDLIST\n'],
-    ['U+00EF then five characters dropped and the last one', '\u00EFabcd#EXTM3Uz\n#EXT-X-ENDLIST\n'],
+    ['leading blank lines and blanks', '\n  \n \t #EXTM3U\n#EXT-X-TARGETDURATION:6\n'],
+    ['a U+FEFF byte order mark', '\uFEFF#EXTM3U\n#EXT-X-TARGETDURATION:6\n'],
+    ['text after the header', '#EXTM3U whatever\n#EXT-X-TARGETDURATION:6\n'],
+    ['U+00EF then five characters dropped and the last one', '\u00EFabcd#EXTM3Uz\n#EXT-X-TARGETDURATION:6\n'],
     ['"\\r\\n" line breaks', '#EXTM3U\r\n#EXT-X-TARGETDURATION:6\r\n'],
-    ['"\\r" line breaks', '#EXTM3U\r#EXTINF:6,\rseg.ts\r'],
-    ['a line ending in U+2028', '#EXTM3U\u2028\n#EXT-X-ENDLIST\n'],
+    ['"\\r" line breaks', '#EXTM3U\r#EXT-X-TARGETDURATION:6\r#EXTINF:6,\rseg.ts\r'],
+    ['a line ending in U+2028', '#EXTM3U\u2028\n#EXT-X-TARGETDURATION:6\n'],
   ])('accepts %s', async (_name, text) => {
     expect(await parse(text)).toBeInstanceOf(HlsMediaPlaylist);
   });
@@ -58,19 +59,21 @@ describe('header check and the master-or-media decision', () => {
     await expect(parse(text)).rejects.toThrow(new FormatException("extraLines doesn't have valid tag"));
   });
 
+  // Alone, each marks a media playlist, which then lacks its required #EXT-X-TARGETDURATION: the parse
+  // gets past the kind decision and fails on the media path.
   it.each([
-    ['#EXT-X-TARGETDURATION:6', HlsMediaPlaylist],
-    ['#EXT-X-MEDIA-SEQUENCE:1', HlsMediaPlaylist],
-    ['#EXT-X-KEY:METHOD=NONE', HlsMediaPlaylist],
-    ['#EXT-X-BYTERANGE:10@0', HlsMediaPlaylist],
-    ['#EXT-X-DISCONTINUITY', HlsMediaPlaylist],
-    ['#EXT-X-DISCONTINUITY-SEQUENCE', undefined],
-    ['#EXT-X-ENDLIST', HlsMediaPlaylist],
-  ])('%s marks a media playlist', async (tag, kind) => {
-    const result = parse(`#EXTM3U\n${tag}\n`);
-    if (kind) expect(await result).toBeInstanceOf(kind);
-    // The bare DISCONTINUITY-SEQUENCE tag marks media but its missing number then fails the parse.
-    else await expect(result).rejects.toBeInstanceOf(FormatException);
+    ['#EXT-X-MEDIA-SEQUENCE:1', InvalidPlaylistException],
+    ['#EXT-X-KEY:METHOD=NONE', InvalidPlaylistException],
+    ['#EXT-X-BYTERANGE:10@0', InvalidPlaylistException],
+    ['#EXT-X-DISCONTINUITY', InvalidPlaylistException],
+    ['#EXTINF:4', InvalidPlaylistException],
+    // Its missing number fails first.
+    ['#EXT-X-DISCONTINUITY-SEQUENCE', FormatException],
+    ['#EXT-X-ENDLIST', InvalidPlaylistException],
+  ])('%s marks a media playlist', async (tag, error) => {
+    const failure = parse(`#EXTM3U\n${tag}\n`);
+    await expect(failure).rejects.toBeInstanceOf(error);
+    await expect(failure).rejects.not.toThrow("extraLines doesn't have valid tag");
   });
 
   it('takes an input with #EXTINF lines and a later #EXT-X-STREAM-INF as a master playlist', async () => {
@@ -161,9 +164,9 @@ describe('variants', () => {
     ]);
   });
 
-  it('keeps a 64-bit BANDWIDTH exact past 2^53', async () => {
-    const playlist = await master('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=9223372036854775807\nv.m3u8\n');
-    expect(playlist.variants[0]!.format.bitrate).toBe(9223372036854775807n);
+  it('keeps a BANDWIDTH exact up to 2^64-1 (RFC 8216 4.2)', async () => {
+    const playlist = await master('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=18446744073709551615\nv.m3u8\n');
+    expect(playlist.variants[0]!.format.bitrate).toBe(18446744073709551615n);
   });
 
   it.each([
@@ -190,9 +193,19 @@ describe('variants', () => {
     expect(playlist.variants[0]!.url).toBe(resolved);
   });
 
-  it('takes the next line as the URI whatever it is', async () => {
-    const playlist = await master('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n\n#EXT-X-ENDLIST\n');
-    expect(playlist.variants[0]!.url).toBe(`${BASE}#EXT-X-ENDLIST`);
+  it('takes the next URI line as the URI, past comments and tags (RFC 8216 4.1, 4.3.4.2)', async () => {
+    const playlist = await master(
+      '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n# some comment\n#EXT-X-UNKNOWN:1\n\nlow.m3u8\n' +
+        // A second #EXT-X-STREAM-INF before the URI is skipped, as hls.js skips it.
+        '#EXT-X-STREAM-INF:BANDWIDTH=2\n#EXT-X-STREAM-INF:BANDWIDTH=3\nmid.m3u8\n',
+    );
+    expect(playlist.variants.map((v) => [v.url, v.format.bitrate, v.format.id])).toEqual([
+      ['https://cdn.example.com/live/low.m3u8', 1n, '0'],
+      ['https://cdn.example.com/live/mid.m3u8', 2n, '1'],
+    ]);
+    await expect(parse('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n# no URI follows\n')).rejects.toBeInstanceOf(
+      MissingValueError,
+    );
   });
 });
 
@@ -246,7 +259,12 @@ describe('renditions', () => {
         '#EXT-X-STREAM-INF:BANDWIDTH=2,CODECS="mp4a.40.2",AUDIO="aud"\nw.m3u8',
     );
     const [audio] = playlist.audios;
-    expect(audio!.url).toBe(BASE);
+    // RFC 8216 4.3.4.2.1: without URI the rendition has no playlist of its own.
+    expect(audio!.url).toBeUndefined();
+    expect(playlist.mediaPlaylistUrls).toEqual([
+      'https://cdn.example.com/live/v.m3u8',
+      'https://cdn.example.com/live/w.m3u8',
+    ]);
     expect(audio!.format).toMatchObject({
       id: 'aud:English',
       label: 'English',
@@ -288,11 +306,12 @@ describe('renditions', () => {
     });
   });
 
-  it('builds subtitles as text/vtt and takes the first LANGUAGE match, ASSOC-LANGUAGE included', async () => {
+  it('builds subtitles as text/vtt with LANGUAGE, never ASSOC-LANGUAGE', async () => {
     const playlist = await withRenditions(
       '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="Deutsch",ASSOC-LANGUAGE="de-AT",LANGUAGE="de",URI="de.m3u8"',
     );
-    expect(playlist.subtitles[0]!.format).toMatchObject({ sampleMimeType: 'text/vtt', language: 'de-at' });
+    expect(playlist.subtitles[0]!.format).toMatchObject({ sampleMimeType: 'text/vtt', language: 'de' });
+    expect(playlist.subtitles[0]!.url).toBe('https://cdn.example.com/live/de.m3u8');
   });
 
   it('makes no rendition of closed captions, but still requires a valid INSTREAM-ID', async () => {
@@ -396,10 +415,11 @@ describe('session keys', () => {
 describe('variant failures', () => {
   it.each([
     ['no BANDWIDTH', '#EXT-X-STREAM-INF:AVERAGE-BANDWIDTH=5\nv.m3u8', MissingValueError],
-    ['BANDWIDTH glued to a word', '#EXT-X-STREAM-INF:BANDWIDTH=5x\nv.m3u8', MissingValueError],
+    ['BANDWIDTH glued to a word', '#EXT-X-STREAM-INF:BANDWIDTH=5x\nv.m3u8', FormatException],
+    ['BANDWIDTH quoted', '#EXT-X-STREAM-INF:BANDWIDTH="5"\nv.m3u8', MissingValueError],
     ['#EXT-X-STREAM-INF on the last line', '#EXT-X-STREAM-INF:BANDWIDTH=5', MissingValueError],
     ['FRAME-RATE 1.2.3', '#EXT-X-STREAM-INF:BANDWIDTH=5,FRAME-RATE=1.2.3\nv.m3u8', FormatException],
-    ['BANDWIDTH past 64 bits', '#EXT-X-STREAM-INF:BANDWIDTH=9223372036854775808\nv.m3u8', FormatException],
+    ['BANDWIDTH past 64 bits', '#EXT-X-STREAM-INF:BANDWIDTH=18446744073709551616\nv.m3u8', FormatException],
     [
       'AVERAGE-BANDWIDTH past 64 bits',
       '#EXT-X-STREAM-INF:BANDWIDTH=1,AVERAGE-BANDWIDTH=99999999999999999999\nv.m3u8',

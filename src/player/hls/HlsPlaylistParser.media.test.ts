@@ -39,7 +39,7 @@ describe('media playlist segments', () => {
 
   it('truncates durations to whole microseconds and skips untimed segments in the running start', async () => {
     const playlist = await media(
-      '#EXTM3U\n#EXTINF:5.0000009,title\na.ts\nb.ts\n#EXTINF:2,\nc.ts\n#EXT-X-ENDLIST\n',
+      '#EXTM3U\n#EXT-X-TARGETDURATION:5\n#EXTINF:5.0000009,title\na.ts\nb.ts\n#EXTINF:2,\nc.ts\n#EXT-X-ENDLIST\n',
     );
     expect(times(playlist)).toEqual([
       [5000000n, undefined],
@@ -50,7 +50,7 @@ describe('media playlist segments', () => {
 
   it('keeps relative starts exact past 2^53 microseconds', async () => {
     const playlist = await media(
-      '#EXTM3U\n#EXTINF:9007199254,\na.ts\n#EXTINF:0.740992,\nb.ts\n#EXTINF:0.000001,\nc.ts\n#EXTINF:1,\nd.ts\n',
+      '#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXTINF:9007199254,\na.ts\n#EXTINF:0.740992,\nb.ts\n#EXTINF:0.000001,\nc.ts\n#EXTINF:1,\nd.ts\n',
     );
     expect(playlist.segments.map((s) => s.relativeStartUs)).toEqual([
       undefined,
@@ -63,9 +63,13 @@ describe('media playlist segments', () => {
   it.each([
     ['a single segment without #EXTINF', '#EXTM3U\n#EXT-X-TARGETDURATION:4\na.ts\n', false],
     ['the same segment after #EXTINF:4', '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\na.ts\n', true],
-    ['a last segment without #EXTINF after timed ones', '#EXTM3U\n#EXTINF:4,\na.ts\nb.ts\n', true],
-    ['untimed segments only', '#EXTM3U\n#EXT-X-ENDLIST\na.ts\nb.ts\n', false],
-    ['no segment at all', '#EXTM3U\n#EXT-X-ENDLIST\n', true],
+    [
+      'a last segment without #EXTINF after timed ones',
+      '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\na.ts\nb.ts\n',
+      true,
+    ],
+    ['untimed segments only', '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-ENDLIST\na.ts\nb.ts\n', false],
+    ['no segment at all', '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-ENDLIST\n', true],
   ])('%s: parses %s', async (_name, text, parses) => {
     const result = HlsPlaylistParser.create().parseString(BASE, text);
     if (parses) expect(await result).toBeInstanceOf(HlsMediaPlaylist);
@@ -73,16 +77,20 @@ describe('media playlist segments', () => {
   });
 
   it('reads the start offset, signed, in microseconds', async () => {
-    const playlist = await media('#EXTM3U\n#EXT-X-START:TIME-OFFSET=-4.5,PRECISE=YES\n#EXT-X-ENDLIST\n');
+    const playlist = await media(
+      '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-START:TIME-OFFSET=-4.5,PRECISE=YES\n#EXT-X-ENDLIST\n',
+    );
     expect(playlist.startOffsetUs).toBe(-4500000n);
   });
 
   it('takes #EXT-X-INDEPENDENT-SEGMENTS only as a whole line', async () => {
     expect(
-      (await media('#EXTM3U\n#EXT-X-INDEPENDENT-SEGMENTS\n#EXT-X-ENDLIST\n')).hasIndependentSegments,
+      (await media('#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-INDEPENDENT-SEGMENTS\n#EXT-X-ENDLIST\n'))
+        .hasIndependentSegments,
     ).toBe(true);
     expect(
-      (await media('#EXTM3U\n#EXT-X-INDEPENDENT-SEGMENTS:X\n#EXT-X-ENDLIST\n')).hasIndependentSegments,
+      (await media('#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-INDEPENDENT-SEGMENTS:X\n#EXT-X-ENDLIST\n'))
+        .hasIndependentSegments,
     ).toBe(false);
   });
 });
@@ -115,7 +123,10 @@ describe('keys and initialisation segments', () => {
       true,
     ],
   ])('%s: parses %s', async (_name, lines, parses) => {
-    const result = HlsPlaylistParser.create().parseString(BASE, `#EXTM3U\n${lines}\n#EXTINF:4,\na.ts\n`);
+    const result = HlsPlaylistParser.create().parseString(
+      BASE,
+      `#EXTM3U\n#EXT-X-TARGETDURATION:4\n${lines}\n#EXTINF:4,\na.ts\n`,
+    );
     if (parses) expect(await result).toBeInstanceOf(HlsMediaPlaylist);
     else await expect(result).rejects.toThrow(new ParserException(IV_MESSAGE));
   });
@@ -138,7 +149,10 @@ describe('keys and initialisation segments', () => {
     ],
   ])('fails on %s', async (_name, line, error) => {
     await expect(
-      HlsPlaylistParser.create().parseString(BASE, `#EXTM3U\n${line}\n#EXTINF:4,\na.ts\n`),
+      HlsPlaylistParser.create().parseString(
+        BASE,
+        `#EXTM3U\n#EXT-X-TARGETDURATION:4\n${line}\n#EXTINF:4,\na.ts\n`,
+      ),
     ).rejects.toBeInstanceOf(error);
   });
 });
@@ -148,14 +162,14 @@ describe('variables of a media playlist', () => {
     await expect(
       HlsPlaylistParser.create().parseString(
         BASE,
-        `#EXTM3U\n#EXT-X-DEFINE:NAME="kf",VALUE="${WIDEVINE}"\n#EXT-X-KEY:METHOD=SAMPLE-AES,KEYFORMAT="{$kf}"\n#EXTINF:4,\na.ts\n`,
+        `#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-DEFINE:NAME="kf",VALUE="${WIDEVINE}"\n#EXT-X-KEY:METHOD=SAMPLE-AES,KEYFORMAT="{$kf}"\n#EXTINF:4,\na.ts\n`,
       ),
     ).rejects.toBeInstanceOf(MissingValueError);
   });
 
   it('leaves its variables unchanged when it imports a name the master playlist does not define', async () => {
     await media(
-      '#EXTM3U\n#EXT-X-DEFINE:IMPORT="kf"\n#EXT-X-KEY:METHOD=SAMPLE-AES,KEYFORMAT="{$kf}"\n#EXTINF:4,\na.ts\n',
+      '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-DEFINE:IMPORT="kf"\n#EXT-X-KEY:METHOD=SAMPLE-AES,KEYFORMAT="{$kf}"\n#EXTINF:4,\na.ts\n',
     );
   });
 });
@@ -179,19 +193,19 @@ describe('media playlist failures', () => {
     await expect(
       HlsPlaylistParser.create().parseString(
         BASE,
-        `#EXTM3U\n#EXT-X-TARGETDURATION:6\n${line}\n#EXTINF:4,\na.ts\n`,
+        `#EXTM3U\n${line}\n#EXT-X-TARGETDURATION:6\n#EXTINF:4,\na.ts\n`,
       ),
     ).rejects.toBeInstanceOf(error);
   });
 
   it('reads only the first program date-time', async () => {
     await media(
-      '#EXTM3U\n#EXT-X-PROGRAM-DATE-TIME:2024-01-01T00:00:00Z\n#EXTINF:4,\na.ts\n#EXT-X-PROGRAM-DATE-TIME:later\n#EXTINF:4,\nb.ts\n',
+      '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-PROGRAM-DATE-TIME:2024-01-01T00:00:00Z\n#EXTINF:4,\na.ts\n#EXT-X-PROGRAM-DATE-TIME:later\n#EXTINF:4,\nb.ts\n',
     );
     await expect(
       HlsPlaylistParser.create().parseString(
         BASE,
-        '#EXTM3U\n#EXT-X-PROGRAM-DATE-TIME:later\n#EXTINF:4,\na.ts\n',
+        '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-PROGRAM-DATE-TIME:later\n#EXTINF:4,\na.ts\n',
       ),
     ).rejects.toThrow('Invalid date/time format: later');
   });

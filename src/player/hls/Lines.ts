@@ -1,4 +1,4 @@
-import { isMasterTag, isMediaTag } from './tags';
+import { isMasterTag, isMediaTag, type TagTable, tagNameEnd } from './tags';
 import { isWhiteSpace } from './whitespace';
 
 /**
@@ -20,7 +20,14 @@ export class Lines {
     readonly hasMasterTag: boolean,
     /** A line after the first is one of the media playlist tags. */
     readonly hasMediaTag: boolean,
+    /** The length of the longest line. */
+    readonly longestLine: number,
   ) {}
+
+  /** The characters of the whole text the lines sit in. */
+  get textLength(): number {
+    return this.text.length;
+  }
 
   /** Splits at "\n", "\r\n" or "\r"; a final line break adds no line. Blank lines are dropped. */
   static fromContent(content: string): Lines {
@@ -69,6 +76,7 @@ export class Lines {
       this.length - from0,
       this.hasMasterTag,
       this.hasMediaTag,
+      this.longestLine,
     );
   }
 
@@ -83,15 +91,31 @@ export class Lines {
   }
 
   firstCharCode(i: number): number {
-    return this.text.charCodeAt(this.starts[i]!);
+    return this.text.charCodeAt(this.start(i));
+  }
+
+  /** Where line `i` starts in `text`. */
+  start(i: number): number {
+    return this.starts[i] ?? 0;
+  }
+
+  /** Where line `i` ends in `text`. */
+  end(i: number): number {
+    return this.ends[i] ?? 0;
+  }
+
+  /** The handler in `table` for the tag that line `i` holds, if any. */
+  findTag<H>(table: TagTable<H>, i: number): H | undefined {
+    const start = this.start(i);
+    return table.find(this.text, start, tagNameEnd(this.text, start, this.end(i)));
   }
 
   startsWith(i: number, prefix: string): boolean {
-    return this.ends[i]! - this.starts[i]! >= prefix.length && this.text.startsWith(prefix, this.starts[i]);
+    return this.end(i) - this.start(i) >= prefix.length && this.text.startsWith(prefix, this.start(i));
   }
 
   equals(i: number, value: string): boolean {
-    return this.ends[i]! - this.starts[i]! === value.length && this.text.startsWith(value, this.starts[i]);
+    return this.end(i) - this.start(i) === value.length && this.text.startsWith(value, this.start(i));
   }
 }
 
@@ -101,6 +125,7 @@ class RangeBuilder {
   length = 0;
   hasMasterTag = false;
   hasMediaTag = false;
+  longestLine = 0;
 
   constructor(capacity: number) {
     this.starts = new Int32Array(Math.max(capacity, 16));
@@ -123,13 +148,22 @@ class RangeBuilder {
       ends.set(this.ends);
       this.ends = ends;
     }
+    if (end - start > this.longestLine) this.longestLine = end - start;
     this.starts[this.length] = offset + start;
     this.ends[this.length] = offset + end;
     this.length++;
   }
 
   build(text: string): Lines {
-    return new Lines(text, this.starts, this.ends, this.length, this.hasMasterTag, this.hasMediaTag);
+    return new Lines(
+      text,
+      this.starts,
+      this.ends,
+      this.length,
+      this.hasMasterTag,
+      this.hasMediaTag,
+      this.longestLine,
+    );
   }
 }
 

@@ -18,6 +18,28 @@ export class UnrecognizedInputFormatException extends ParserException {
   }
 }
 
+/**
+ * The playlist breaks a rule that RFC 8216 says a client must fail it for (a second #EXT-X-VERSION,
+ * a media playlist without #EXT-X-TARGETDURATION, ...). The message names the rule and its section.
+ */
+export class InvalidPlaylistException extends ParserException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidPlaylistException';
+  }
+}
+
+/**
+ * The playlist, or one of its lines, is longer than the parser reads (variable substitution can grow a
+ * short playlist without bound): the parse stops here instead of exhausting memory.
+ */
+export class PlaylistLimitException extends ParserException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlaylistLimitException';
+  }
+}
+
 /** A number or Base64 text inside an attribute is malformed or out of range. */
 export class FormatException extends Error {
   constructor(message: string) {

@@ -2,9 +2,11 @@ export * from './C';
 export {
   ArgumentError,
   FormatException,
+  InvalidPlaylistException,
   isPlaylistParseError,
   MissingValueError,
   ParserException,
+  PlaylistLimitException,
   UnrecognizedInputFormatException,
 } from './exceptions';
 export {

@@ -11,7 +11,7 @@ const all = Object.entries(patterns).filter((entry): entry is [string, RegExp] =
 
 describe('regular expressions of the playlist parsers', () => {
   it('all live in patterns.ts, so that all are checked below', () => {
-    expect(all.length).toBeGreaterThan(35);
+    expect(all.map(([name]) => name)).toContain('VARIABLE_REFERENCE');
     // A regular expression literal or constructor anywhere else in the parser's sources.
     const elsewhere = /(^|[=(,:!]\s*)\/[^/*\s]|RegExp\(/;
     const offenders = readdirSync(__dirname, { recursive: true, encoding: 'utf8' })

@@ -17,6 +17,40 @@ export const TAG_START = '#EXT-X-START';
 export const TAG_INIT_SEGMENT = '#EXT-X-MAP';
 export const TAG_VERSION = '#EXT-X-VERSION';
 export const TAG_PROGRAM_DATE_TIME = '#EXT-X-PROGRAM-DATE-TIME';
+export const TAG_GAP = '#EXT-X-GAP';
+
+/**
+ * The end of the tag name of a line that starts at `start` and ends at `end`: RFC 8216 4.1, a tag's
+ * name runs to its ":" or to the end of the line, so "#EXT-X-MEDIA-SEQUENCE" is never "#EXT-X-MEDIA".
+ */
+export function tagNameEnd(text: string, start: number, end: number): number {
+  for (let i = start; i < end; i++) if (text.charCodeAt(i) === 0x3a) return i;
+  return end;
+}
+
+/**
+ * Handlers by whole tag name, found without making a string of the name: the names are grouped by
+ * length, and a line's name is compared in place with the few names of its length.
+ */
+export class TagTable<H> {
+  private readonly byLength: ([string, H][] | undefined)[] = [];
+
+  constructor(entries: readonly (readonly [string, H])[]) {
+    for (const [name, handler] of entries) {
+      const group = this.byLength[name.length] ?? [];
+      group.push([name, handler]);
+      this.byLength[name.length] = group;
+    }
+  }
+
+  /** The handler of the tag whose name is text[start, nameEnd), if any. */
+  find(text: string, start: number, nameEnd: number): H | undefined {
+    const group = this.byLength[nameEnd - start];
+    if (group === undefined) return undefined;
+    for (const [name, handler] of group) if (text.startsWith(name, start)) return handler;
+    return undefined;
+  }
+}
 
 /** A line starting with this makes the input a master playlist. */
 export function isMasterTag(text: string, start: number): boolean {

@@ -27,7 +27,7 @@ describe('PlayerKidHlsUtils', () => {
   });
 
   it.each([
-    ['a media playlist', '#EXTM3U\n#EXTINF:4,\na.ts\n', []],
+    ['a media playlist', '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\na.ts\n', []],
     [
       'a master playlist whose only variant line is cut off',
       '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n',
