@@ -39,6 +39,7 @@ class MediaReader {
   keyUri: string | undefined;
   iv: string | undefined;
   hasProgramDateTime = false;
+  hasTargetDuration = false;
   // Segments of one playlist mostly share one #EXTINF line: it is read once.
   lastDurationLine: string | undefined;
   lastDurationUs: number | bigint = 0;
@@ -78,17 +79,27 @@ type MediaTagHandler = (reader: MediaReader, i: number) => void;
 
 /**
  * RFC 8216 4.3.1.2 and 4.3.3: these tags must not appear more than once, and a client must fail a
- * playlist where one does; hls.js refuses such a playlist too.
+ * playlist where one does; hls.js refuses such a playlist too. hls.js notices a repeat only after a
+ * first value that is not 0 (or, for the playlist type, not empty), and plays the playlist otherwise;
+ * `counts` says whether an occurrence is such a first value, so the same playlists keep playing here.
  */
-function once(tag: string, handler: MediaTagHandler, section: string): MediaTagHandler {
+function once(
+  tag: string,
+  handler: MediaTagHandler,
+  section: string,
+  counts: (value: string) => boolean = () => true,
+): MediaTagHandler {
   return (reader, i) => {
     if (reader.seen.has(tag)) {
       throw new InvalidPlaylistException(`${tag} must not appear more than once (RFC 8216 ${section})`);
     }
-    reader.seen.add(tag);
     handler(reader, i);
+    if (counts(reader.tagValue(i))) reader.seen.add(tag);
   };
 }
+
+/** A number that is not 0 ("00" and "0.5" are 0 to hls.js's parseInt). */
+const nonZero = (value: string) => (leadingDecimalInteger(value) ?? 0n) !== 0n;
 
 /** A tag without a value: only the bare line counts ("#EXT-X-ENDLIST:x" is no #EXT-X-ENDLIST). */
 function bare(tag: string, handler: MediaTagHandler): MediaTagHandler {
@@ -153,7 +164,17 @@ const MEDIA_TAGS = new TagTable<MediaTagHandler>([
       reader.startOffsetUs = BigInt(readMicros(offset, true));
     },
   ],
-  [TAG_TARGET_DURATION, once(TAG_TARGET_DURATION, integerTag('#EXT-X-TARGETDURATION'), '4.3.3.1')],
+  [
+    TAG_TARGET_DURATION,
+    once(
+      TAG_TARGET_DURATION,
+      (reader, i) => {
+        integerTag('#EXT-X-TARGETDURATION')(reader, i);
+        reader.hasTargetDuration = true;
+      },
+      '4.3.3.1',
+    ),
+  ],
   [
     TAG_MEDIA_SEQUENCE,
     once(
@@ -168,15 +189,29 @@ const MEDIA_TAGS = new TagTable<MediaTagHandler>([
         integerTag('#EXT-X-MEDIA-SEQUENCE')(reader, i);
       },
       '4.3.3',
+      nonZero,
     ),
   ],
   [TAG_VERSION, once(TAG_VERSION, integerTag('#EXT-X-VERSION'), '4.3.1.2')],
   [
     TAG_DISCONTINUITY_SEQUENCE,
-    once(TAG_DISCONTINUITY_SEQUENCE, (reader, i) => void readDecimalInteger(reader.tagValue(i)), '4.3.3'),
+    once(
+      TAG_DISCONTINUITY_SEQUENCE,
+      (reader, i) => void readDecimalInteger(reader.tagValue(i)),
+      '4.3.3',
+      nonZero,
+    ),
   ],
   // VOD or EVENT: no effect on what is kept.
-  [TAG_PLAYLIST_TYPE, once(TAG_PLAYLIST_TYPE, () => {}, '4.3.3')],
+  [
+    TAG_PLAYLIST_TYPE,
+    once(
+      TAG_PLAYLIST_TYPE,
+      () => {},
+      '4.3.3',
+      (value) => value !== '',
+    ),
+  ],
   [TAG_DEFINE, readDefine],
   [
     TAG_INDEPENDENT_SEGMENTS,
@@ -212,7 +247,7 @@ export function readMediaPlaylist(
     }
   }
   // RFC 8216 4.3.3.1: the tag is required, and hls.js refuses a playlist without it.
-  if (!reader.seen.has(TAG_TARGET_DURATION)) {
+  if (!reader.hasTargetDuration) {
     throw new InvalidPlaylistException(`${TAG_TARGET_DURATION} is required (RFC 8216 4.3.3.1)`);
   }
   return HlsMediaPlaylist.create(
