@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../src/ads/testing/fakeAdSdks';
 import { parseCatalogue } from '../src/catalogue';
 import { WebServiceManager } from '../src/catalogue/WebServiceManager';
+import { installPlatform } from '../src/platform';
+import { webRandom } from '../src/platform/random/web';
+import { fakePlatform, recordingLog } from '../src/platform/testing/fakePlatform';
 import { DEMO_FILES, DEMO_FILES_NO_ADS, demoCatalogue } from './catalogue';
 
 async function activeNetworks(files: typeof DEMO_FILES): Promise<string[]> {
@@ -12,7 +14,7 @@ async function activeNetworks(files: typeof DEMO_FILES): Promise<string[]> {
 
 describe('the demo catalogues', () => {
   beforeEach(() => {
-    installFakePlatform();
+    installPlatform(fakePlatform({ log: recordingLog(), random: webRandom }));
   });
 
   it('with ads on, always select networks that draw a test creative', async () => {

@@ -8,21 +8,19 @@ import { App } from './app/App';
 import { initServices, startRoot } from './app/startup';
 import { applyTheme } from './configs/theme';
 import { appNavigator } from './kit';
-import { installAdSdks } from './platform/ads';
 import { wireHardwareBack } from './platform/hardwareBack';
 import { selectBindings } from './platform/select';
 import { registerWebPlayer } from './platform/web-player';
 
 async function main(): Promise<void> {
   const bindings = await selectBindings();
-  if (bindings.ads) installAdSdks(bindings.ads);
-  await initServices(bindings.platform);
+  await initServices(bindings);
   const root = startRoot();
   document.title = root.title;
   applyTheme(root.theme, document.documentElement);
   appNavigator.attachHistory(window.history, window);
   // Lives as long as the app, so it is never unsubscribed.
-  wireHardwareBack(bindings.platform.lifecycle, appNavigator, bindings.platform.log);
+  wireHardwareBack(bindings.lifecycle, appNavigator, bindings.log);
   // The player behind the player channels and view type (one per app; it lives as long as the app).
   registerWebPlayer();
   // No StrictMode: its double effects would close and re-open controllers the registry owns.

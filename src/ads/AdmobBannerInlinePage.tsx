@@ -1,8 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { adSdks, BANNER_320X50, PLAIN_AD_REQUEST } from '../platform/ads';
+import { platform } from '../platform';
+import { BANNER_320X50, PLAIN_AD_REQUEST } from '../platform/ads';
 import type { AdmobBanner } from '../platform/ads/definitions';
 import styles from './banners.module.css';
-import { runDetached } from './interstitials';
+import { runDetached } from './detached';
 
 export interface AdmobBannerInlinePageProps {
   unitId: string;
@@ -15,7 +16,7 @@ export interface AdmobBannerInlinePageProps {
 export function AdmobBannerInlinePage({ unitId }: AdmobBannerInlinePageProps) {
   const [loads, rebuild] = useReducer((n: number) => n + 1, 0);
   const [_ad] = useState<AdmobBanner>(() => {
-    const admob = adSdks().admob;
+    const admob = platform().ads.admob;
     const banner = admob.createBanner(unitId, BANNER_320X50, PLAIN_AD_REQUEST, {
       onAdLoaded: () => rebuild(),
       onAdFailedToLoad: () => runDetached(admob.releaseBanner(banner)),
@@ -25,14 +26,14 @@ export function AdmobBannerInlinePage({ unitId }: AdmobBannerInlinePageProps) {
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const admob = adSdks().admob;
+    const admob = platform().ads.admob;
     runDetached(admob.loadBanner(_ad));
     return () => runDetached(admob.releaseBanner(_ad));
   }, [_ad]);
 
   useEffect(() => {
     if (loads === 0 || !host.current) return undefined;
-    return adSdks().admob.mountBannerView(_ad, host.current);
+    return platform().ads.admob.mountBannerView(_ad, host.current);
   }, [_ad, loads]);
 
   return (

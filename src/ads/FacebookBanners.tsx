@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { adSdks, BANNER_320X50 } from '../platform/ads';
+import { platform } from '../platform';
+import { BANNER_320X50 } from '../platform/ads';
 import styles from './banners.module.css';
 
 /** A Facebook standard banner, 320 x 50; the view loads and draws its own ad. */
@@ -7,7 +8,10 @@ export function FacebookBannerAd({ placementId }: { placementId: string }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!host.current) return undefined;
-    return adSdks().fan.mountBannerView({ placementId, size: BANNER_320X50, keepAlive: false }, host.current);
+    return platform().ads.fan.mountBannerView(
+      { placementId, size: BANNER_320X50, keepAlive: false },
+      host.current,
+    );
   }, [placementId]);
   return <div ref={host} className={styles.fanBanner} data-ad-slot="fan-banner" />;
 }
@@ -17,7 +21,7 @@ export function FacebookNativeBannerAd({ placementId }: { placementId: string })
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!host.current) return undefined;
-    return adSdks().fan.mountNativeBannerView(
+    return platform().ads.fan.mountNativeBannerView(
       { placementId, layout: 'NATIVE_BANNER_HEIGHT_100', width: 'full', height: 100, keepAlive: false },
       host.current,
     );

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { adSdks } from '../platform/ads';
+import { platform } from '../platform';
 import type { IronSourceBanner } from '../platform/ads/definitions';
 import styles from './banners.module.css';
 
@@ -15,7 +15,7 @@ export function IronBannerInlineWidget({ banner }: IronBannerInlineWidgetProps) 
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!host.current) return undefined;
-    return adSdks().ironSource.mountBannerView(banner, host.current);
+    return platform().ads.ironSource.mountBannerView(banner, host.current);
   }, [banner]);
   return (
     <div className={styles.slot} data-ad-slot="ironsource">

@@ -5,7 +5,7 @@ import { AdmobBannerInlinePage } from './AdmobBannerInlinePage';
 import { BannerAdListener } from './BannerAdListener';
 import { FacebookBannerAd, FacebookNativeBannerAd } from './FacebookBanners';
 import { admob, applovin, facebook, iron, native } from './testing/adEntries';
-import { fakeAdEnvironmentPerTest, settle } from './testing/fakeAdSdks';
+import { fakeAdEnvironmentPerTest, settle } from './testing/adEnvironment';
 
 const env = fakeAdEnvironmentPerTest();
 
@@ -13,7 +13,7 @@ const element = (node: unknown) => node as ReactElement<Record<string, unknown>>
 
 describe('getBannerToShow and getBannerAdWidget', () => {
   it('gives nothing and calls no SDK while the active list is empty', () => {
-    expect(env.service.getBannerToShow()).toBeNull();
+    expect(env.ads.getBannerToShow()).toBeNull();
     expect(env.sdks.recorder.calls).toEqual([]);
   });
 
@@ -22,22 +22,22 @@ describe('getBannerToShow and getBannerAdWidget', () => {
     ['admob', admob, AdmobBannerInlinePage, { unitId: 'admob-banner' }],
     ['facebook', facebook, FacebookBannerAd, { placementId: 'fan-banner' }],
   ])('"%s" gives a new element of its network every call', (_key, entry, type, props) => {
-    const first = element(env.service.getBannerAdWidget(entry));
-    const second = element(env.service.getBannerAdWidget(entry));
+    const first = element(env.ads.getBannerAdWidget(entry));
+    const second = element(env.ads.getBannerAdWidget(entry));
     expect(first.type).toBe(type);
     expect(first.props).toEqual(props);
     expect(second).not.toBe(first);
   });
 
   it('"applovinMax", and "ironSource" before its banner exists, give nothing', () => {
-    expect(env.service.getBannerAdWidget(applovin)).toBeNull();
-    expect(env.service.getBannerAdWidget(iron)).toBeNull();
+    expect(env.ads.getBannerAdWidget(applovin)).toBeNull();
+    expect(env.ads.getBannerAdWidget(iron)).toBeNull();
   });
 
   it('with only "admob" active, every banner is an AdMob page that loads a banner of its own', async () => {
-    env.service.activeAds.value = [admob];
-    const a = env.service.getBannerToShow();
-    const b = env.service.getBannerToShow();
+    env.ads.activeAds.value = [admob];
+    const a = env.ads.getBannerToShow();
+    const b = env.ads.getBannerToShow();
     expect(element(a).type).toBe(AdmobBannerInlinePage);
     render(
       <>
@@ -56,14 +56,13 @@ describe('getBannerToShow and getBannerAdWidget', () => {
   });
 
   it('roughly half the picks from "facebook" and "ironSource" are the one IronSource element', () => {
-    env.service.initIronSourceBanner();
-    env.service.activeAds.value = [facebook, iron];
-    const picks = Array.from({ length: 1000 }, () => env.service.getBannerToShow());
-    const shared = picks.filter((p) => p === env.service.bannerAdIronSrc).length;
-    expect(isValidElement(env.service.bannerAdIronSrc)).toBe(true);
+    env.ads.initIronSourceBanner();
+    env.ads.activeAds.value = [facebook, iron];
+    const picks = Array.from({ length: 1000 }, () => env.ads.getBannerToShow());
+    const shared = picks.filter((p) => p === env.ads.bannerAdIronSrc).length;
+    expect(isValidElement(env.ads.bannerAdIronSrc)).toBe(true);
     expect(Math.abs(shared / 1000 - 0.5)).toBeLessThan(0.08);
-    for (const p of picks)
-      if (p !== env.service.bannerAdIronSrc) expect(element(p).type).toBe(FacebookBannerAd);
+    for (const p of picks) if (p !== env.ads.bannerAdIronSrc) expect(element(p).type).toBe(FacebookBannerAd);
   });
 });
 
@@ -103,13 +102,13 @@ describe('AdmobBannerInlinePage', () => {
 
 describe('the shared IronSource banner', () => {
   it('is one element; each place showing it gets a view, and every view reports to the one listener', async () => {
-    env.service.initIronSourceBanner();
-    const shared = env.service.getBannerAdWidget(iron);
-    expect(env.service.getBannerAdWidget(iron)).toBe(shared);
+    env.ads.initIronSourceBanner();
+    const shared = env.ads.getBannerAdWidget(iron);
+    expect(env.ads.getBannerAdWidget(iron)).toBe(shared);
     render(
       <>
         <div>{shared}</div>
-        <div>{env.service.getBannerAdWidget(iron)}</div>
+        <div>{env.ads.getBannerAdWidget(iron)}</div>
       </>,
     );
     expect(env.sdks.ironSource.views).toHaveLength(2);

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { installPlatform } from '../platform';
-import { installAdSdks } from '../platform/ads';
+import { createFakeAdSdks, type FakeAdSdks } from '../platform/ads/testing/fakeAdSdks';
 import { createWebPlatform } from '../platform/web';
-import { createFakeAdSdks, type FakeAdSdks } from './testing/fakeAdSdks';
 
 const ENDPOINT = `https://tv.example.test/api/${'q'.repeat(28)}/v1/application/?token=${'A1'.repeat(50)}&secured_token=`;
 
@@ -28,10 +27,10 @@ let bodies: string[];
 /** The service's platform with the catalogue answers in `bodies` (one per request) and push recorded with the SDKs. */
 beforeEach(() => {
   sdks = createFakeAdSdks();
-  installAdSdks(sdks);
   bodies = [];
   installPlatform({
     ...createWebPlatform(),
+    ads: sdks,
     http: {
       get: async (url) => ({
         status: 200,
@@ -47,10 +46,6 @@ beforeEach(() => {
       disablePush: (off) => sdks.recorder.record('push.disablePush', String(off)),
     },
   });
-});
-
-afterEach(() => {
-  installAdSdks(undefined);
 });
 
 const catalogue = (app: Record<string, unknown>) => JSON.stringify({ data: [app] });

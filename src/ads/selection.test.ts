@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseCatalogue } from '../catalogue';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
-import { platform } from '../platform';
+import { installPlatform, platform } from '../platform';
+import { webRandom } from '../platform/random/web';
+import { fakePlatform, recordingLog } from '../platform/testing/fakePlatform';
 import { MyAdModel } from './MyAdModel';
-import { AdConfigurationError, filterAdsActivatedFromData, pickRandomElements } from './selection';
-import { installFakePlatform } from './testing/fakeAdSdks';
+import { AdConfigurationError, pickRandomElements } from './selection';
 
 type Json = Record<string, unknown>;
 
@@ -50,7 +51,7 @@ function serviceWith(app: Json | null): WebServiceManager {
 
 const select = (app: Json | null) => {
   const service = serviceWith(app);
-  const list = filterAdsActivatedFromData(service);
+  const list = service.adMediation.filterAdsActivatedFromData();
   return { list, networks: list.map((e) => e.network), count: service.activeNetworkCount.value };
 };
 
@@ -63,7 +64,7 @@ const allOn = ads({
 });
 
 beforeEach(() => {
-  installFakePlatform();
+  installPlatform(fakePlatform({ log: recordingLog(), random: webRandom }));
 });
 
 describe('filterAdsActivatedFromData', () => {
@@ -186,8 +187,8 @@ describe('filterAdsActivatedFromData', () => {
     ],
   ])('fails when %s', (_name, app, what) => {
     const service = serviceWith(app);
-    expect(() => filterAdsActivatedFromData(service)).toThrow(AdConfigurationError);
-    expect(() => filterAdsActivatedFromData(service)).toThrow(what);
+    expect(() => service.adMediation.filterAdsActivatedFromData()).toThrow(AdConfigurationError);
+    expect(() => service.adMediation.filterAdsActivatedFromData()).toThrow(what);
   });
 
   it('Facebook with both banners and nothing else yields one of the two, each about half the time', () => {

@@ -1,7 +1,5 @@
-import type { WebServiceManager } from '../catalogue/WebServiceManager';
 import { platform } from '../platform';
-import { MyAdModel } from './MyAdModel';
-import { AdNetwork } from './networks';
+import type { MyAdModel } from './MyAdModel';
 
 /** A value the selection needs is missing from the ad configuration. */
 export class AdConfigurationError extends Error {
@@ -12,7 +10,7 @@ export class AdConfigurationError extends Error {
 }
 
 /** "Present" means not null: an empty string is present. */
-function required<T>(value: T | null | undefined, what: string): T {
+export function required<T>(value: T | null | undefined, what: string): T {
   if (value === null || value === undefined) throw new AdConfigurationError(what);
   return value;
 }
@@ -37,92 +35,4 @@ export function pickRandomElements(list: readonly MyAdModel[], count: number): M
     [copy[i], copy[j]] = [copy[j]!, copy[i]!];
   }
   return copy.slice(0, Math.max(0, count));
-}
-
-/**
- * Builds the active ad list from the first application record of the service's catalogue. Throws
- * `AdConfigurationError` when a value it requires is missing. Raises `activeNetworkCount` once per
- * counted network; the Facebook native banner entry is appended without being counted, so when it is
- * there the list is trimmed by one at random.
- */
-export function filterAdsActivatedFromData(service: WebServiceManager): MyAdModel[] {
-  const result: MyAdModel[] = [];
-  const data = service.catalogue.value.data;
-  const app = data[0];
-  if (app === undefined) return [];
-  if (!required(app.adsActive, 'ads_active')) return [];
-  const ads = required(app.ads, 'ads');
-  const countNetwork = () => {
-    service.activeNetworkCount.value = service.activeNetworkCount.value + 1;
-  };
-
-  const fan = required(ads.fan, 'ads.fan');
-  if (required(fan.configs, 'ads.fan.configs').active) {
-    const ids = required(fan.ids, 'ads.fan.ids');
-    const fanEntry = (network: string) =>
-      new MyAdModel(
-        network,
-        required(ids.fanAppId, 'fan_app_id'),
-        required(ids.fanBanner, 'fan_banner'),
-        required(ids.fanInterstitial, 'fan_interstitial'),
-        required(ids.fanRewardedVideo, 'fan_rewarded_video'),
-        required(ids.fanNativeBanner, 'fan_native_banner'),
-      );
-    if (required(ids.fanNativeBanner, 'fan_native_banner') !== '') {
-      result.push(fanEntry(AdNetwork.fanNativeBanner));
-    }
-    if (required(ids.fanBanner, 'fan_banner') !== '') {
-      const entry = fanEntry(AdNetwork.facebook);
-      countNetwork();
-      result.push(entry);
-    }
-  }
-
-  const admob = required(ads.admob, 'ads.admob');
-  if (required(admob.configs, 'ads.admob.configs').active) {
-    const ids = required(admob.ids, 'ads.admob.ids');
-    const banner = required(ids.admobBanner, 'admob_banner');
-    if (banner !== '') {
-      const entry = new MyAdModel(
-        AdNetwork.admob,
-        required(ids.admobAppId, 'admob_app_id'),
-        banner,
-        required(ids.admobInterstitial, 'admob_interstitial'),
-        required(ids.admobInterstitialVideo, 'admob_interstitial_Video'),
-      );
-      countNetwork();
-      result.push(entry);
-    }
-  }
-
-  const applovin = required(ads.applovinMax, 'ads.applovin_max');
-  if (required(applovin.configs, 'ads.applovin_max.configs').active) {
-    const ids = required(applovin.ids, 'ads.applovin_max.ids');
-    const banner = required(ids.applovinMaxBanner, 'applovin_max_banner');
-    if (banner !== '') {
-      const entry = new MyAdModel(
-        AdNetwork.applovinMax,
-        null,
-        banner,
-        required(ids.applovinMaxInterstitial, 'applovin_max_interstitial'),
-        required(ids.applovinMaxRewardedVideo, 'applovin_max_rewarded_video'),
-      );
-      countNetwork();
-      result.push(entry);
-    }
-  }
-
-  const ironsource = required(ads.ironsource, 'ads.ironsource');
-  if (required(ironsource.configs, 'ads.ironsource.configs').active) {
-    const ids = required(ironsource.ids, 'ads.ironsource.ids');
-    const appKey = required(ids.ironsourceAppId, 'ironsource_app_id');
-    if (appKey !== '') {
-      countNetwork();
-      result.push(new MyAdModel(AdNetwork.ironSource, appKey));
-    }
-  }
-
-  const count = service.activeNetworkCount.value;
-  if (count >= result.length) return result;
-  return service.pickRandomElements(result, count);
 }

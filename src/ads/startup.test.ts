@@ -1,22 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { parseCatalogue } from '../catalogue';
-import type { WebServiceManager } from '../catalogue/WebServiceManager';
+import type { AdMediation } from './AdMediation';
 import { MyAdModel } from './MyAdModel';
-import { startAdMediation, startAdNetworks } from './startup';
 import { admob, applovin, facebook, iron, native } from './testing/adEntries';
-import { fakeAdEnvironmentPerTest, settle } from './testing/fakeAdSdks';
+import { fakeAdEnvironmentPerTest, settle } from './testing/adEnvironment';
 
 const env = fakeAdEnvironmentPerTest();
 
-function withActive(...entries: MyAdModel[]): WebServiceManager {
-  env.service.activeAds.value = entries;
-  return env.service;
+function withActive(...entries: MyAdModel[]): AdMediation {
+  env.ads.activeAds.value = entries;
+  return env.ads;
 }
 
 describe('ad network start-up', () => {
   it('starts AdMob, then Facebook, then IronSource and its banner, in that order', async () => {
     // IronSource first and Facebook twice in the list: the order of start-up is fixed all the same.
-    await startAdNetworks(withActive(iron, native, admob, facebook));
+    await withActive(iron, native, admob, facebook).startAdNetworks();
     expect(env.sdks.recorder.calls).toEqual([
       'admob.initialize',
       'admob.loadInterstitial(admob-int)',
@@ -42,14 +41,14 @@ describe('ad network start-up', () => {
       keepAlive: true,
       size: { type: 'BANNER', width: 320, height: 50 },
     });
-    expect(env.service.isIronRewardedAvailable.value).toBe(true);
-    expect(env.service.isIronOfferwallAvailable.value).toBe(true);
-    expect(env.service.bannerAdIronSrc).toBeDefined();
+    expect(env.ads.isIronRewardedAvailable.value).toBe(true);
+    expect(env.ads.isIronOfferwallAvailable.value).toBe(true);
+    expect(env.ads.bannerAdIronSrc).toBeDefined();
   });
 
   it('awaits each network before considering the next', async () => {
     const releaseAdmob = env.sdks.recorder.hold('admob.initialize');
-    const done = startAdNetworks(withActive(admob, facebook, iron));
+    const done = withActive(admob, facebook, iron).startAdNetworks();
     await settle();
     expect(env.sdks.recorder.calls).toEqual(['admob.initialize']);
     releaseAdmob();
@@ -64,7 +63,7 @@ describe('ad network start-up', () => {
 
   it('makes no second AdMob request when the first load has already reported', async () => {
     const release = env.sdks.recorder.hold('admob.loadInterstitial');
-    const done = startAdNetworks(withActive(admob));
+    const done = withActive(admob).startAdNetworks();
     await settle();
     env.sdks.admob.interstitialLoads[0]!.callbacks.onAdLoaded({ adUnitId: 'admob-int' });
     release();
@@ -86,7 +85,7 @@ describe('ad network start-up', () => {
       ['fan.initialize', 'fan.loadInterstitialAd()'],
     ],
   ])('%s', async (_name, entries, calls) => {
-    await startAdNetworks(withActive(...entries));
+    await withActive(...entries).startAdNetworks();
     expect(env.sdks.recorder.calls).toEqual(calls);
   });
 
@@ -119,10 +118,10 @@ describe('ad network start-up', () => {
     ],
   ])('%s, retries nothing and shows nothing', async (_name, arrange, entries, calls) => {
     arrange();
-    await expect(startAdNetworks(withActive(...entries))).rejects.toThrow();
+    await expect(withActive(...entries).startAdNetworks()).rejects.toThrow();
     expect(env.sdks.recorder.calls).toEqual(calls);
-    expect(env.service.bannerAdIronSrc).toBeUndefined();
-    expect(env.service.getBannerAdWidget(iron)).toBeNull();
+    expect(env.ads.bannerAdIronSrc).toBeUndefined();
+    expect(env.ads.getBannerAdWidget(iron)).toBeNull();
   });
 
   it('a selection that fails leaves the list empty and starts no network', async () => {
@@ -145,8 +144,8 @@ describe('ad network start-up', () => {
         ],
       }),
     );
-    await expect(startAdMediation(env.service)).rejects.toThrow('admob_interstitial');
-    expect(env.service.activeAds.value).toEqual([]);
+    await expect(env.ads.startAdMediation()).rejects.toThrow('admob_interstitial');
+    expect(env.ads.activeAds.value).toEqual([]);
     expect(env.sdks.recorder.calls).toEqual([]);
   });
 });

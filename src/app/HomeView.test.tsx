@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { catalogueOf, category, channels, EMPTY } from '../browse/fixtures';
-import { giveElementsASize, installService, type TestService } from '../browse/testService';
+import { catalogueOf, category, channels, EMPTY } from '../browse/testing/catalogues';
+import { giveElementsASize } from '../browse/testing/layout';
+import { installService, type TestService } from '../catalogue/testing/installService';
 import { Get } from '../kit';
-import { installPlatform, type Platform } from '../platform';
+import { installPlatform } from '../platform';
+import { fakePlatform } from '../platform/testing/fakePlatform';
 import { HomeController } from './HomeController';
 import { HomeView } from './HomeView';
 
@@ -17,10 +19,12 @@ afterAll(() => restoreSize());
 
 beforeEach(() => {
   share.mockClear();
-  installPlatform({
-    share: { share },
-    url: { canOpen: async () => false, open: async () => {} },
-  } as unknown as Platform);
+  installPlatform(
+    fakePlatform({
+      share: { share },
+      url: { canOpen: async () => false, open: async () => {} },
+    }),
+  );
 });
 
 function startHome(loading = true, catalogue = EMPTY) {

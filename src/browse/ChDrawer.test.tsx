@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type Platform } from '../platform';
+import { installService } from '../catalogue/testing/installService';
+import { installPlatform } from '../platform';
+import { fakePlatform } from '../platform/testing/fakePlatform';
 import { ChDrawer } from './ChDrawer';
 import { DESCRIPTION_MAX_CHARS } from './clampText';
-import { catalogueOf, EMPTY } from './fixtures';
-import { installService } from './testService';
+import { catalogueOf, EMPTY } from './testing/catalogues';
 
 const share = vi.fn(async () => {});
 const canOpen = vi.fn(async (url: string) => url.startsWith('https://'));
@@ -14,7 +15,7 @@ beforeEach(() => {
   share.mockClear();
   canOpen.mockClear();
   open.mockClear();
-  installPlatform({ share: { share }, url: { canOpen, open } } as unknown as Platform);
+  installPlatform(fakePlatform({ share: { share }, url: { canOpen, open } }));
 });
 
 const links = {

@@ -9,7 +9,7 @@ import {
   visibleCategories,
   visibleMatches,
 } from './catalogueRules';
-import { catalogueOf, category, channels, EMPTY, match } from './fixtures';
+import { catalogueOf, category, channels, EMPTY, match } from './testing/catalogues';
 
 const firstCategoryEmpty = catalogueOf({
   channelCategories: [category('A', []), category('B', channels(3))],

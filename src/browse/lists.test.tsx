@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Channels, LiveMatchServers } from '../catalogue/records';
+import { installService } from '../catalogue/testing/installService';
 import { appNavigator } from '../kit';
 import { NativeVideoPlayer } from '../player/NativeVideoPlayer';
 import { NAME_MAX_CHARS } from './clampText';
-import { catalogueOf, category, channels, EMPTY, match } from './fixtures';
 import { BANNER_REPICK_MS, TvCateories } from './TvCateories';
 import { TvChannels } from './TvChannels';
 import { TvEvents } from './TvEvents';
 import { TvLiveServers } from './TvLiveServers';
-import { giveElementsASize, installService } from './testService';
+import { catalogueOf, category, channels, EMPTY, match } from './testing/catalogues';
+import { giveElementsASize } from './testing/layout';
 
 let restoreSize: () => void;
 beforeAll(() => {

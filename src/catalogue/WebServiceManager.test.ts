@@ -1,6 +1,6 @@
 import { compareSync, encodeBase64 } from 'bcryptjs';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { installPlatform, overridePlatform, type Platform } from '../platform';
+import { installPlatform, overridePlatform } from '../platform';
 import type { HttpClient, HttpResponse } from '../platform/http/definitions';
 import { createWebPlatform } from '../platform/web';
 import { TvData, TvModel } from './records';
@@ -153,7 +153,7 @@ describe('WebServiceManager.loadData', () => {
   }, 60_000);
 
   it('never fails to its caller, even without platform bindings', async () => {
-    installPlatform(undefined as unknown as Platform);
+    installPlatform(undefined);
     await expect(service.loadData()).resolves.toBeUndefined();
     expect(service.isLoading.value).toBe(false);
     expect(service.catalogue.value).toBe(previous);

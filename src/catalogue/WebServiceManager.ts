@@ -1,6 +1,6 @@
 import { encodeBase64, hash } from 'bcryptjs';
 import type { ReactElement, ReactNode } from 'react';
-import * as ads from '../ads';
+import { AdMediation } from '../ads/AdMediation';
 import type { MyAdModel } from '../ads/MyAdModel';
 import { catalogueEndpointUrl } from '../configs/endpoint';
 import { Controller, Observable } from '../kit';
@@ -24,28 +24,18 @@ const SECURED_TOKEN_KEY = 'secured_token=';
 export const CATALOGUE_MAX_BYTES = 32 * 1024 * 1024;
 
 /**
- * The app's one long-lived service: the catalogue, the loading flag and the ad mediation state.
- * Ad operations live in src/ads and are reached through the members below.
+ * The app's one long-lived service: the catalogue, the loading flag and the ad mediation. The ad state
+ * and logic live in `adMediation`; the members below keep the names other parts use for them.
  */
 export class WebServiceManager extends Controller implements IronSourceListener {
   readonly catalogue = new Observable<TvModel>(new TvModel());
-  readonly activeAds = new Observable<MyAdModel[]>([]);
   readonly isLoading = new Observable<boolean>(true);
   /** Base of every request: the configured endpoint, ending in an empty "secured_token=". */
   readonly catalogueEndpointUrl: string;
-
-  // Ad mediation state (src/ads reads and writes these).
-  admobInterstitialAd: AdmobFullScreenAd | undefined = undefined;
-  admobRewardedAd: AdmobFullScreenAd | undefined = undefined;
-  readonly isAdmobInterstitialLoaded = new Observable(false);
-  readonly isAdmobRewardedLoaded = new Observable(false);
-  readonly isFbInterstitialLoaded = new Observable(false);
-  readonly activeNetworkCount = new Observable(0);
+  /** The package name read by the last `crypToWebService`. */
   packageName = '';
-  bannerAdIronSrc: ReactElement | undefined = undefined;
-  readonly isIronRewardedAvailable = new Observable(false);
-  readonly isIronOfferwallAvailable = new Observable(false);
-  readonly isIronInterstitialReady = new Observable(false);
+  /** The ad mediation; IronSource's events reach it through this service, its registered listener. */
+  readonly adMediation = new AdMediation({ catalogue: () => this.catalogue.value, ironSourceListener: this });
 
   /** Sets the fields; starts nothing (the registry runs `onInit`). */
   constructor(endpointUrl: string = catalogueEndpointUrl()) {
@@ -62,7 +52,7 @@ export class WebServiceManager extends Controller implements IronSourceListener 
 
     // ---- Ad mediation: the active ad list, then the start-up of the networks it names. ----
     // Nothing here is caught: a missing ad value or a failed SDK call ends start-up with no ads.
-    await ads.startAdMediation(this);
+    await this.adMediation.startAdMediation();
     // ---- End of ad mediation. ----
 
     super.onInit();
@@ -116,87 +106,131 @@ export class WebServiceManager extends Controller implements IronSourceListener 
     }
   }
 
-  // Ad mediation: thin members over src/ads, which holds the logic.
+  // Ad mediation, under the names other parts use.
+
+  get activeAds(): Observable<MyAdModel[]> {
+    return this.adMediation.activeAds;
+  }
+
+  get admobInterstitialAd(): AdmobFullScreenAd | undefined {
+    return this.adMediation.admobInterstitialAd;
+  }
+
+  get admobRewardedAd(): AdmobFullScreenAd | undefined {
+    return this.adMediation.admobRewardedAd;
+  }
+
+  get isAdmobInterstitialLoaded(): Observable<boolean> {
+    return this.adMediation.isAdmobInterstitialLoaded;
+  }
+
+  get isAdmobRewardedLoaded(): Observable<boolean> {
+    return this.adMediation.isAdmobRewardedLoaded;
+  }
+
+  get isFbInterstitialLoaded(): Observable<boolean> {
+    return this.adMediation.isFbInterstitialLoaded;
+  }
+
+  get activeNetworkCount(): Observable<number> {
+    return this.adMediation.activeNetworkCount;
+  }
+
+  get bannerAdIronSrc(): ReactElement | undefined {
+    return this.adMediation.bannerAdIronSrc;
+  }
+
+  get isIronRewardedAvailable(): Observable<boolean> {
+    return this.adMediation.isIronRewardedAvailable;
+  }
+
+  get isIronOfferwallAvailable(): Observable<boolean> {
+    return this.adMediation.isIronOfferwallAvailable;
+  }
+
+  get isIronInterstitialReady(): Observable<boolean> {
+    return this.adMediation.isIronInterstitialReady;
+  }
 
   /** The active ad list from the first application record; throws when a required value is missing. */
   filterAdsActivatedFromData(): MyAdModel[] {
-    return ads.filterAdsActivatedFromData(this);
+    return this.adMediation.filterAdsActivatedFromData();
   }
 
   pickRandomElements(list: readonly MyAdModel[], count: number): MyAdModel[] {
-    return ads.pickRandomElements(list, count);
+    return this.adMediation.pickRandomElements(list, count);
   }
 
   initAdmob(entry: MyAdModel): Promise<void> {
-    return ads.initAdmob(this, entry);
+    return this.adMediation.initAdmob(entry);
   }
 
   initFacebookAudiance(entry: MyAdModel): Promise<void> {
-    return ads.initFacebookAudiance(this, entry);
+    return this.adMediation.initFacebookAudiance(entry);
   }
 
   initIronSource(entry: MyAdModel): Promise<void> {
-    return ads.initIronSource(this, entry);
+    return this.adMediation.initIronSource(entry);
   }
 
   initIronSourceBanner(): void {
-    ads.initIronSourceBanner(this);
+    this.adMediation.initIronSourceBanner();
   }
 
   /** Picks an interstitial and shows it if ready; returns at once. */
   showChoosedInterstitialAd(): void {
-    ads.showChoosedInterstitialAd(this);
+    this.adMediation.showChoosedInterstitialAd();
   }
 
   loadAdmobInterstitialAd(unitId: string): Promise<void> {
-    return ads.loadAdmobInterstitialAd(this, unitId);
+    return this.adMediation.loadAdmobInterstitialAd(unitId);
   }
 
   loadAdmobRewardedAd(unitId: string): Promise<void> {
-    return ads.loadAdmobRewardedAd(this, unitId);
+    return this.adMediation.loadAdmobRewardedAd(unitId);
   }
 
   loadFbInterstitialAd(placementId: string): Promise<void> {
-    return ads.loadFbInterstitialAd(this, placementId);
+    return this.adMediation.loadFbInterstitialAd(placementId);
   }
 
   showFbInterstitialAd(): Promise<void> {
-    return ads.showFbInterstitialAd(this);
+    return this.adMediation.showFbInterstitialAd();
   }
 
   loadIronSourceInterstitial(): Promise<void> {
-    return ads.loadIronSourceInterstitial();
+    return this.adMediation.loadIronSourceInterstitial();
   }
 
   showIronInterstitial(): Promise<void> {
-    return ads.showIronInterstitial(this);
+    return this.adMediation.showIronInterstitial();
+  }
+
+  /** A banner element for a browsing screen (empty when no ad is active). */
+  getBannerToShow(): ReactNode {
+    return this.adMediation.getBannerToShow();
+  }
+
+  getBannerAdWidget(entry: MyAdModel): ReactNode {
+    return this.adMediation.getBannerAdWidget(entry);
   }
 
   // IronSource listener (registered at IronSource start-up); its other events are ignored.
 
   onInterstitialAdReady(): void {
-    ads.ironSourceEffects.onInterstitialAdReady(this);
+    this.adMediation.onInterstitialAdReady();
   }
 
   onInterstitialAdOpened(): void {
-    ads.ironSourceEffects.onInterstitialAdOpened(this);
+    this.adMediation.onInterstitialAdOpened();
   }
 
   onInterstitialAdShowFailed(error: IronSourceError): void {
-    ads.ironSourceEffects.onInterstitialAdShowFailed(this, error);
+    this.adMediation.onInterstitialAdShowFailed(error);
   }
 
   onRewardedVideoAvailabilityChanged(available: boolean): void {
-    ads.ironSourceEffects.onRewardedVideoAvailabilityChanged(this, available);
-  }
-
-  /** A banner element for a browsing screen (empty when no ad is active). */
-  getBannerToShow(): ReactNode {
-    return ads.getBannerToShow(this);
-  }
-
-  getBannerAdWidget(entry: MyAdModel): ReactNode {
-    return ads.getBannerAdWidget(this, entry);
+    this.adMediation.onRewardedVideoAvailabilityChanged(available);
   }
 }
 

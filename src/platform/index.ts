@@ -1,3 +1,4 @@
+import type { AdSdks } from './ads/definitions';
 import type { HttpClient } from './http/definitions';
 import type { AppLifecycle } from './lifecycle/definitions';
 import type { DebugLog } from './log/definitions';
@@ -21,6 +22,8 @@ export interface Platform {
   orientation: OrientationService;
   lifecycle: AppLifecycle;
   random: RandomSource;
+  /** The ad networks' SDKs. */
+  ads: AdSdks;
 }
 
 let current: Platform | undefined;
@@ -31,13 +34,14 @@ export function platform(): Platform {
   return current;
 }
 
-export function installPlatform(bindings: Platform): void {
+/** Installs the bindings; undefined takes them out again (a test of the app without any). */
+export function installPlatform(bindings: Platform | undefined): void {
   current = bindings;
 }
 
-/** Replaces some bindings (tests hand fakes this way); returns the previous set. */
-export function overridePlatform(partial: Partial<Platform>): Platform | undefined {
-  const previous = current;
-  current = { ...(current as Platform), ...partial };
+/** Replaces some of the installed bindings (tests hand fakes this way); returns the previous set. */
+export function overridePlatform(partial: Partial<Platform>): Platform {
+  const previous = platform();
+  current = { ...previous, ...partial };
   return previous;
 }

@@ -27,6 +27,7 @@ export function createNativePlatform(): Platform {
     lifecycle: nativeLifecycle,
     // The WebView's Web Crypto is the platform's secure generator already.
     random: webRandom,
+    ads: createNativeAdSdks(),
   };
 }
 

@@ -24,7 +24,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 describe('choosing the bindings when the app starts', () => {
   it('takes the browser bindings in a browser and leaves the demo ad networks', async () => {
     core.native = false;
-    const { platform, ads } = await selectBindings();
+    const platform = await selectBindings();
     expect(platform).toMatchObject({
       http: webHttpClient,
       packageInfo: webPackageInfo,
@@ -34,12 +34,12 @@ describe('choosing the bindings when the app starts', () => {
       wakeLock: webWakeLock,
       lifecycle: webLifecycle,
     });
-    expect(ads).toBeUndefined();
+    expect(platform.ads.admob).not.toBeInstanceOf(NativeAdmob);
   });
 
   it('takes the plugin bindings inside the Android or iOS app', async () => {
     core.native = true;
-    const { platform, ads } = await selectBindings();
+    const platform = await selectBindings();
     expect(platform).toMatchObject({
       packageInfo: nativePackageInfo,
       push: nativePush,
@@ -49,6 +49,6 @@ describe('choosing the bindings when the app starts', () => {
       lifecycle: nativeLifecycle,
     });
     expect(platform.http).not.toBe(webHttpClient);
-    expect(ads?.admob).toBeInstanceOf(NativeAdmob);
+    expect(platform.ads.admob).toBeInstanceOf(NativeAdmob);
   });
 });

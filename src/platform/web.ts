@@ -1,3 +1,4 @@
+import { createWebAdSdks } from './ads/web';
 import { webHttpClient } from './http/web';
 import type { Platform } from './index';
 import { webLifecycle } from './lifecycle/web';
@@ -22,5 +23,6 @@ export function createWebPlatform(): Platform {
     orientation: webOrientation,
     lifecycle: webLifecycle,
     random: webRandom,
+    ads: createWebAdSdks(),
   };
 }

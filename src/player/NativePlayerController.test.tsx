@@ -2,9 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { appNavigator, Get } from '../kit';
-import { installPlatform, type Platform } from '../platform';
+import { installPlatform } from '../platform';
 import { ChannelMessenger, EventChannel, type EventSink, MethodChannel } from '../platform/channel';
 import type { AppLifecycleState } from '../platform/lifecycle/definitions';
+import { fakePlatform } from '../platform/testing/fakePlatform';
 import { DurationState } from './channel/DurationState';
 import { PlayerResource } from './channel/PlayerResource';
 import { type FetchHlsMasterPlaylist, QualityModel } from './hls';
@@ -17,7 +18,7 @@ const URL = 'http://127.0.0.1/media/vod/master.m3u8';
 function fakeDevice() {
   const lifecycle = new Set<(s: AppLifecycleState) => void>();
   const log: string[] = [];
-  const platform = {
+  const platform = fakePlatform({
     lifecycle: {
       onStateChange(listener: (s: AppLifecycleState) => void) {
         lifecycle.add(listener);
@@ -34,7 +35,7 @@ function fakeDevice() {
     log: { line: () => undefined },
     // A stream that never answers: the quality list stays pending unless a test hands a fetcher.
     http: { get: () => new Promise(() => undefined) },
-  } as unknown as Platform;
+  });
   return {
     platform,
     lifecycle,

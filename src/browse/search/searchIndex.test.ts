@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Channels } from '../../catalogue/records';
-import { catalogueOf, category, match } from '../fixtures';
+import { catalogueOf, category, match } from '../testing/catalogues';
 import { foldWords, SearchIndex, searchIndexFor } from './searchIndex';
 
 const named = (...names: string[]) =>

@@ -1,9 +1,10 @@
 import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyAdModel } from '../../ads/MyAdModel';
-import { installFakePlatform } from '../../ads/testing/fakeAdSdks';
 import { WebServiceManager } from '../../catalogue/WebServiceManager';
-import { installAdSdks } from './index';
+import { installPlatform } from '../index';
+import { webRandom } from '../random/web';
+import { fakePlatform, recordingLog } from '../testing/fakePlatform';
 import { createWebAdSdks, failuresFromQuery, type WebAdSdks } from './web';
 
 const DELAY = 600;
@@ -166,13 +167,8 @@ it.each([
 });
 
 describe('the mediation against the demo networks', () => {
-  afterEach(() => {
-    installAdSdks(undefined);
-  });
-
   it('after start-up an interstitial request draws a test interstitial; its close loads the next one', async () => {
-    installFakePlatform();
-    installAdSdks(demo);
+    installPlatform(fakePlatform({ log: recordingLog(), random: webRandom, ads: demo }));
     const service = new WebServiceManager();
     service.activeAds.value = [new MyAdModel('admob', 'app', 'banner', 'int', 'rv')];
     const loads = vi.spyOn(demo.admob, 'loadInterstitial');

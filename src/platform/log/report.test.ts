@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParserException } from '../../player/hls/exceptions';
-import { installPlatform, type Platform } from '../index';
+import { installPlatform } from '../index';
+import { fakePlatform } from '../testing/fakePlatform';
 import { errorText, reportFailure } from './report';
 
 afterEach(() => {
-  installPlatform(undefined as unknown as Platform);
+  installPlatform(undefined);
   vi.restoreAllMocks();
 });
 
@@ -29,7 +30,7 @@ describe('reportFailure', () => {
   it('writes one line to the installed log, or to the log a binding hands it', () => {
     const installed: string[] = [];
     const own: string[] = [];
-    installPlatform({ log: { line: (text: string) => installed.push(text) } } as unknown as Platform);
+    installPlatform(fakePlatform({ log: { line: (text: string) => void installed.push(text) } }));
     reportFailure('Ad request lost', new Error('timeout'));
     reportFailure('Push', 'refused', { line: (text) => own.push(text) });
     expect(installed).toEqual(['Ad request lost: timeout']);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overridePlatform } from '../../platform';
+import { installPlatform } from '../../platform';
 import {
   ChannelMessenger,
   EventChannel,
@@ -9,6 +9,7 @@ import {
   notImplemented,
   PlatformException,
 } from '../../platform/channel';
+import { fakePlatform } from '../../platform/testing/fakePlatform';
 import { type FetchHlsMasterPlaylist, QualityModel } from '../hls';
 import { DownloadState } from './DownloadState';
 import type { DurationState } from './DurationState';
@@ -98,7 +99,7 @@ beforeEach(() => {
   native = new FakeNativeSide();
   uncaught = [];
   managers = [];
-  overridePlatform({ log: { line: (text) => uncaught.push(text) } });
+  installPlatform(fakePlatform({ log: { line: (text) => void uncaught.push(text) } }));
 });
 
 afterEach(() => {

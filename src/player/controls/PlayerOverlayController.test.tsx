@@ -9,7 +9,7 @@ import type { IconData } from './icons';
 import { PlayerLoading } from './PlayerLoading';
 import { PlayerOverlayController } from './PlayerOverlayController';
 import { PlayerWidget } from './PlayerWidget';
-import { stubCanvasAndWidth } from './progressBar/testing';
+import { stubCanvasAndWidth } from './progressBar/testing/canvas';
 
 const resource = new PlayerResource('http://127.0.0.1/live/master.m3u8');
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type Platform } from '../../platform';
+import { installPlatform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/definitions';
+import { fakePlatform } from '../../platform/testing/fakePlatform';
 import { PlayerResource, PlayerSubtitleResource } from '../channel/PlayerResource';
 import { FetchHlsMasterPlaylist } from '../hls';
 import { PlayerKidSubtitlesFactory } from './PlayerKidSubtitlesFactory';
@@ -23,7 +24,7 @@ const lines: string[] = [];
 beforeEach(() => {
   lines.length = 0;
   get.mockClear();
-  installPlatform({ http: { get }, log: { line: (t: string) => lines.push(t) } } as unknown as Platform);
+  installPlatform(fakePlatform({ http: { get }, log: { line: (t: string) => void lines.push(t) } }));
 });
 afterEach(() => {
   for (const key of Object.keys(bodies)) delete bodies[key];

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProgressBar } from './ProgressBar';
 import { TimeLabelLocation } from './progressBarTypes';
-import { type RecordingContext, stubCanvasAndWidth } from './testing';
+import { type RecordingContext, stubCanvasAndWidth } from './testing/canvas';
 
 const colours = {
   baseBarColor: 0xffeeeeee,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { _getTimeString, _RenderProgressBar, type RenderProgressBarProps } from './_RenderProgressBar';
 import { type ThumbDragDetails, TimeLabelLocation } from './progressBarTypes';
-import { RecordingContext, tableMeasurer } from './testing';
+import { RecordingContext, tableMeasurer } from './testing/canvas';
 
 const BASE = 0xffeeeeee;
 const PROGRESS = 0xffff3838;

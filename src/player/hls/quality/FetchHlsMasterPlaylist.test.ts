@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpGetOptions, HttpResponse } from '../../../platform/http/definitions';
 import { webHttpClient } from '../../../platform/http/web';
-import { overridePlatform } from '../../../platform/index';
+import { installPlatform, overridePlatform } from '../../../platform/index';
+import { fakePlatform } from '../../../platform/testing/fakePlatform';
 import { PlayerResource } from '../../channel/PlayerResource';
 import { FetchHlsMasterPlaylist } from './FetchHlsMasterPlaylist';
 import { createPlaylistDownloadClient, sharedPlaylistDownloadClient } from './playlistClient';
@@ -101,7 +102,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   logLines = [];
-  overridePlatform({ http: webHttpClient, log: { line: (text) => logLines.push(text) } });
+  installPlatform(fakePlatform({ http: webHttpClient, log: { line: (text) => void logLines.push(text) } }));
 });
 
 const shape = (list: QualityModel[]) => list.map((q) => [q.width, q.height, q.bitrate, q.url, q.isSelected]);

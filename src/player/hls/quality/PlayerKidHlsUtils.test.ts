@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { overridePlatform } from '../../../platform/index';
+import { installPlatform } from '../../../platform/index';
+import { fakePlatform } from '../../../platform/testing/fakePlatform';
 import { PlayerAsmsUtils } from './PlayerAsmsUtils';
 import { PlayerKidHlsUtils } from './PlayerKidHlsUtils';
 import { PlayerKidTrack } from './PlayerKidTrack';
@@ -9,7 +10,7 @@ const URL_ = 'https://cdn.example.com/live/master.m3u8';
 let logLines: string[] = [];
 beforeEach(() => {
   logLines = [];
-  overridePlatform({ log: { line: (text) => logLines.push(text) } });
+  installPlatform(fakePlatform({ log: { line: (text) => void logLines.push(text) } }));
 });
 
 describe('PlayerKidHlsUtils', () => {

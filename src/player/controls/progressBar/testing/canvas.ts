@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { LabelMetrics, PaintContext, TextMeasurer } from './_RenderProgressBar';
+import type { LabelMetrics, PaintContext, TextMeasurer } from '../_RenderProgressBar';
 
 export interface Line {
   from: [number, number];

@@ -1,7 +1,3 @@
-import { afterEach, beforeEach } from 'vitest';
-import { WebServiceManager } from '../../catalogue/WebServiceManager';
-import { overridePlatform, type Platform } from '../../platform';
-import { installAdSdks } from '../../platform/ads';
 import type {
   AdmobBanner,
   AdmobFullScreenAd,
@@ -20,8 +16,7 @@ import type {
   IronSourceInitOptions,
   IronSourceSdk,
   Unmount,
-} from '../../platform/ads/definitions';
-import { webRandom } from '../../platform/random/web';
+} from '../definitions';
 
 /**
  * Recording fakes of the three SDKs. Every call is written to one shared `calls` list, in order, so
@@ -260,55 +255,4 @@ export function createFakeAdSdks(): FakeAdSdks {
     fan: new FakeFan(recorder),
     ironSource: new FakeIronSource(recorder),
   };
-}
-
-/** A debug log that keeps its lines, and the real random source unless a test scripts one. */
-export function installFakePlatform(random: Platform['random'] = webRandom): { lines: string[] } {
-  const lines: string[] = [];
-  overridePlatform({ log: { line: (text) => lines.push(text) }, random });
-  return { lines };
-}
-
-/** A random source whose generators return `values` in turn (one value per generator made). */
-export function scriptedRandom(values: number[]): Platform['random'] & { made: number } {
-  const source = {
-    made: 0,
-    secureBytes: (length: number) => new Uint8Array(length),
-    createGenerator: () => {
-      const value = values[source.made % values.length]!;
-      source.made++;
-      return () => value;
-    },
-  };
-  return source;
-}
-
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-export interface FakeAdEnvironment {
-  sdks: FakeAdSdks;
-  service: WebServiceManager;
-  /** The debug log's lines. */
-  log: string[];
-}
-
-/**
- * For a test file: before each test a recording log, fresh fake SDKs and a new service; after it the
- * fake SDKs are taken out again.
- */
-export function fakeAdEnvironmentPerTest(): FakeAdEnvironment {
-  const env = {} as FakeAdEnvironment;
-  beforeEach(() => {
-    env.log = installFakePlatform().lines;
-    env.sdks = createFakeAdSdks();
-    installAdSdks(env.sdks);
-    env.service = new WebServiceManager();
-  });
-  afterEach(() => {
-    installAdSdks(undefined);
-  });
-  return env;
 }

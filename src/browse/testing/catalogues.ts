@@ -7,7 +7,7 @@ import {
   Team1,
   TvData,
   TvModel,
-} from '../catalogue/records';
+} from '../../catalogue/records';
 
 /** Small catalogues for the browsing tests: only the fields a test names are set. */
 export function channels(count: number, prefix = 'ch'): Channels[] {

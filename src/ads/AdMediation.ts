@@ -1,0 +1,401 @@
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import type { TvModel } from '../catalogue/records';
+import { Observable } from '../kit';
+import { platform } from '../platform';
+import {
+  type AdmobFullScreenAd,
+  type AdSdks,
+  IRONSOURCE_BANNER,
+  type IronSourceError,
+  type IronSourceListener,
+  PLAIN_AD_REQUEST,
+} from '../platform/ads/definitions';
+import { AdmobBannerInlinePage } from './AdmobBannerInlinePage';
+import { BannerAdListener } from './BannerAdListener';
+import { runDetached } from './detached';
+import { FacebookBannerAd, FacebookNativeBannerAd } from './FacebookBanners';
+import { IronBannerInlineWidget } from './IronBannerInlineWidget';
+import { MyAdModel } from './MyAdModel';
+import { AdNetwork } from './networks';
+import { AdConfigurationError, pickRandomElements, randomIndex, required } from './selection';
+
+export interface AdMediationOptions {
+  /** The catalogue now held; the active list is built from its first application record. */
+  catalogue: () => TvModel;
+  /** Receives the IronSource SDK's events; the mediation itself when absent. */
+  ironSourceListener?: IronSourceListener;
+}
+
+/** The first entry whose network is one of `networks`, or a placeholder whose network is "". */
+function lookUp(active: readonly MyAdModel[], ...networks: string[]): MyAdModel {
+  return (
+    active.find((entry) => entry.network !== null && networks.includes(entry.network)) ?? new MyAdModel('')
+  );
+}
+
+function requiredId(value: string | null, what: string): string {
+  if (value === null) throw new AdConfigurationError(what);
+  return value;
+}
+
+function sdks(): AdSdks {
+  return platform().ads;
+}
+
+/**
+ * The ad mediation: the active ad list, the networks' start-up, the loaded full-screen ads with their
+ * readiness flags, interstitials and banners. It owns all of that state; the catalogue service hands it
+ * the catalogue and forwards to it under the names other parts use.
+ */
+export class AdMediation implements IronSourceListener {
+  readonly activeAds = new Observable<MyAdModel[]>([]);
+  admobInterstitialAd: AdmobFullScreenAd | undefined = undefined;
+  admobRewardedAd: AdmobFullScreenAd | undefined = undefined;
+  readonly isAdmobInterstitialLoaded = new Observable(false);
+  readonly isAdmobRewardedLoaded = new Observable(false);
+  readonly isFbInterstitialLoaded = new Observable(false);
+  readonly activeNetworkCount = new Observable(0);
+  bannerAdIronSrc: ReactElement | undefined = undefined;
+  readonly isIronRewardedAvailable = new Observable(false);
+  readonly isIronOfferwallAvailable = new Observable(false);
+  readonly isIronInterstitialReady = new Observable(false);
+
+  private readonly _catalogue: () => TvModel;
+  private readonly _ironSourceListener: IronSourceListener;
+
+  constructor(options: AdMediationOptions) {
+    this._catalogue = options.catalogue;
+    this._ironSourceListener = options.ironSourceListener ?? this;
+  }
+
+  // ---- Selection ----
+
+  /**
+   * Builds the active ad list from the first application record of the catalogue. Throws
+   * `AdConfigurationError` when a value it requires is missing. Raises `activeNetworkCount` once per
+   * counted network; the Facebook native banner entry is appended without being counted, so when it is
+   * there the list is trimmed by one at random.
+   */
+  filterAdsActivatedFromData(): MyAdModel[] {
+    const result: MyAdModel[] = [];
+    const app = this._catalogue().data[0];
+    if (app === undefined) return [];
+    if (!required(app.adsActive, 'ads_active')) return [];
+    const ads = required(app.ads, 'ads');
+    const countNetwork = () => {
+      this.activeNetworkCount.value = this.activeNetworkCount.value + 1;
+    };
+
+    const fan = required(ads.fan, 'ads.fan');
+    if (required(fan.configs, 'ads.fan.configs').active) {
+      const ids = required(fan.ids, 'ads.fan.ids');
+      const fanEntry = (network: string) =>
+        new MyAdModel(
+          network,
+          required(ids.fanAppId, 'fan_app_id'),
+          required(ids.fanBanner, 'fan_banner'),
+          required(ids.fanInterstitial, 'fan_interstitial'),
+          required(ids.fanRewardedVideo, 'fan_rewarded_video'),
+          required(ids.fanNativeBanner, 'fan_native_banner'),
+        );
+      if (required(ids.fanNativeBanner, 'fan_native_banner') !== '') {
+        result.push(fanEntry(AdNetwork.fanNativeBanner));
+      }
+      if (required(ids.fanBanner, 'fan_banner') !== '') {
+        const entry = fanEntry(AdNetwork.facebook);
+        countNetwork();
+        result.push(entry);
+      }
+    }
+
+    const admob = required(ads.admob, 'ads.admob');
+    if (required(admob.configs, 'ads.admob.configs').active) {
+      const ids = required(admob.ids, 'ads.admob.ids');
+      const banner = required(ids.admobBanner, 'admob_banner');
+      if (banner !== '') {
+        const entry = new MyAdModel(
+          AdNetwork.admob,
+          required(ids.admobAppId, 'admob_app_id'),
+          banner,
+          required(ids.admobInterstitial, 'admob_interstitial'),
+          required(ids.admobInterstitialVideo, 'admob_interstitial_Video'),
+        );
+        countNetwork();
+        result.push(entry);
+      }
+    }
+
+    const applovin = required(ads.applovinMax, 'ads.applovin_max');
+    if (required(applovin.configs, 'ads.applovin_max.configs').active) {
+      const ids = required(applovin.ids, 'ads.applovin_max.ids');
+      const banner = required(ids.applovinMaxBanner, 'applovin_max_banner');
+      if (banner !== '') {
+        const entry = new MyAdModel(
+          AdNetwork.applovinMax,
+          null,
+          banner,
+          required(ids.applovinMaxInterstitial, 'applovin_max_interstitial'),
+          required(ids.applovinMaxRewardedVideo, 'applovin_max_rewarded_video'),
+        );
+        countNetwork();
+        result.push(entry);
+      }
+    }
+
+    const ironsource = required(ads.ironsource, 'ads.ironsource');
+    if (required(ironsource.configs, 'ads.ironsource.configs').active) {
+      const ids = required(ironsource.ids, 'ads.ironsource.ids');
+      const appKey = required(ids.ironsourceAppId, 'ironsource_app_id');
+      if (appKey !== '') {
+        countNetwork();
+        result.push(new MyAdModel(AdNetwork.ironSource, appKey));
+      }
+    }
+
+    const count = this.activeNetworkCount.value;
+    if (count >= result.length) return result;
+    return this.pickRandomElements(result, count);
+  }
+
+  pickRandomElements(list: readonly MyAdModel[], count: number): MyAdModel[] {
+    return pickRandomElements(list, count);
+  }
+
+  // ---- Start-up ----
+
+  /**
+   * The ad steps of start-up: the active list, then each network it names, in the order AdMob,
+   * Facebook Audience Network, IronSource, each awaited. Nothing is caught: a failure ends the rest of
+   * the sequence, and the networks started so far stay started.
+   */
+  async startAdMediation(): Promise<void> {
+    this.activeAds.value = this.filterAdsActivatedFromData();
+    await this.startAdNetworks();
+  }
+
+  async startAdNetworks(): Promise<void> {
+    const active = this.activeAds.value;
+    if (active.length === 0) return;
+
+    const admob = lookUp(active, AdNetwork.admob);
+    if (admob.network !== '') await this.initAdmob(admob);
+
+    const fan = lookUp(active, AdNetwork.facebook, AdNetwork.fanNativeBanner);
+    if (fan.network !== '') await this.initFacebookAudiance(fan);
+
+    const ironSource = lookUp(active, AdNetwork.ironSource);
+    if (ironSource.network !== '') {
+      await this.initIronSource(ironSource);
+      this.initIronSourceBanner();
+    }
+  }
+
+  async initAdmob(entry: MyAdModel): Promise<void> {
+    await sdks().admob.initialize();
+
+    const interstitialId = requiredId(entry.interstitialId, 'the AdMob interstitial unit');
+    if (interstitialId !== '') {
+      await this.loadAdmobInterstitialAd(interstitialId);
+      // The load completes when the SDK has taken the request, usually before the ad has arrived, so
+      // this second request is normally made.
+      if (!this.isAdmobInterstitialLoaded.value) await this.loadAdmobInterstitialAd(interstitialId);
+    }
+
+    const rewardedId = requiredId(entry.rewardedId, 'the AdMob rewarded unit');
+    if (rewardedId !== '') {
+      await this.loadAdmobRewardedAd(rewardedId);
+      if (!this.isAdmobRewardedLoaded.value) await this.loadAdmobRewardedAd(rewardedId);
+    }
+  }
+
+  async initFacebookAudiance(entry: MyAdModel): Promise<void> {
+    await sdks().fan.initialize({ testingId: null, iOSAdvertiserTrackingEnabled: false });
+    // Used even when empty: unlike AdMob, there is no emptiness test here.
+    await this.loadFbInterstitialAd(requiredId(entry.interstitialId, 'the Facebook interstitial placement'));
+  }
+
+  async initIronSource(entry: MyAdModel): Promise<void> {
+    const ironSource = sdks().ironSource;
+    const advertiserId: unknown = await ironSource.getAdvertiserId();
+    // The answer crosses a bridge from the native side; anything but a string ends start-up.
+    if (typeof advertiserId !== 'string')
+      throw new TypeError('IronSource: the advertiser id is not a string');
+    await ironSource.validateIntegration();
+    await ironSource.setUserId(advertiserId);
+    await ironSource.init({
+      appKey: requiredId(entry.appId, 'the IronSource app key'),
+      gdprConsent: true,
+      ccpaConsent: true,
+      listener: this._ironSourceListener,
+    });
+    await this.loadIronSourceInterstitial();
+    this.isIronRewardedAvailable.value = await ironSource.isRewardedVideoAvailable();
+    this.isIronOfferwallAvailable.value = await ironSource.isOfferwallAvailable();
+  }
+
+  /** Makes the one IronSource banner element that every "ironSource" banner placement shows. */
+  initIronSourceBanner(): void {
+    const banner = sdks().ironSource.createBanner({
+      size: IRONSOURCE_BANNER,
+      keepAlive: true,
+      listener: new BannerAdListener(),
+    });
+    this.bannerAdIronSrc = createElement(IronBannerInlineWidget, { banner });
+  }
+
+  // ---- Full-screen ads ----
+
+  /** Picks one active entry at random and shows that network's interstitial if it has one ready. */
+  showChoosedInterstitialAd(): void {
+    const active = this.activeAds.value;
+    if (active.length === 0) return;
+    const entry = active[randomIndex(active.length)];
+    switch (entry?.network) {
+      case AdNetwork.admob: {
+        const ad = this.admobInterstitialAd;
+        if (this.isAdmobInterstitialLoaded.value && ad !== undefined) {
+          runDetached(sdks().admob.showInterstitial(ad));
+        }
+        return;
+      }
+      case AdNetwork.facebook:
+      case AdNetwork.fanNativeBanner:
+        runDetached(this.showFbInterstitialAd());
+        return;
+      case AdNetwork.ironSource:
+        runDetached(this.showIronInterstitial());
+        return;
+      default:
+        // "applovinMax" (and any key this client does not know): no interstitial.
+        return;
+    }
+  }
+
+  async loadAdmobInterstitialAd(unitId: string): Promise<void> {
+    const admob = sdks().admob;
+    await admob.loadInterstitial(unitId, PLAIN_AD_REQUEST, {
+      onAdLoaded: (ad: AdmobFullScreenAd) => {
+        this.admobInterstitialAd = ad;
+        ad.fullScreenContentCallback = {
+          // The flag stays as it is: the new load's outcome sets it. A shown interstitial cannot be shown
+          // again, so the SDK may drop it now.
+          onAdDismissedFullScreenContent: () => {
+            runDetached(admob.release(ad));
+            runDetached(this.loadAdmobInterstitialAd(unitId));
+          },
+        };
+        this.isAdmobInterstitialLoaded.value = true;
+      },
+      onAdFailedToLoad: () => {
+        this.isAdmobInterstitialLoaded.value = false;
+      },
+    });
+  }
+
+  async loadAdmobRewardedAd(unitId: string): Promise<void> {
+    const admob = sdks().admob;
+    await admob.loadRewarded(unitId, PLAIN_AD_REQUEST, {
+      onAdLoaded: (ad: AdmobFullScreenAd) => {
+        this.admobRewardedAd = ad;
+        ad.fullScreenContentCallback = {
+          onAdDismissedFullScreenContent: () => {
+            this.isAdmobRewardedLoaded.value = false;
+            runDetached(admob.release(ad));
+            runDetached(this.loadAdmobRewardedAd(unitId));
+          },
+        };
+        this.isAdmobRewardedLoaded.value = true;
+      },
+      onAdFailedToLoad: () => {
+        this.isAdmobRewardedLoaded.value = false;
+      },
+    });
+  }
+
+  async loadFbInterstitialAd(placementId: string): Promise<void> {
+    await sdks().fan.loadInterstitialAd(placementId, (result, value) => {
+      switch (result) {
+        case 'LOADED':
+          this.isFbInterstitialLoaded.value = true;
+          return;
+        case 'DISMISSED':
+          // A dismissal that did not invalidate the ad leaves it loaded for the next show.
+          if (value.invalidated === true) {
+            this.isFbInterstitialLoaded.value = false;
+            runDetached(this.loadFbInterstitialAd(placementId));
+          }
+          return;
+        default:
+          // An error leaves the flag as it was and is not retried; clicks and impressions change nothing.
+          return;
+      }
+    });
+  }
+
+  async showFbInterstitialAd(): Promise<void> {
+    if (this.isFbInterstitialLoaded.value) {
+      await sdks().fan.showInterstitialAd();
+    } else {
+      platform().log.line('Interstial Ad not yet loaded!');
+    }
+  }
+
+  async loadIronSourceInterstitial(): Promise<void> {
+    await sdks().ironSource.loadInterstitial();
+  }
+
+  /** Asks the SDK itself (not `isIronInterstitialReady`), loading on demand when it has nothing ready. */
+  async showIronInterstitial(): Promise<void> {
+    const ironSource = sdks().ironSource;
+    if (!(await ironSource.isInterstitialReady())) await this.loadIronSourceInterstitial();
+    if (await ironSource.isInterstitialReady()) await ironSource.showInterstitial();
+  }
+
+  // ---- IronSource events the app reacts to; every other event is received and ignored ----
+
+  onInterstitialAdReady(): void {
+    this.isIronInterstitialReady.value = true;
+  }
+
+  onInterstitialAdOpened(): void {
+    this.isIronInterstitialReady.value = false;
+  }
+
+  onInterstitialAdShowFailed(_error: IronSourceError): void {
+    this.isIronInterstitialReady.value = false;
+  }
+
+  onRewardedVideoAvailabilityChanged(available: boolean): void {
+    this.isIronRewardedAvailable.value = available;
+  }
+
+  // ---- Banners ----
+
+  /** A banner of a network picked anew at random from the active list; nothing while it is empty. */
+  getBannerToShow(): ReactNode {
+    const active = this.activeAds.value;
+    if (active.length === 0) return null;
+    const entry = active[randomIndex(active.length)];
+    return entry === undefined ? null : this.getBannerAdWidget(entry);
+  }
+
+  /**
+   * The banner element of one entry's network. The IronSource element is the one shared element (or
+   * nothing before start-up has made it); every other call makes a new element.
+   */
+  getBannerAdWidget(entry: MyAdModel): ReactNode {
+    switch (entry.network) {
+      case AdNetwork.fanNativeBanner:
+        return createElement(FacebookNativeBannerAd, { placementId: entry.nativeBannerId ?? '' });
+      case AdNetwork.admob:
+        return createElement(AdmobBannerInlinePage, { unitId: entry.bannerId ?? '' });
+      case AdNetwork.facebook:
+        return createElement(FacebookBannerAd, { placementId: entry.bannerId ?? '' });
+      case AdNetwork.ironSource:
+        return this.bannerAdIronSrc ?? null;
+      default:
+        // "applovinMax": the client draws nothing for it.
+        return null;
+    }
+  }
+}
