@@ -25,7 +25,13 @@ export function TvChannel({ channel }: { channel: Channels }) {
         <button
           type="button"
           className={`${card.card} ${styles.channel}`}
-          onClick={() => openPlayer(channel.server ?? '')}
+          onClick={() =>
+            openPlayer({
+              url: channel.server ?? '',
+              title: capitalizeWords(channel.name),
+              artwork: image ?? undefined,
+            })
+          }
         >
           <span className={card.title} dir="auto">
             {capitalizeWords(clampText(channel.name, NAME_MAX_CHARS))}

@@ -10,7 +10,7 @@ export function TvLiveServer({ liveServer, label }: { liveServer: LiveMatchServe
   const open = () => {
     const url = liveServer.server;
     if (url == null || url === '') return;
-    openPlayer(url);
+    openPlayer({ url, title: capitalizeWords(label) });
   };
   return (
     <div className={card.outer}>

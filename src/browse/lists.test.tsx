@@ -23,12 +23,12 @@ afterEach(() => {
 
 const regionState = (container: HTMLElement) =>
   container.querySelector('[data-state]')?.getAttribute('data-state');
-/** The stream URLs of the player pages pushed so far (the pages are not drawn here). */
+/** The streams (URL and title) of the player pages pushed so far (the pages are not drawn here). */
 const pushedPlayerUrls = () =>
   appNavigator.stack.value.map((route) => {
-    const element = route.element as { type: unknown; props: { url: string } };
+    const element = route.element as { type: unknown; props: { stream: { url: string; title: string } } };
     expect(element.type).toBe(NativeVideoPlayer);
-    return element.props.url;
+    return `${element.props.stream.url} ${element.props.stream.title}`;
   });
 const rowTitles = (list: HTMLElement) =>
   within(list)
@@ -142,7 +142,7 @@ describe('TvChannels', () => {
     expect(rowTitles(screen.getByRole('list', { name: 'Channels' }))).toEqual(['One', 'Two Tv']);
     fireEvent.click(screen.getByRole('button', { name: 'Two Tv' }));
     expect(service.calls).toEqual([]);
-    expect(pushedPlayerUrls()).toEqual(['https://tv.test/2.m3u8']);
+    expect(pushedPlayerUrls()).toEqual(['https://tv.test/2.m3u8 Two Tv']);
   });
 
   it('opens an empty list (not the empty picture) when no channel has a URL', () => {
@@ -279,7 +279,7 @@ describe('TvLiveServers', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Server 2' }));
     expect(appNavigator.stack.value).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'Server 3' }));
-    expect(pushedPlayerUrls()).toEqual(['https://tv.test/c.m3u8']);
+    expect(pushedPlayerUrls()).toEqual(['https://tv.test/c.m3u8 Server 3']);
     expect(service.calls).toEqual([]);
   });
 

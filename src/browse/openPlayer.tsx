@@ -1,7 +1,8 @@
 import { appNavigator } from '../kit';
 import { NativeVideoPlayer } from '../player/NativeVideoPlayer';
+import type { PlayerStream } from '../player/PlayerStream';
 
-/** Opens the player on a stream URL with the default transition. */
-export function openPlayer(url: string): void {
-  appNavigator.push(<NativeVideoPlayer url={url} />);
+/** Opens the player on a stream, named by its channel or server, with the default transition. */
+export function openPlayer(stream: PlayerStream): void {
+  appNavigator.push(<NativeVideoPlayer stream={stream} />);
 }

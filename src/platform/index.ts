@@ -1,7 +1,9 @@
 import type { AdSdks } from './ads/definitions';
+import type { FullscreenService } from './fullscreen/definitions';
 import type { HttpClient } from './http/definitions';
 import type { AppLifecycle } from './lifecycle/definitions';
 import type { DebugLog } from './log/definitions';
+import type { MediaSessionService } from './media-session/definitions';
 import type { OrientationService } from './orientation/definitions';
 import type { PackageInfo } from './package-info/definitions';
 import type { PushService } from './push/definitions';
@@ -24,6 +26,8 @@ export interface Platform {
   random: RandomSource;
   /** The ad networks' SDKs. */
   ads: AdSdks;
+  fullscreen: FullscreenService;
+  mediaSession: MediaSessionService;
 }
 
 let current: Platform | undefined;

@@ -1,10 +1,12 @@
 import { NativeAdmob } from './ads/admob.native';
 import type { AdSdks } from './ads/definitions';
 import { createWebAdSdks } from './ads/web';
+import { unavailableFullscreen } from './fullscreen/web';
 import { createNativeHttpClient } from './http/native';
 import type { Platform } from './index';
 import { nativeLifecycle } from './lifecycle/native';
 import { nativeDebugLog } from './log/native';
+import { webMediaSession } from './media-session/web';
 import { nativeOrientation } from './orientation/native';
 import { nativePackageInfo } from './package-info/native';
 import { nativePush } from './push/native';
@@ -28,6 +30,8 @@ export function createNativePlatform(): Platform {
     // The WebView's Web Crypto is the platform's secure generator already.
     random: webRandom,
     ads: createNativeAdSdks(),
+    fullscreen: unavailableFullscreen,
+    mediaSession: webMediaSession,
   };
 }
 

@@ -1,8 +1,10 @@
 import { createWebAdSdks } from './ads/web';
+import { webFullscreen } from './fullscreen/web';
 import { webHttpClient } from './http/web';
 import type { Platform } from './index';
 import { webLifecycle } from './lifecycle/web';
 import { webDebugLog } from './log/web';
+import { webMediaSession } from './media-session/web';
 import { webOrientation } from './orientation/web';
 import { webPackageInfo } from './package-info/web';
 import { webPush } from './push/web';
@@ -24,5 +26,7 @@ export function createWebPlatform(): Platform {
     lifecycle: webLifecycle,
     random: webRandom,
     ads: createWebAdSdks(),
+    fullscreen: webFullscreen(),
+    mediaSession: webMediaSession,
   };
 }

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { appNavigator, Get } from '../kit';
-import { installPlatform } from '../platform';
+import { installPlatform, overridePlatform } from '../platform';
 import { ChannelMessenger, EventChannel, type EventSink, MethodChannel } from '../platform/channel';
 import type { AppLifecycleState } from '../platform/lifecycle/definitions';
 import { fakePlatform } from '../platform/testing/fakePlatform';
@@ -11,6 +11,8 @@ import { PlayerResource } from './channel/PlayerResource';
 import { type FetchHlsMasterPlaylist, QualityModel } from './hls';
 import { NativePlayerController } from './NativePlayerController';
 import { NativeVideoPlayer } from './NativeVideoPlayer';
+import { playerKeyAction } from './playerKeys';
+import { PlayerKidSubtitlesSource } from './subtitles/PlayerKidSubtitlesSource';
 
 const URL = 'http://127.0.0.1/media/vod/master.m3u8';
 
@@ -54,6 +56,8 @@ class FakeNative {
   };
   readonly methods: string[] = [];
   sink: EventSink | undefined;
+  /** The picture floats in a window of its own. */
+  floating = false;
 
   constructor() {
     new MethodChannel('METHOD_CHANNEL_PLAYER', this.messenger).setMethodCallHandler(({ method }) => {
@@ -61,6 +65,7 @@ class FakeNative {
       if (method === 'METHOD_GET_DURATION_STATE') {
         return { KEY_CURRENT_POSITION: 1234.0, KEY_TOTAL_DURATION: 6000, KEY_BUFFER_UPDATE: 4000 };
       }
+      if (method === 'METHOD_IS_PICTURE_IN_PICTURE') return this.floating;
       return method === 'METHOD_IS_PLAYING' ? false : null;
     });
     new EventChannel('EVENT_CHANNEL_PLAYER', this.messenger).setStreamHandler({
@@ -84,6 +89,11 @@ function fetcherWith(list: QualityModel[]): FetchHlsMasterPlaylist {
     playerResource: new PlayerResource(URL),
     qualities: undefined as QualityModel[] | undefined,
     subtitlesLines: [],
+    selectedSubtitlesSource: undefined as PlayerKidSubtitlesSource | undefined,
+    getSubtitleDataSource: () => [new PlayerKidSubtitlesSource('English')],
+    setupSubtitleSource: async (source: PlayerKidSubtitlesSource) => {
+      fetcher.selectedSubtitlesSource = source;
+    },
     getListQuality: async () => {
       fetcher.qualities = list;
       return list;
@@ -125,6 +135,74 @@ const flags = (c: NativePlayerController) => ({
   isShowPlayPause: c.isShowPlayPause,
   isShowController: c.isShowController,
   playPauseIcon: c.playPauseIcon,
+});
+
+describe('the key table', () => {
+  function fakeFullscreen() {
+    const state = { active: false, listener: (_: boolean) => {} };
+    overridePlatform({
+      fullscreen: {
+        isAvailable: () => true,
+        isActive: () => state.active,
+        enter: async () => {
+          state.active = true;
+          state.listener(true);
+        },
+        exit: async () => {
+          state.active = false;
+          state.listener(false);
+        },
+        onChange: (listener) => {
+          state.listener = listener;
+          return () => undefined;
+        },
+      },
+    });
+  }
+
+  it.each([
+    [' ', ['METHOD_IS_PLAYING', 'METHOD_PLAY']],
+    ['K', ['METHOD_IS_PLAYING', 'METHOD_PLAY']],
+    ['ArrowLeft', ['METHOD_SEEK_TO']],
+    ['ArrowRight', ['METHOD_SEEK_TO']],
+    ['m', ['METHOD_TOGGLE_MUTE']],
+    ['M', ['METHOD_TOGGLE_MUTE']],
+  ])('%j sends %j and shows the controls', async (key, sent) => {
+    const { controller } = await startedController();
+    controller.isShowController = false;
+    const before = native.methods.length;
+    expect(controller.handleKey(playerKeyAction({ key })!)).toBe(true);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(native.methods.slice(before).filter((m) => m !== 'METHOD_GET_DURATION_STATE')).toEqual(sent);
+    if (key !== 'm' && key !== 'M') expect(controller.isShowController).toBe(true);
+  });
+
+  it('F toggles full screen; Escape leaves full screen first, then the player', async () => {
+    fakeFullscreen();
+    const { controller } = await startedController();
+    const back = vi.spyOn(appNavigator, 'back').mockReturnValue(true);
+    controller.handleKey(playerKeyAction({ key: 'f' })!);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.isFullscreen).toBe(true);
+    controller.handleKey(playerKeyAction({ key: 'Escape' })!);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.isFullscreen).toBe(false);
+    expect(back).not.toHaveBeenCalled();
+    controller.handleKey(playerKeyAction({ key: 'Escape' })!);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it("C cycles the subtitle sources and comes back to Off; keys with Ctrl are the browser's", async () => {
+    const { controller } = await startedController();
+    const names = () => controller.fetchHlsMasterPlaylist.selectedSubtitlesSource?.name;
+    controller.handleKey(playerKeyAction({ key: 'c' })!);
+    expect(names()).toBe('Off');
+    controller.handleKey(playerKeyAction({ key: 'C' })!);
+    expect(names()).toBe('English');
+    controller.handleKey(playerKeyAction({ key: 'c' })!);
+    expect(names()).toBe('Off');
+    expect(playerKeyAction({ key: 'f', ctrlKey: true })).toBeUndefined();
+  });
 });
 
 describe('NativePlayerController', () => {
@@ -230,6 +308,11 @@ describe('NativePlayerController', () => {
     device.fire('detached');
     await vi.advanceTimersByTimeAsync(2);
     expect(native.methods).not.toContain('METHOD_PAUSE');
+    native.floating = true;
+    device.fire('paused');
+    await vi.advanceTimersByTimeAsync(2);
+    expect(native.methods).not.toContain('METHOD_PAUSE');
+    native.floating = false;
     device.fire('paused');
     await vi.advanceTimersByTimeAsync(2);
     expect(native.methods).toContain('METHOD_PAUSE');
@@ -266,7 +349,7 @@ describe('NativeVideoPlayer', () => {
     service.showChoosedInterstitialAd = interstitial;
     Get.put(WebServiceManager, service);
 
-    const page = render(<NativeVideoPlayer url={URL} />);
+    const page = render(<NativeVideoPlayer stream={{ url: URL, title: 'Kivora News 24' }} />);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByText('Error no view type')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
@@ -285,10 +368,10 @@ describe('NativeVideoPlayer', () => {
 
   it('opening the player again makes a fresh controller', async () => {
     Get.put(WebServiceManager, new WebServiceManager());
-    const first = render(<NativeVideoPlayer url={URL} />);
+    const first = render(<NativeVideoPlayer stream={{ url: URL, title: 'Kivora News 24' }} />);
     const one = Get.find(NativePlayerController);
     first.unmount();
-    render(<NativeVideoPlayer url={`${URL}?again`} />);
+    render(<NativeVideoPlayer stream={{ url: `${URL}?again`, title: '' }} />);
     const two = Get.find(NativePlayerController);
     expect(two).not.toBe(one);
     expect(two.playerResource.videoUrl).toBe(`${URL}?again`);

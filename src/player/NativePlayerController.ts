@@ -10,13 +10,20 @@ import { PlaybackState } from './channel/PlaybackState';
 import { type PlayerChannels, PlayerMethodManager } from './channel/PlayerMethodManager';
 import type { PlayerResource } from './channel/PlayerResource';
 import { PlayerMaterialBottomSheet } from './controls/PlayerMaterialBottomSheet';
+import { timelineView } from './controls/timelineView';
 import { FetchHlsMasterPlaylist } from './hls';
+import type { PlayerKeyAction } from './playerKeys';
 import type { PlayerKidSubtitle } from './subtitles/PlayerKidSubtitle';
+import { offSubtitlesSource } from './subtitles/PlayerKidSubtitlesSource';
 
 /** What the player's view hands its controller: the options sheet opens its sheets through it. */
 export interface PlayerViewContext {
   /** The app's navigator: an open sheet takes the back action before the page does. */
   readonly navigator: Navigator;
+  /** The channel's name ("Server N" for a match's server); empty when there is none. */
+  readonly title?: string;
+  /** The channel's picture. */
+  readonly artwork?: string;
 }
 
 /** The centre button's icon, by its Material identifier; all drawn white. */
@@ -46,11 +53,18 @@ export class NativePlayerController extends Controller {
   isLoading = false;
   isShowPlayPause = true;
   playPauseIcon: PlayPauseIcon = 'play_arrow';
+  /** The page is full screen. */
+  isFullscreen = false;
+  /** The player can float its picture in a window here (known shortly after start). */
+  canPictureInPicture = false;
 
   private _fetchHlsMasterPlaylist: FetchHlsMasterPlaylist | undefined;
   private _playerMethodManager: PlayerMethodManager | undefined;
   private _playerMaterialBottomSheet: PlayerMaterialBottomSheet | undefined;
   private readonly _subscriptions: StreamSubscription[] = [];
+  private readonly _deviceStops: Array<() => void> = [];
+  private _lastPointerRestart = 0;
+  private _mediaSessionSeekable = false;
   private _stopLifecycle: (() => void) | undefined;
 
   constructor(
@@ -94,6 +108,7 @@ export class NativePlayerController extends Controller {
     this._stopLifecycle = platform().lifecycle.onStateChange((state) =>
       this.didChangeAppLifecycleState(state),
     );
+    this._startDeviceControls();
   }
 
   override onClose(): void {
@@ -102,6 +117,184 @@ export class NativePlayerController extends Controller {
     this._playerMethodManager?.close();
     this._stopLifecycle?.();
     this._stopLifecycle = undefined;
+    for (const stop of this._deviceStops.splice(0)) stop();
+  }
+
+  // ---- name, way out, full screen, picture in picture, sound, keys -------------------------------
+
+  /** The channel's name ("Server N" for a match's server), shown in the top bar. */
+  get title(): string {
+    return this.context.title ?? '';
+  }
+
+  /** Leaves the player by the app's back path (an open sheet would close first). */
+  leavePlayer(): void {
+    this.context.navigator.back();
+  }
+
+  /** Whether the page can go full screen here (a browser; the phone apps always are). */
+  get canFullscreen(): boolean {
+    return platform().fullscreen?.isAvailable() ?? false;
+  }
+
+  toggleFullscreen(): void {
+    const fullscreen = platform().fullscreen;
+    if (!fullscreen?.isAvailable()) return;
+    // A refusal (no user gesture, a policy) leaves the page as it is.
+    (this.isFullscreen ? fullscreen.exit() : fullscreen.enter()).catch(() => undefined);
+  }
+
+  togglePictureInPicture(): void {
+    this.playerMethodManager
+      .togglePictureInPicture()
+      .catch((error: unknown) => reportFailure('Picture in picture failed', error));
+  }
+
+  toggleMute(): void {
+    this.playerMethodManager.toggleMute().catch((error: unknown) => reportFailure('Mute failed', error));
+  }
+
+  /** C: the next subtitle source after the chosen one, "Off" after the last. */
+  cycleSubtitles(): void {
+    const fetcher = this.fetchHlsMasterPlaylist;
+    const sources = [
+      offSubtitlesSource(),
+      ...fetcher.getSubtitleDataSource(this.playerResource.playerSubtitleResources),
+    ];
+    const current = sources.findIndex((s) => s.name === fetcher.selectedSubtitlesSource?.name);
+    const next = sources[(current + 1) % sources.length] ?? offSubtitlesSource();
+    // Not awaited: the cues show once they are in.
+    void fetcher.setupSubtitleSource(next);
+  }
+
+  /** Acts on an action of the key table; false when it does nothing here (the key is left to the page). */
+  handleKey(action: PlayerKeyAction): boolean {
+    const client = this.playerMethodManager;
+    switch (action) {
+      case 'playPause':
+        this._showControls();
+        client.playByState().catch((error: unknown) => reportFailure('Play or pause failed', error));
+        return true;
+      case 'rewind':
+        this._showControls();
+        client.replay().catch((error: unknown) => reportFailure('Rewind failed', error));
+        return true;
+      case 'forward':
+        this._showControls();
+        client.forward().catch((error: unknown) => reportFailure('Forward failed', error));
+        return true;
+      case 'mute':
+        this.toggleMute();
+        return true;
+      case 'fullscreen':
+        this.toggleFullscreen();
+        return this.canFullscreen;
+      case 'escape':
+        if (this.isFullscreen) this.toggleFullscreen();
+        else this.leavePlayer();
+        return true;
+      case 'subtitles':
+        this.cycleSubtitles();
+        return true;
+    }
+  }
+
+  /**
+   * The mouse moved over the player: the controls show and their hiding timer starts again. Moves
+   * come many a second; the timer is restarted at most every 250 ms, and a rebuild only when the
+   * controls were hidden.
+   */
+  onPointerMoved(now: number = Date.now()): void {
+    if (!this.isShowController) {
+      this._showControls();
+      return;
+    }
+    if (now - this._lastPointerRestart < 250) return;
+    this._lastPointerRestart = now;
+    this.handleControllerTimeout();
+  }
+
+  private _showControls(): void {
+    this._lastPointerRestart = Date.now();
+    const wasShown = this.isShowController;
+    this.isShowController = true;
+    this.handleControllerTimeout();
+    if (!wasShown) this.update();
+  }
+
+  /** Full screen, picture in picture and the system's media controls: their state and their ends. */
+  private _startDeviceControls(): void {
+    const device = platform();
+    const client = this.playerMethodManager;
+    const fullscreen = device.fullscreen;
+    if (fullscreen) {
+      this.isFullscreen = fullscreen.isActive();
+      this._deviceStops.push(
+        fullscreen.onChange((active) => {
+          this.isFullscreen = active;
+          this.update();
+        }),
+      );
+    }
+    client.isPictureInPictureAvailable().then(
+      (available) => {
+        if (this.isClosed || available === this.canPictureInPicture) return;
+        this.canPictureInPicture = available;
+        this.update();
+      },
+      (error: unknown) => reportFailure('Picture in picture query failed', error),
+    );
+
+    const session = device.mediaSession;
+    if (!session) return;
+    session.setMetadata({ title: this.title || 'Kivora', artwork: this.context.artwork });
+    const act = (command: () => Promise<void>) => () => {
+      command().catch((error: unknown) => reportFailure('Media control failed', error));
+    };
+    session.setActionHandler(
+      'play',
+      act(() => client.play()),
+    );
+    session.setActionHandler(
+      'pause',
+      act(() => client.pause()),
+    );
+    session.setActionHandler(
+      'seekbackward',
+      act(() => client.replay()),
+    );
+    session.setActionHandler(
+      'seekforward',
+      act(() => client.forward()),
+    );
+    this._deviceStops.push(() => {
+      for (const action of ['play', 'pause', 'seekbackward', 'seekforward', 'seekto'] as const) {
+        session.setActionHandler(action, null);
+      }
+      session.setPlaybackState('none');
+      session.setMetadata(null);
+    });
+  }
+
+  /** "seekto" is offered only while the stream can be sought: a VOD of known length, a live window. */
+  private _updateMediaSessionSeek(sample: DurationState): void {
+    const session = platform().mediaSession;
+    if (!session) return;
+    const seekable = timelineView(sample).seekable;
+    if (seekable === this._mediaSessionSeekable) return;
+    this._mediaSessionSeekable = seekable;
+    session.setActionHandler(
+      'seekto',
+      seekable
+        ? (ms) => {
+            // The system reads the position from the media itself: its seek time is a stream time.
+            if (ms !== undefined)
+              this.playerMethodManager
+                .seekTo(ms)
+                .catch((error: unknown) => reportFailure('Seek failed', error));
+          }
+        : null,
+    );
   }
 
   /** (Re)starts the periodic hiding timer: every 8 s the controls are hidden again. */
@@ -135,9 +328,20 @@ export class NativePlayerController extends Controller {
 
   onInactive(): void {}
 
-  /** Sent to the background: playback pauses. */
+  /**
+   * Sent to the background: playback pauses, unless the picture floats in a window of its own, where
+   * it plays on.
+   */
   onPaused(): void {
-    this.playerMethodManager.pause().catch((error: unknown) => reportFailure('Pause failed', error));
+    const client = this.playerMethodManager;
+    client
+      .isPictureInPicture()
+      // A player that cannot say is paused all the same.
+      .then(
+        (floating) => (floating ? undefined : client.pause()),
+        () => client.pause(),
+      )
+      .catch((error: unknown) => reportFailure('Pause failed', error));
   }
 
   onDetached(): void {}
@@ -163,6 +367,7 @@ export class NativePlayerController extends Controller {
       this.playerMethodManager.streamDurationState.listen((sample) => {
         this.position = Math.trunc(sample.progress);
         this.durationState = sample;
+        this._updateMediaSessionSeek(sample);
         this.update();
       }),
     );
@@ -192,9 +397,11 @@ export class NativePlayerController extends Controller {
         } else if (state === PlaybackState.play) {
           this.handleControllerTimeout();
           this._updateEventTypePlay();
+          platform().mediaSession?.setPlaybackState('playing');
         } else if (state === PlaybackState.pause) {
           this.controllerTimer?.cancel();
           this._updateEventTypePause();
+          platform().mediaSession?.setPlaybackState('paused');
         } else if (state === PlaybackState.loading) {
           this.isLoading = true;
           this.isShowPlayPause = false;

@@ -7,6 +7,7 @@ import { PlayerLoading } from './controls/PlayerLoading';
 import { PlayerOverlayController } from './controls/PlayerOverlayController';
 import { NativePlayerController, type NativePlayerControllerOptions } from './NativePlayerController';
 import styles from './NativePlayerView.module.css';
+import type { PlayerStream } from './PlayerStream';
 import { PlayerKidSubtitlesDrawer } from './subtitles/PlayerKidSubtitlesDrawer';
 
 export interface NativePlayerViewProps {
@@ -15,6 +16,8 @@ export interface NativePlayerViewProps {
   /** Infinity (unbounded) fills the page. */
   width?: number;
   height?: number;
+  /** The stream's name and picture (the URL played is the resource's). */
+  stream?: Pick<PlayerStream, 'title' | 'artwork'>;
   /** Test seam: channels and fetcher of the controller. */
   controllerOptions?: NativePlayerControllerOptions;
 }
@@ -54,10 +57,16 @@ export function NativePlayerView({
   width = Number.POSITIVE_INFINITY,
   height = Number.POSITIVE_INFINITY,
   controllerOptions,
+  stream,
 }: NativePlayerViewProps) {
   // The first build's resource is the one played; later builds make no new controller.
   const [created] = useState(
-    () => () => new NativePlayerController({ navigator: appNavigator }, playerResource, controllerOptions),
+    () => () =>
+      new NativePlayerController(
+        { navigator: appNavigator, title: stream?.title ?? '', artwork: stream?.artwork },
+        playerResource,
+        controllerOptions,
+      ),
   );
   const controller = useScopedController(NativePlayerController, created);
   const box: CSSProperties = { width: size(width), height: size(height) };

@@ -5,16 +5,17 @@ import { platform } from '../platform';
 import { PlayerResource } from './channel/PlayerResource';
 import { NativePlayerView } from './NativePlayerView';
 import styles from './NativeVideoPlayer.module.css';
+import type { PlayerStream } from './PlayerStream';
 
 export interface NativeVideoPlayerProps {
-  /** The stream URL of the chosen channel or server. */
-  url: string;
+  /** The chosen channel's or server's stream, with its name. */
+  stream: PlayerStream;
 }
 
 /** The full-screen player page: no app bar, the whole body is the player. */
-export function NativeVideoPlayer({ url }: NativeVideoPlayerProps) {
+export function NativeVideoPlayer({ stream }: NativeVideoPlayerProps) {
   const [webServiceManager] = useState(() => Get.find(WebServiceManager));
-  const [videoUrlSrc] = useState(url);
+  const [videoUrlSrc] = useState(stream.url);
 
   useEffect(() => {
     const device = platform();
@@ -33,6 +34,7 @@ export function NativeVideoPlayer({ url }: NativeVideoPlayerProps) {
       <NativePlayerView
         playerResource={new PlayerResource(videoUrlSrc, [])}
         playWhenReady
+        stream={stream}
         width={Number.POSITIVE_INFINITY}
         height={Number.POSITIVE_INFINITY}
       />

@@ -1,4 +1,12 @@
+import { unavailableFullscreen } from '../fullscreen/web';
 import type { Platform } from '../index';
+import type { MediaSessionService } from '../media-session/definitions';
+
+const silentMediaSession: MediaSessionService = {
+  setMetadata: () => undefined,
+  setActionHandler: () => undefined,
+  setPlaybackState: () => undefined,
+};
 
 /** A capability a test did not fake: calling any of its operations fails and names it. */
 function unfaked<T extends object>(member: string): T {
@@ -30,6 +38,10 @@ export function fakePlatform(partial: Partial<Platform> = {}): Platform {
     lifecycle: unfaked('lifecycle'),
     random: unfaked('random'),
     ads: unfaked('ads'),
+    // Every player uses these two; a test that does not look at them gets the inert ones of a device
+    // without full screen or system media controls.
+    fullscreen: unavailableFullscreen,
+    mediaSession: silentMediaSession,
     ...partial,
   };
 }

@@ -2,8 +2,13 @@ import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { type MethodCall, notImplemented, type PlainValue, PlatformException } from '../channel';
 import { reportFailure } from '../log/report';
+import { pickAudioTrack } from './audioTracks';
 import { HLS_CONFIG, type HlsConstructor } from './hlsEngine';
 import {
+  KEY_AUDIO_GROUP,
+  KEY_AUDIO_LANGUAGE,
+  KEY_AUDIO_NAME,
+  KEY_AUDIO_URL,
   KEY_BITRATE,
   KEY_EVENT_TYPE,
   KEY_HEIGHT,
@@ -136,6 +141,18 @@ export class WebPlayer {
       }
       case Methods.getDurationState:
         return timelineReply(video, this._isLive(), this._hls?.liveSyncPosition);
+      case Methods.toggleMute:
+        if (video.muted) this._unmute();
+        else video.muted = true;
+        return video.muted;
+      case Methods.isPictureInPictureAvailable:
+        return pictureInPictureAvailable(video);
+      case Methods.isPictureInPicture:
+        return document.pictureInPictureElement === video;
+      case Methods.togglePictureInPicture:
+        return this._togglePictureInPicture();
+      case Methods.changeAudioTrack:
+        return this._changeAudioTrack(call);
       default:
         return notImplemented;
     }
@@ -318,6 +335,57 @@ export class WebPlayer {
     return null;
   }
 
+  private async _togglePictureInPicture(): Promise<boolean> {
+    const video = this.video;
+    if (!pictureInPictureAvailable(video)) {
+      throw new PlatformException('UNAVAILABLE', 'Picture in picture is not available here');
+    }
+    try {
+      if (document.pictureInPictureElement === video) await document.exitPictureInPicture();
+      else await video.requestPictureInPicture();
+    } catch (error) {
+      throw new PlatformException(
+        'PICTURE_IN_PICTURE',
+        error instanceof Error ? error.message : String(error),
+      );
+    }
+    return document.pictureInPictureElement === video;
+  }
+
+  private _changeAudioTrack(call: MethodCall): null {
+    const args = call.arguments;
+    if (typeof args !== 'object' || args === null || Array.isArray(args)) throw badArgument(call);
+    const text = (key: string) => (typeof args[key] === 'string' ? (args[key] as string) : '');
+    const request = {
+      url: text(KEY_AUDIO_URL),
+      name: text(KEY_AUDIO_NAME),
+      language: text(KEY_AUDIO_LANGUAGE),
+      group: text(KEY_AUDIO_GROUP),
+    };
+    const hls = this._hls;
+    if (hls) {
+      const index = pickAudioTrack(hls.audioTracks, request);
+      if (index < 0) throw new PlatformException('NO_TRACK', `No audio rendition ${request.name}`);
+      // hls.js swaps the audio buffer alone; the picture keeps playing.
+      if (hls.audioTrack !== index) hls.audioTrack = index;
+      return null;
+    }
+    // The browser's own HLS (Safari) lists the renditions as the element's audio tracks.
+    const tracks = (this.video as HTMLVideoElement & { audioTracks?: ArrayLike<NativeAudioTrack> })
+      .audioTracks;
+    if (!tracks) throw new PlatformException('NO_TRACK', 'No audio renditions here');
+    const list = Array.from(tracks);
+    const index = pickAudioTrack(
+      list.map((t) => ({ name: t.label, lang: t.language, url: '' })),
+      { ...request, url: '' },
+    );
+    if (index < 0) throw new PlatformException('NO_TRACK', `No audio rendition ${request.name}`);
+    list.forEach((track, i) => {
+      track.enabled = i === index;
+    });
+    return null;
+  }
+
   private _isLive(): boolean {
     const details = this._hls?.latestLevelDetails;
     if (details) return details.live;
@@ -385,6 +453,21 @@ function readCreationParams(params: PlainValue): { videoUrl: string; playWhenRea
     playWhenReady = params[KEY_PLAY_WHEN_READY] === true;
   }
   return { videoUrl, playWhenReady };
+}
+
+interface NativeAudioTrack {
+  readonly label: string;
+  readonly language: string;
+  enabled: boolean;
+}
+
+function pictureInPictureAvailable(video: HTMLVideoElement): boolean {
+  return (
+    typeof document !== 'undefined' &&
+    document.pictureInPictureEnabled === true &&
+    !video.disablePictureInPicture &&
+    typeof video.requestPictureInPicture === 'function'
+  );
 }
 
 function hasMediaSource(): boolean {

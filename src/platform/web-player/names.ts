@@ -16,7 +16,17 @@ export const Methods = {
   changeQuality: 'METHOD_CHANGE_QUALITY',
   changePlaybackSpeed: 'METHOD_CHANGE_PLAYBACK_SPEED',
   getDurationState: 'METHOD_GET_DURATION_STATE',
+  toggleMute: 'METHOD_TOGGLE_MUTE',
+  isPictureInPictureAvailable: 'METHOD_IS_PICTURE_IN_PICTURE_AVAILABLE',
+  isPictureInPicture: 'METHOD_IS_PICTURE_IN_PICTURE',
+  togglePictureInPicture: 'METHOD_TOGGLE_PICTURE_IN_PICTURE',
+  changeAudioTrack: 'METHOD_CHANGE_AUDIO_TRACK',
 } as const;
+
+export const KEY_AUDIO_URL = 'KEY_AUDIO_URL';
+export const KEY_AUDIO_NAME = 'KEY_AUDIO_NAME';
+export const KEY_AUDIO_LANGUAGE = 'KEY_AUDIO_LANGUAGE';
+export const KEY_AUDIO_GROUP = 'KEY_AUDIO_GROUP';
 
 export const KEY_WIDTH = 'KEY_WIDTH';
 export const KEY_HEIGHT = 'KEY_HEIGHT';

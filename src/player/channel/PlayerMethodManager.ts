@@ -2,6 +2,7 @@ import {
   type ChannelSubscription,
   EventChannel,
   MethodChannel,
+  MissingPluginException,
   type PlainValue,
   PlatformException,
 } from '../../platform/channel';
@@ -163,6 +164,57 @@ export class PlayerMethodManager {
   goLive(): Promise<void> {
     const window = this.seekableWindow;
     return window ? this.seekTo(window.end) : Promise.resolve();
+  }
+
+  /** Mutes or unmutes; the sound's state afterwards (undefined when the player refused). */
+  toggleMute(): Promise<boolean | undefined> {
+    return this._askBoolean(P.METHOD_TOGGLE_MUTE);
+  }
+
+  /** Whether the player can float its picture in a window here. */
+  async isPictureInPictureAvailable(): Promise<boolean> {
+    return (await this._askBoolean(P.METHOD_IS_PICTURE_IN_PICTURE_AVAILABLE)) ?? false;
+  }
+
+  async isPictureInPicture(): Promise<boolean> {
+    return (await this._askBoolean(P.METHOD_IS_PICTURE_IN_PICTURE)) ?? false;
+  }
+
+  /** Into a floating window or back; whether the picture floats afterwards (undefined: refused). */
+  togglePictureInPicture(): Promise<boolean | undefined> {
+    return this._askBoolean(P.METHOD_TOGGLE_PICTURE_IN_PICTURE);
+  }
+
+  /** Switches the audio to another rendition of the stream; the picture plays on. */
+  changeAudioTrack(rendition: {
+    url: string;
+    name: string;
+    language: string;
+    groupId: string;
+  }): Promise<void> {
+    return this._send(P.METHOD_CHANGE_AUDIO_TRACK, {
+      [P.KEY_AUDIO_URL]: rendition.url,
+      [P.KEY_AUDIO_NAME]: rendition.name,
+      [P.KEY_AUDIO_LANGUAGE]: rendition.language,
+      [P.KEY_AUDIO_GROUP]: rendition.groupId,
+    });
+  }
+
+  /**
+   * A yes/no query of the protocol's additions: an error reply (a refusal), or a player that does not
+   * know the method, is undefined; any other reply than a boolean fails.
+   */
+  private async _askBoolean(method: string): Promise<boolean | undefined> {
+    if (this._closed) return undefined;
+    let reply: PlainValue;
+    try {
+      reply = await this._methodChannel.invokeMethod(method);
+    } catch (error) {
+      if (error instanceof PlatformException || error instanceof MissingPluginException) return undefined;
+      throw error;
+    }
+    if (typeof reply !== 'boolean') throw new TypeError(`${method} replied ${JSON.stringify(reply)}`);
+    return reply;
   }
 
   async isPlaying(): Promise<boolean> {

@@ -15,6 +15,25 @@ export const METHOD_IS_PLAYING = 'METHOD_IS_PLAYING';
 export const METHOD_CHANGE_QUALITY = 'METHOD_CHANGE_QUALITY';
 export const METHOD_CHANGE_PLAYBACK_SPEED = 'METHOD_CHANGE_PLAYBACK_SPEED';
 export const METHOD_GET_DURATION_STATE = 'METHOD_GET_DURATION_STATE';
+// Beyond the first eight: sound, picture-in-picture and the audio rendition.
+/** Mutes, or unmutes, the sound; the reply is whether it is muted now (boolean). */
+export const METHOD_TOGGLE_MUTE = 'METHOD_TOGGLE_MUTE';
+/** Whether the player can show its picture in a floating window here (boolean). */
+export const METHOD_IS_PICTURE_IN_PICTURE_AVAILABLE = 'METHOD_IS_PICTURE_IN_PICTURE_AVAILABLE';
+/** Whether the picture is in a floating window now (boolean). */
+export const METHOD_IS_PICTURE_IN_PICTURE = 'METHOD_IS_PICTURE_IN_PICTURE';
+/** Moves the picture into a floating window, or back; the reply is whether it is in one now. */
+export const METHOD_TOGGLE_PICTURE_IN_PICTURE = 'METHOD_TOGGLE_PICTURE_IN_PICTURE';
+/**
+ * Switches to another audio rendition of the stream without restarting the picture. The argument map
+ * names it as the master playlist does: "KEY_AUDIO_URL" (its media playlist, resolved), "KEY_AUDIO_NAME",
+ * "KEY_AUDIO_LANGUAGE" (text, empty when absent) and "KEY_AUDIO_GROUP" (its GROUP-ID).
+ */
+export const METHOD_CHANGE_AUDIO_TRACK = 'METHOD_CHANGE_AUDIO_TRACK';
+export const KEY_AUDIO_URL = 'KEY_AUDIO_URL';
+export const KEY_AUDIO_NAME = 'KEY_AUDIO_NAME';
+export const KEY_AUDIO_LANGUAGE = 'KEY_AUDIO_LANGUAGE';
+export const KEY_AUDIO_GROUP = 'KEY_AUDIO_GROUP';
 
 export const KEY_WIDTH = 'KEY_WIDTH';
 export const KEY_HEIGHT = 'KEY_HEIGHT';

@@ -57,6 +57,22 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
 
   const controllerTop = (
     <>
+      <div className={styles.lead}>
+        {widget.buttonClick(Icons.arrow_back, 24, () => controller.leavePlayer(), 'Back')}
+        {controller.title ? (
+          <h1 className={styles.title} title={controller.title}>
+            {controller.title}
+          </h1>
+        ) : null}
+      </div>
+      {controller.canPictureInPicture
+        ? widget.buttonClick(
+            Icons.picture_in_picture_alt,
+            24,
+            () => controller.togglePictureInPicture(),
+            'Picture in picture',
+          )
+        : null}
       {widget.buttonClick(
         Icons.subtitles_outlined,
         24,
@@ -69,6 +85,14 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
         () => sheet.showMoreTypeSelectionWidget(client.listQuality ?? [], client.getCurrentUrlQuality()),
         'Options',
       )}
+      {controller.canFullscreen
+        ? widget.buttonClick(
+            controller.isFullscreen ? Icons.fullscreen_exit : Icons.fullscreen,
+            24,
+            () => controller.toggleFullscreen(),
+            controller.isFullscreen ? 'Exit full screen' : 'Full screen',
+          )
+        : null}
     </>
   );
 

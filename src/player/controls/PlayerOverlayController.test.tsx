@@ -21,7 +21,16 @@ class FakeController extends Controller implements PlayerControlsHost {
   playPauseIcon: IconData = 'play_arrow';
   durationState: DurationState | undefined = undefined;
   dragPosition: number | undefined = undefined;
+  readonly title = 'Kivora News 24';
+  canFullscreen = true;
+  isFullscreen = false;
+  canPictureInPicture = true;
   readonly calls: string[] = [];
+  readonly leavePlayer = () => this.calls.push('back');
+  readonly toggleFullscreen = () => this.calls.push('fullscreen');
+  readonly togglePictureInPicture = () => this.calls.push('pip');
+  readonly handleKey = (action: string) => this.calls.push(`key ${action}`) > 0;
+  readonly onPointerMoved = () => this.calls.push('pointer');
   readonly handleControllerTimeout = vi.fn(() => this.calls.push('timeout'));
   readonly listQuality: QualityModel[] | undefined = undefined;
   readonly playerResource = resource;
@@ -103,6 +112,9 @@ describe('the controls', () => {
     ['Rewind 10 seconds', 'replay'],
     ['Play', 'playByState'],
     ['Forward 10 seconds', 'forward'],
+    ['Back', 'back'],
+    ['Full screen', 'fullscreen'],
+    ['Picture in picture', 'pip'],
   ])('"%s" acts and leaves the controls shown', (name, call) => {
     const controller = setup();
     tap(screen.getByRole('button', { name }));
@@ -150,6 +162,72 @@ describe('the controls', () => {
     });
     expect(screen.getByText('01:15')).toBeTruthy();
     expect(screen.getByText('01:02:05')).toBeTruthy();
+  });
+});
+
+describe('top bar, keys and the mouse', () => {
+  it('names the channel beside Back; full screen reads Exit once active; no button where it cannot work', () => {
+    const controller = setup((c) => {
+      c.isFullscreen = true;
+    });
+    expect(screen.getByRole('heading', { name: 'Kivora News 24' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeTruthy();
+    act(() => {
+      controller.canFullscreen = false;
+      controller.canPictureInPicture = false;
+      controller.update();
+    });
+    expect(screen.queryByRole('button', { name: /full screen/i })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Picture in picture' })).toBeNull();
+  });
+
+  it.each([
+    ['k on the page', () => document.body, 'k', ['key playPause']],
+    ['Space on the page', () => document.body, ' ', ['key playPause']],
+    [
+      'Space on a focused button presses the button instead',
+      () => screen.getByRole('button', { name: 'Options' }),
+      ' ',
+      [],
+    ],
+    [
+      'an arrow on the focused seek bar moves its thumb instead',
+      () => screen.getByRole('slider'),
+      'ArrowRight',
+      [],
+    ],
+    [
+      'an arrow on a button',
+      () => screen.getByRole('button', { name: 'Options' }),
+      'ArrowLeft',
+      ['key rewind'],
+    ],
+    ['Escape', () => document.body, 'Escape', ['key escape']],
+    ['a key the player does not use', () => document.body, 'x', []],
+  ])('%s', (_name, target, key, calls) => {
+    const controller = setup();
+    fireEvent.keyDown(target(), { key });
+    expect(controller.calls).toEqual(calls);
+  });
+
+  it('a mouse move over the player reaches the controller; a finger does not', () => {
+    const controller = setup();
+    fireEvent.pointerMove(screen.getByTestId('player-overlay'), { pointerType: 'touch' });
+    fireEvent.pointerMove(screen.getByTestId('player-overlay'), { pointerType: 'mouse' });
+    expect(controller.calls).toEqual(['pointer']);
+  });
+
+  it('focus inside the controls moves to the layer that brings them back, and back again', () => {
+    const controller = setup();
+    screen.getByRole('button', { name: 'Options' }).focus();
+    act(() => {
+      controller.isShowController = false;
+      controller.update();
+    });
+    const layer = screen.getByRole('button', { name: 'Show controls' });
+    expect(document.activeElement).toBe(layer);
+    fireEvent.click(layer);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Back' }));
   });
 });
 

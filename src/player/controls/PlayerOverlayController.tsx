@@ -1,3 +1,5 @@
+import { type PointerEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import { playerKeyAction } from '../playerKeys';
 import type { PlayerControlsHost } from './controlsTypes';
 import { PlayerController } from './PlayerController';
 import { PlayerMaterialBottomSheet, PlayerMaterialBottomSheetHost } from './PlayerMaterialBottomSheet';
@@ -15,32 +17,87 @@ export interface PlayerOverlayControllerProps {
   height?: number;
 }
 
+/** Keys the focused element uses itself: Space presses a button, the arrows move a slider's thumb. */
+function keyBelongsToTarget(event: KeyboardEvent, target: Element | null, tapLayer: Element | null): boolean {
+  if (!target || target === tapLayer) return false;
+  // The open sheet (a modal dialog) has keys of its own: Escape closes it, Space picks a row.
+  if (target.closest('dialog')) return true;
+  if (event.key === ' ' && target.closest('button, [role="slider"], [role="radio"], a')) return true;
+  return (
+    (event.key === 'ArrowLeft' || event.key === 'ArrowRight') && target.closest('[role="slider"]') !== null
+  );
+}
+
 /**
  * The controls over the video, or, while they are hidden, a clear layer that takes the first tap:
  * it shows the controls and restarts the hiding timer, and nothing beneath it is pressed. The two
- * cross-fade over 200 ms. The open options or subtitles sheet is drawn from here as well.
+ * cross-fade over 200 ms. The open options or subtitles sheet is drawn from here as well, and the
+ * player's keys and mouse moves are heard here.
  */
 export function PlayerOverlayController({ controller, width, height }: PlayerOverlayControllerProps) {
   const shown = controller.isShowController;
+  const fadeRef = useRef<HTMLDivElement>(null);
+  const tapLayerRef = useRef<HTMLButtonElement>(null);
+  /** The controls were shown from the keyboard: focus goes into them, not to the page. */
+  const focusControls = useRef(false);
   const hide = () => {
     controller.isShowController = false;
     controller.update();
   };
   const show = () => {
+    focusControls.current = document.activeElement === tapLayerRef.current;
     controller.isShowController = true;
     controller.handleControllerTimeout();
     controller.update();
   };
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented) return;
+      const action = playerKeyAction(event);
+      if (!action || keyBelongsToTarget(event, event.target as Element | null, tapLayerRef.current)) return;
+      if (controller.handleKey(action)) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [controller]);
+
+  // Focus never stays behind the video: hidden controls hand it to the layer that shows them again,
+  // and the layer hands it back to the controls.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (!shown && active && fadeRef.current?.contains(active)) {
+      tapLayerRef.current?.focus({ preventScroll: true });
+    } else if (shown && focusControls.current) {
+      focusControls.current = false;
+      fadeRef.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    }
+  }, [shown]);
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse') controller.onPointerMoved();
+  };
   const sheet = controller.playerMaterialBottomSheet;
   const box = { width: finite(width), height: finite(height) };
   return (
-    <div className={styles.overlay} style={box} data-testid="player-overlay">
+    <div className={styles.overlay} style={box} data-testid="player-overlay" onPointerMove={onPointerMove}>
       {/* Kept in the page while hidden so it can fade; inert, so nothing in it can be reached. */}
-      <div className={`${styles.fade} ${shown ? '' : styles.hidden}`} inert={!shown} aria-hidden={!shown}>
+      <div
+        ref={fadeRef}
+        className={`${styles.fade} ${shown ? '' : styles.hidden}`}
+        inert={!shown}
+        aria-hidden={!shown}
+      >
         <PlayerController controller={controller} onTapHide={hide} />
       </div>
       {shown ? null : (
-        <button type="button" className={styles.tapLayer} aria-label="Show controls" onClick={show} />
+        <button
+          ref={tapLayerRef}
+          type="button"
+          className={styles.tapLayer}
+          aria-label="Show controls"
+          onClick={show}
+        />
       )}
       {sheet instanceof PlayerMaterialBottomSheet ? <PlayerMaterialBottomSheetHost sheet={sheet} /> : null}
     </div>

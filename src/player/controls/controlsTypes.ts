@@ -2,6 +2,7 @@ import type { Sink } from '../channel/BroadcastStream';
 import type { DurationState } from '../channel/DurationState';
 import type { PlayerMethodManager } from '../channel/PlayerMethodManager';
 import type { PlayerResource, PlayerSubtitleResource } from '../channel/PlayerResource';
+import type { PlayerKeyAction } from '../playerKeys';
 import type { PlayerKidSubtitlesSource } from '../subtitles/PlayerKidSubtitlesSource';
 import type { IconData } from './icons';
 
@@ -51,6 +52,18 @@ export interface PlayerControlsHost {
   readonly playerResource: PlayerResource;
   /** Where the seek bar's thumb is while it is dragged (ms from the bar's start), else undefined. */
   dragPosition: number | undefined;
+  /** The channel's name ("Server N" for a match's server); empty when there is none. */
+  readonly title: string;
+  readonly canFullscreen: boolean;
+  readonly isFullscreen: boolean;
+  readonly canPictureInPicture: boolean;
+  leavePlayer(): void;
+  toggleFullscreen(): void;
+  togglePictureInPicture(): void;
+  /** Acts on a key of the player's table; false when the key does nothing here. */
+  handleKey(action: PlayerKeyAction): boolean;
+  /** The mouse moved over the player. */
+  onPointerMoved(): void;
   handleControllerTimeout(): void;
   /** The controller rebuilds. */
   update(): void;

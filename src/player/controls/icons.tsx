@@ -1,8 +1,13 @@
+import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
 import forward10 from '@material-design-icons/svg/filled/forward_10.svg?raw';
+import fullscreen from '@material-design-icons/svg/filled/fullscreen.svg?raw';
+import fullscreenExit from '@material-design-icons/svg/filled/fullscreen_exit.svg?raw';
+import pictureInPictureAlt from '@material-design-icons/svg/filled/picture_in_picture_alt.svg?raw';
 import playArrow from '@material-design-icons/svg/filled/play_arrow.svg?raw';
 import replay from '@material-design-icons/svg/filled/replay.svg?raw';
 import replay10 from '@material-design-icons/svg/filled/replay_10.svg?raw';
+import audiotrackOutlined from '@material-design-icons/svg/outlined/audiotrack.svg?raw';
 import pauseOutlined from '@material-design-icons/svg/outlined/pause.svg?raw';
 import settingsOutlined from '@material-design-icons/svg/outlined/settings.svg?raw';
 import slowMotionVideoOutlined from '@material-design-icons/svg/outlined/slow_motion_video.svg?raw';
@@ -24,6 +29,11 @@ const svgs = {
   settings_outlined: settingsOutlined,
   slow_motion_video_outlined: slowMotionVideoOutlined,
   check,
+  arrow_back: arrowBack,
+  fullscreen,
+  fullscreen_exit: fullscreenExit,
+  picture_in_picture_alt: pictureInPictureAlt,
+  audiotrack_outlined: audiotrackOutlined,
 } as const;
 
 export type IconData = keyof typeof svgs;

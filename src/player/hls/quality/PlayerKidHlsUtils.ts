@@ -1,26 +1,32 @@
 import { reportFailure } from '../../../platform/log/report';
 import { HlsMasterPlaylist } from '../HlsPlaylist';
 import { HlsPlaylistParser } from '../HlsPlaylistParser';
+import { choosableRenditions } from './PlayerKidRendition';
 import { PlayerKidDataHolder, PlayerKidTrack } from './PlayerKidTrack';
 
 export const PlayerKidHlsUtils = {
   async parse(content: string, url: string): Promise<PlayerKidDataHolder> {
-    let tracks: PlayerKidTrack[];
     try {
-      tracks = await PlayerKidHlsUtils.parseTracks(content, url);
+      return await PlayerKidHlsUtils._parseAll(content, url);
     } catch (error) {
       reportFailure('Exception on hls parse', error);
-      tracks = [];
+      return new PlayerKidDataHolder([]);
     }
-    return new PlayerKidDataHolder(tracks);
   },
 
   /** The variants of a master playlist, led by the automatic track; nothing for anything else. */
   async parseTracks(content: string, url: string): Promise<PlayerKidTrack[]> {
+    return [...(await PlayerKidHlsUtils._parseAll(content, url)).tracks];
+  },
+
+  /** The tracks, and the audio and subtitle renditions a viewer can choose, of a master playlist. */
+  async _parseAll(content: string, url: string): Promise<PlayerKidDataHolder> {
     const tracks: PlayerKidTrack[] = [];
+    let renditions: ReturnType<typeof choosableRenditions> = { audios: [], subtitles: [] };
     try {
       const playlist = await HlsPlaylistParser.create().parseString(url, content);
       if (playlist instanceof HlsMasterPlaylist) {
+        renditions = choosableRenditions(playlist);
         for (const variant of playlist.variants) {
           const { format } = variant;
           tracks.push(
@@ -32,6 +38,6 @@ export const PlayerKidHlsUtils = {
     } catch (error) {
       reportFailure('Exception on parseSubtitles', error);
     }
-    return tracks;
+    return new PlayerKidDataHolder(tracks, renditions.audios, renditions.subtitles);
   },
 };

@@ -1,3 +1,5 @@
+import type { PlayerKidRendition } from './PlayerKidRendition';
+
 /** One track found in a master playlist. */
 export class PlayerKidTrack {
   constructor(
@@ -20,5 +22,10 @@ export class PlayerKidTrack {
 }
 
 export class PlayerKidDataHolder {
-  constructor(readonly tracks: readonly PlayerKidTrack[]) {}
+  constructor(
+    readonly tracks: readonly PlayerKidTrack[],
+    /** The master's audio renditions, and its subtitle renditions; none for anything but a master. */
+    readonly audios: readonly PlayerKidRendition[] = [],
+    readonly subtitles: readonly PlayerKidRendition[] = [],
+  ) {}
 }

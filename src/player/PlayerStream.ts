@@ -1,0 +1,12 @@
+/**
+ * What a browsing screen opens the player with, in one place: the stream's URL and what names it to the
+ * viewer (the top bar's title, the system media controls' title and picture).
+ */
+export interface PlayerStream {
+  /** The stream URL of the chosen channel or server. */
+  readonly url: string;
+  /** The channel's name, or "Server N" for a match's server; empty when there is none. */
+  readonly title: string;
+  /** The channel's picture, when it has one. */
+  readonly artwork?: string;
+}

@@ -1,0 +1,33 @@
+/** What a key does in the player. */
+export type PlayerKeyAction =
+  'playPause' | 'rewind' | 'forward' | 'mute' | 'fullscreen' | 'escape' | 'subtitles';
+
+/**
+ * The player's keys (desktop keyboards and TV remotes), by `KeyboardEvent.key`. Letters in either case.
+ * One entry per key, so a new control adds a row here and a case in the controller.
+ */
+export const PLAYER_KEYS: ReadonlyMap<string, PlayerKeyAction> = new Map([
+  [' ', 'playPause'],
+  ['k', 'playPause'],
+  ['MediaPlayPause', 'playPause'],
+  ['ArrowLeft', 'rewind'],
+  ['ArrowRight', 'forward'],
+  ['m', 'mute'],
+  ['f', 'fullscreen'],
+  ['Escape', 'escape'],
+  ['c', 'subtitles'],
+]);
+
+export interface KeyPress {
+  readonly key: string;
+  readonly ctrlKey?: boolean;
+  readonly metaKey?: boolean;
+  readonly altKey?: boolean;
+}
+
+/** The action of a key press; none with Ctrl, Meta or Alt held (those belong to the browser). */
+export function playerKeyAction(press: KeyPress): PlayerKeyAction | undefined {
+  if (press.ctrlKey || press.metaKey || press.altKey) return undefined;
+  const key = press.key.length === 1 ? press.key.toLowerCase() : press.key;
+  return PLAYER_KEYS.get(key);
+}
