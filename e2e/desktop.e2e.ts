@@ -3,8 +3,8 @@
 // the controls back, and the Back button leaves too. Screenshots go to kivora-e2e-desktop in the temp folder.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
 import { type DemoServer, startDemoServer } from './support/demoServer';
+import { expect, type Page, test } from './support/test';
 
 const SHOTS = join(tmpdir(), 'kivora-e2e-desktop');
 
