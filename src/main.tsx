@@ -9,7 +9,7 @@ import { initServices, startRoot } from './app/startup';
 import { applyTheme } from './configs/theme';
 import { appNavigator } from './kit';
 import { wireHardwareBack } from './platform/hardwareBack';
-import { selectBindings } from './platform/select';
+import { platformLoads, selectBindings } from './platform/select';
 import { registerWebPlayer } from './platform/web-player';
 
 async function main(): Promise<void> {
@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   // Lives as long as the app, so it is never unsubscribed.
   wireHardwareBack(bindings.lifecycle, appNavigator, bindings.log);
   // The player behind the player channels and view type (one per app; it lives as long as the app).
-  registerWebPlayer();
+  registerWebPlayer(platformLoads());
   // No StrictMode: its double effects would close and re-open controllers the registry owns.
   createRoot(document.getElementById('root')!).render(<App />);
 }

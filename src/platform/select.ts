@@ -1,13 +1,26 @@
 import { Capacitor } from '@capacitor/core';
+import { createRelayHttpClient, relayRequested } from './http/relay';
 import type { Platform } from './index';
 import { createWebPlatform } from './web';
 
 /**
  * The web or the native bindings, decided when the app starts. The native ones are loaded only inside
- * the Android or iOS app, so the browser bundle does not carry them.
+ * the Android or iOS app, so the browser bundle does not carry them. With `?demo_http=relay` a browser
+ * takes the demo relay for its HTTP client, standing in for a phone's own HTTP stack.
  */
 export async function selectBindings(native: boolean = Capacitor.isNativePlatform()): Promise<Platform> {
-  if (!native) return createWebPlatform();
+  if (!native) {
+    const web = createWebPlatform();
+    return relayRequested() ? { ...web, http: createRelayHttpClient() } : web;
+  }
   const { createNativePlatform } = await import('./native');
   return createNativePlatform();
+}
+
+/**
+ * Whether the player's engine loads everything through `platform.http` (the device's own HTTP stack on
+ * a phone, or the demo's relay), rather than only playlists.
+ */
+export function platformLoads(native: boolean = Capacitor.isNativePlatform()): boolean {
+  return native || relayRequested();
 }

@@ -98,6 +98,7 @@ function fetcherWith(list: QualityModel[]): FetchHlsMasterPlaylist {
       fetcher.qualities = list;
       return list;
     },
+    close: vi.fn(),
   };
   return fetcher as unknown as FetchHlsMasterPlaylist;
 }
@@ -326,6 +327,8 @@ describe('NativePlayerController', () => {
 
     Get.delete(NativePlayerController);
     expect(controller.isClosed).toBe(true);
+    // The quality list's download (if still running) goes with the player.
+    expect(controller.fetchHlsMasterPlaylist.close).toHaveBeenCalledOnce();
     // Only the reply of the poll that was in flight is still to arrive; it is dropped.
     await vi.advanceTimersByTimeAsync(5);
     expect(vi.getTimerCount()).toBe(0);

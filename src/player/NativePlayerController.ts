@@ -115,6 +115,7 @@ export class NativePlayerController extends Controller {
     this.controllerTimer?.cancel();
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
     this._playerMethodManager?.close();
+    this._fetchHlsMasterPlaylist?.close();
     this._stopLifecycle?.();
     this._stopLifecycle = undefined;
     for (const stop of this._deviceStops.splice(0)) stop();

@@ -10,6 +10,12 @@ export interface HttpResponse {
 export interface HttpGetOptions {
   /** Give up when the response headers have not arrived within this many ms. */
   connectTimeoutMs?: number;
+  /** Give up when the whole response (headers and body) has not arrived within this many ms. */
+  timeoutMs?: number;
+  /** Request headers (a Range for a byte range, say). */
+  headers?: Readonly<Record<string, string>>;
+  /** Told how many body bytes have arrived, and how many are expected (0 while unknown). */
+  onProgress?: (loaded: number, total: number) => void;
   signal?: AbortSignal;
   /**
    * Refuse a body longer than this many bytes with `ResponseTooLargeError`. The web client stops
@@ -29,8 +35,24 @@ export class ResponseTooLargeError extends Error {
 
 /**
  * A plain HTTP client. Server certificates are validated in the normal way, always. A failure to
- * connect (no network, DNS, TLS, time-out, a CORS refusal in a browser) rejects the promise.
+ * connect (no network, DNS, TLS, a CORS refusal in a browser) rejects the promise; so do the limits of
+ * the options, with the named errors below.
  */
 export interface HttpClient {
   get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
+}
+
+/** The response did not arrive in time: `phase` says whether the headers or the body were late. */
+export class HttpTimeoutError extends Error {
+  override readonly name = 'HttpTimeoutError';
+  constructor(
+    readonly phase: 'connect' | 'body',
+    readonly limitMs: number,
+  ) {
+    super(
+      phase === 'connect'
+        ? `Connection timed out after ${limitMs} ms`
+        : `Download timed out after ${limitMs} ms`,
+    );
+  }
 }

@@ -1,8 +1,10 @@
 import { Capacitor, CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
+import { decodeBase64 } from './base64';
 import {
   type HttpClient,
   type HttpGetOptions,
   type HttpResponse,
+  HttpTimeoutError,
   ResponseTooLargeError,
 } from './definitions';
 import { webHttpClient } from './web';
@@ -40,13 +42,17 @@ export function createNativeHttpClient(
 }
 
 async function nativeGet(url: string, options: HttpGetOptions, platformName: string): Promise<HttpResponse> {
-  const { signal } = options;
+  const { signal, timeoutMs, maxBytes } = options;
   signal?.throwIfAborted();
-  // The plugin cannot cancel a request: an abort settles the call at once and the late answer is dropped.
+  // The plugin cannot cancel a request: an abort or the whole-response time-out settles the call at
+  // once and the late answer is dropped.
   let onAbort: (() => void) | undefined;
-  const aborted = new Promise<never>((_, reject) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stopped = new Promise<never>((_, reject) => {
     onAbort = () => reject(signal?.reason);
     signal?.addEventListener('abort', onAbort, { once: true });
+    if (timeoutMs !== undefined)
+      timer = setTimeout(() => reject(new HttpTimeoutError('body', timeoutMs)), timeoutMs);
   });
   try {
     const response = await Promise.race([
@@ -54,14 +60,23 @@ async function nativeGet(url: string, options: HttpGetOptions, platformName: str
         url,
         responseType: 'arraybuffer',
         connectTimeout: options.connectTimeoutMs,
+        // The plugin's read time-out is per read; the whole response is bounded above.
+        ...(timeoutMs === undefined ? {} : { readTimeout: timeoutMs }),
+        ...(options.headers === undefined ? {} : { headers: { ...options.headers } }),
       }),
-      aborted,
+      stopped,
     ]);
     const headers = lowerCaseHeaders(response.headers);
+    // Base64 holds 3 bytes in 4 characters: a body over the limit is refused before it is decoded.
+    if (
+      maxBytes !== undefined &&
+      typeof response.data === 'string' &&
+      response.data.length > (maxBytes / 3) * 4 + 4096
+    )
+      throw new ResponseTooLargeError(maxBytes);
     const body = bodyBytes(response, headers['content-type'] ?? '', platformName);
-    if (options.maxBytes !== undefined && body.length > options.maxBytes) {
-      throw new ResponseTooLargeError(options.maxBytes);
-    }
+    if (maxBytes !== undefined && body.length > maxBytes) throw new ResponseTooLargeError(maxBytes);
+    options.onProgress?.(body.length, body.length);
     return {
       status: response.status,
       headers,
@@ -69,6 +84,7 @@ async function nativeGet(url: string, options: HttpGetOptions, platformName: str
       url: typeof response.url === 'string' && response.url !== '' ? response.url : url,
     };
   } finally {
+    clearTimeout(timer);
     if (onAbort) signal?.removeEventListener('abort', onAbort);
   }
 }
@@ -107,9 +123,5 @@ export function bodyBytes(response: PluginResponse, contentType: string, platfor
 }
 
 function fromBase64(text: string): Uint8Array {
-  // Android's encoder breaks lines every 76 characters.
-  const binary = atob(text.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return decodeBase64(text);
 }

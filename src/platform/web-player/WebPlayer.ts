@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import type { ErrorData } from 'hls.js';
+import type { ErrorData, HlsConfig } from 'hls.js';
 import { type MethodCall, notImplemented, type PlainValue, PlatformException } from '../channel';
 import { reportFailure } from '../log/report';
 import { pickAudioTrack } from './audioTracks';
@@ -29,6 +29,8 @@ export interface WebPlayerDeps {
   emit(event: { [key: string]: PlainValue }): void;
   /** Whether Media Source Extensions exist here (hls.js needs them). */
   hasMse?: boolean;
+  /** hls.js's loaders (`loaderConfig`); hls.js's own where absent. */
+  loaders?: Partial<HlsConfig>;
 }
 
 /** hls.js fatal media errors it may try to recover from before giving up. */
@@ -208,7 +210,11 @@ export class WebPlayer {
       return;
     }
     this._hls?.destroy();
-    const hls = new HlsClass({ ...HLS_CONFIG, startPosition: resumeAt > 0 ? resumeAt : -1 });
+    const hls = new HlsClass({
+      ...HLS_CONFIG,
+      ...this._deps.loaders,
+      startPosition: resumeAt > 0 ? resumeAt : -1,
+    });
     this._hls = hls;
     this._mediaRecoveries = 0;
     hls.on(HlsClass.Events.MANIFEST_PARSED, () => this._autoplay());

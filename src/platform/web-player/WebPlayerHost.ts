@@ -9,8 +9,9 @@ import {
   type PlatformViewRegistry,
   platformViewRegistry,
 } from '../channel';
+import { platform } from '../index';
 import { reportFailure } from '../log/report';
-import { loadedHls, loadHls } from './hlsEngine';
+import { loadedHls, loaderConfig, loadHls } from './hlsEngine';
 import { EVENT_CHANNEL, METHOD_CHANNEL, VIEW_TYPE } from './names';
 import { WebPlayer, type WebPlayerDeps } from './WebPlayer';
 
@@ -19,6 +20,8 @@ export interface WebPlayerHostOptions {
   registry?: PlatformViewRegistry;
   loadHls?: WebPlayerDeps['loadHls'];
   hasMse?: boolean;
+  /** hls.js's loaders (`loaderConfig`); hls.js's own where absent. */
+  loaders?: WebPlayerDeps['loaders'];
   /** Writes one line per method call received and per event sent (a developer's view of the bridge). */
   trace?: (line: string) => void;
 }
@@ -92,6 +95,7 @@ export class WebPlayerHost {
     const player = new WebPlayer(host, params, {
       loadHls: this._loadHls,
       hasMse: this._hasMse,
+      loaders: this._options.loaders,
       emit: (event) => {
         // Only the player that holds the channels speaks on them.
         if (this._current !== player || !this._sink) return;
@@ -116,8 +120,14 @@ let registered: WebPlayerHost | undefined;
  * Registers the web player for the app's one messenger and view registry (at start-up). With
  * "trace-channels" in the page's query, the player's traffic goes to the debug console.
  */
-export function registerWebPlayer(): WebPlayerHost {
+export function registerWebPlayer(
+  /** Whether every hls.js request goes through the platform's HTTP client (the phones), not only playlists. */
+  platformLoader: boolean,
+): WebPlayerHost {
   const tracing = new URLSearchParams(globalThis.location?.search ?? '').has('trace-channels');
-  registered ??= new WebPlayerHost({ trace: tracing ? (line) => console.debug(line) : undefined }).register();
+  registered ??= new WebPlayerHost({
+    trace: tracing ? (line) => console.debug(line) : undefined,
+    loaders: loaderConfig(() => platform().http, platformLoader),
+  }).register();
   return registered;
 }

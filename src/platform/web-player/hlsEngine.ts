@@ -1,7 +1,10 @@
 import type Hls from 'hls.js';
-import type { HlsConfig } from 'hls.js';
+import type { HlsConfig, PlaylistLoaderContext } from 'hls.js';
 // The full build (the light one cannot play alternate audio renditions), as the file hls.js ships.
 import hlsScriptUrl from 'hls.js/dist/hls.min.js?url';
+import type { HttpClient } from '../http/definitions';
+import { sharedDownloads } from '../http/sharedDownloads';
+import { createHttpLoader } from './HttpLoader';
 
 export type HlsConstructor = typeof Hls;
 
@@ -55,10 +58,10 @@ function loadScript(url: string): Promise<HlsConstructor> {
  * stream that cannot play ends in a fatal error instead of retrying on and on): a missing playlist is
  * given up after one retry, a fragment after three.
  */
-const bounded = (errorRetries: number, timeoutRetries: number) => ({
+const bounded = (errorRetries: number, timeoutRetries: number, maxLoadTimeMs = 20_000) => ({
   default: {
     maxTimeToFirstByteMs: 10_000,
-    maxLoadTimeMs: 20_000,
+    maxLoadTimeMs,
     timeoutRetry: { maxNumRetry: timeoutRetries, retryDelayMs: 0, maxRetryDelayMs: 0 },
     errorRetry: {
       maxNumRetry: errorRetries,
@@ -68,6 +71,9 @@ const bounded = (errorRetries: number, timeoutRetries: number) => ({
     },
   },
 });
+
+/** A master playlist that has not fully arrived by then is given up (the quality list's download too). */
+export const MANIFEST_LOAD_TIMEOUT_MS = 15_000;
 
 export const HLS_CONFIG: Partial<HlsConfig> = {
   // Transmuxing on the page. hls.js starts its worker only when the first fragment has arrived, and the
@@ -80,7 +86,21 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
   startFragPrefetch: true,
   // No startLevel: hls.js's own first pick. -1 would first fetch a fragment of the lowest rendition only
   // to measure bandwidth, and the first frame would wait for the rendition it then switches to.
-  manifestLoadPolicy: bounded(1, 1),
+  // The master is not retried on a time-out: a master that never ends must end in the failure within
+  // 20 s of the player's opening.
+  manifestLoadPolicy: bounded(1, 0, MANIFEST_LOAD_TIMEOUT_MS),
   playlistLoadPolicy: bounded(2, 2),
   fragLoadPolicy: bounded(3, 2),
 };
+
+/**
+ * Where hls.js's requests go. Playlists always go through the app's playlist loader, which refuses
+ * playlists beyond the playlist limits before hls.js parses them and takes the master from the
+ * download the quality list started. With `everything` (the phones), fragments, keys and subtitles go
+ * through the same HTTP client, the device's own; otherwise they stay with hls.js's loader.
+ */
+export function loaderConfig(http: () => HttpClient, everything: boolean): Partial<HlsConfig> {
+  const pLoader = createHttpLoader<PlaylistLoaderContext>({ http, shared: sharedDownloads });
+  if (!everything) return { pLoader };
+  return { loader: createHttpLoader({ http }), pLoader };
+}

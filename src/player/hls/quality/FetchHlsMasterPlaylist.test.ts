@@ -192,7 +192,7 @@ describe('FetchHlsMasterPlaylist.getListQuality over HTTP', () => {
 });
 
 describe('the shared playlist download client', () => {
-  it('is made once and asks the platform for a 5-second connection time-out, nothing else', async () => {
+  it('is made once and asks the platform for a 5-second connection and 15-second whole time-out, and a size limit', async () => {
     const calls: [string, HttpGetOptions | undefined][] = [];
     overridePlatform({
       http: {
@@ -209,7 +209,17 @@ describe('the shared playlist download client', () => {
     });
     expect(sharedPlaylistDownloadClient()).toBe(sharedPlaylistDownloadClient());
     await new FetchHlsMasterPlaylist(new PlayerResource('https://example.test/a.m3u8')).getListQuality();
-    expect(calls).toEqual([['https://example.test/a.m3u8', { connectTimeoutMs: 5000 }]]);
+    expect(calls).toEqual([
+      [
+        'https://example.test/a.m3u8',
+        {
+          connectTimeoutMs: 5000,
+          timeoutMs: 15_000,
+          maxBytes: 16 * 1024 * 1024,
+          signal: expect.any(AbortSignal),
+        },
+      ],
+    ]);
   });
 
   it('keeps a UTF-8 byte order mark, which the header check accepts', async () => {

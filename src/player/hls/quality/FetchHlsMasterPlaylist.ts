@@ -21,6 +21,7 @@ export class FetchHlsMasterPlaylist implements SubtitleState {
   selectedSubtitlesSource: PlayerKidSubtitlesSource | undefined;
   /** The cues of the selected source. The subtitle overlay holds this very list for the whole playback. */
   readonly subtitlesLines: PlayerKidSubtitle[] = [];
+  private readonly _abort = new AbortController();
 
   constructor(
     readonly playerResource: PlayerResource,
@@ -32,7 +33,7 @@ export class FetchHlsMasterPlaylist implements SubtitleState {
   async getListQuality(): Promise<QualityModel[]> {
     const list: QualityModel[] = [];
     const { videoUrl } = this.playerResource;
-    const content = await PlayerAsmsUtils.getDataFromUrl(videoUrl, this._client);
+    const content = await PlayerAsmsUtils.getDataFromUrl(videoUrl, this._client, this._abort.signal);
     if (content !== undefined) {
       const holder = await PlayerAsmsUtils.parse(content, videoUrl);
       for (const track of holder.tracks) {
@@ -50,6 +51,11 @@ export class FetchHlsMasterPlaylist implements SubtitleState {
     if (list.length === 0) list.push(new QualityModel(0, 0, 0n, videoUrl, true));
     this.qualities = list;
     return list;
+  }
+
+  /** Stops the download in flight (the player closed); a list still to come is the one-entry list. */
+  close(): void {
+    this._abort.abort(new DOMException('The player closed', 'AbortError'));
   }
 
   getSubtitleDataSource(subtitleResources: readonly PlayerSubtitleResource[]): PlayerKidSubtitlesSource[] {

@@ -6,15 +6,16 @@ import { type PlaylistDownloadClient, sharedPlaylistDownloadClient } from './pla
 export const PlayerAsmsUtils = {
   /**
    * The body behind `url` as text, whatever the status code, or absent on any failure (bad URL,
-   * time-out, network error, a CORS refusal in a browser, bytes that are not UTF-8).
+   * time-out, a body too large, network error, an abort, a CORS refusal in a browser, bytes that are not UTF-8).
    */
   async getDataFromUrl(
     url: string,
     client: PlaylistDownloadClient = sharedPlaylistDownloadClient(),
+    signal?: AbortSignal,
   ): Promise<string | undefined> {
     try {
       const address = new URL(url).href;
-      const response = await client.get(address);
+      const response = await client.get(address, signal);
       // Strict UTF-8: malformed bytes are an error, not U+FFFD. A byte order mark is kept for the
       // header check, which accepts it.
       return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(response.body);
