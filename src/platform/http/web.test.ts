@@ -72,6 +72,18 @@ describe('webHttpClient', () => {
     controller.abort(new Error('left'));
     await expect(request).rejects.toThrow('left');
   });
+
+  it('gives up on a body that is still arriving at the whole-download time-out', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', slowFetch(1_000, 60_000));
+    const request = webHttpClient.get('https://slow.example/', {
+      connectTimeoutMs: 5_000,
+      timeoutMs: 15_000,
+    });
+    const outcome = expect(request).rejects.toMatchObject({ name: 'HttpTimeoutError', phase: 'body' });
+    await vi.advanceTimersByTimeAsync(15_001);
+    await outcome;
+  });
 });
 
 describe('webHttpClient maxBytes', () => {
@@ -109,6 +121,19 @@ describe('webHttpClient maxBytes', () => {
     );
     expect(pulled.count).toBeLessThanOrEqual(read + 1);
     expect(pulled.cancelled).toBe(true);
+  });
+
+  it('reports the bytes in as they stream, with the declared total', async () => {
+    streamingFetch(3, true);
+    const progress: [number, number][] = [];
+    await webHttpClient.get('https://x.example/', {
+      onProgress: (loaded, total) => progress.push([loaded, total]),
+    });
+    expect(progress).toEqual([
+      [1024, 3072],
+      [2048, 3072],
+      [3072, 3072],
+    ]);
   });
 
   it('takes a body of exactly the limit', async () => {
