@@ -2,6 +2,7 @@
 //   tsx server/start.ts --dev [--port N] [--host H]   the app through Vite's dev server (npm start)
 //   tsx server/start.ts [--port N] [--host H]         the production build in dist/ (npm run serve)
 //   --no-ads                                          serves the demo catalogue with ads switched off
+//   --relay                                           offers /relay, the demo's stand-in for a phone's HTTP stack
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { DEMO_FILES, DEMO_FILES_NO_ADS } from './catalogue';
 import { limitServer, refuseBadHost, SERVER_TIME_LIMITS } from './limits';
 import { createLog } from './log';
+import { createProbeHandler } from './probeStreams';
 import { securityHeaders } from './securityHeaders';
 import { createDemoService } from './service';
 import { readDemoSettings } from './settings';
@@ -21,10 +23,11 @@ interface Options {
   port: number;
   host: string;
   ads: boolean;
+  relay: boolean;
 }
 
 function parseArgs(args: readonly string[]): Options {
-  const options: Options = { dev: false, port: 5173, host: 'localhost', ads: true };
+  const options: Options = { dev: false, port: 5173, host: 'localhost', ads: true, relay: false };
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i]!;
     const [name, inline] =
@@ -36,12 +39,13 @@ function parseArgs(args: readonly string[]): Options {
     };
     if (name === '--dev') options.dev = true;
     else if (name === '--no-ads') options.ads = false;
+    else if (name === '--relay') options.relay = true;
     else if (name === '--port') {
       const port = Number(value());
       if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port needs a port number');
       options.port = port;
     } else if (name === '--host') options.host = value();
-    else throw new Error(`unknown argument ${arg} (use --dev, --port N, --host H, --no-ads)`);
+    else throw new Error(`unknown argument ${arg} (use --dev, --port N, --host H, --no-ads, --relay)`);
   }
   return options;
 }
@@ -54,6 +58,7 @@ async function main(): Promise<void> {
     log,
     catalogueFiles: options.ads ? DEMO_FILES : DEMO_FILES_NO_ADS,
   });
+  const probes = createProbeHandler({ log, relay: options.relay });
   const server = createServer(SERVER_TIME_LIMITS);
   limitServer(server);
   // Vite's dev server runs the app through an inline script of its own: the policy is for the build.
@@ -82,6 +87,7 @@ async function main(): Promise<void> {
     if (refuseBadHost(req, res)) return;
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     const handle = async () => {
+      if (await probes(req, res)) return;
       if (!(await service(req, res))) await app(req, res);
     };
     handle().catch((error: unknown) => {

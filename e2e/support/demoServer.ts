@@ -20,11 +20,14 @@ export interface DemoServerOptions {
   dev?: boolean;
   /** The demo catalogue with the ad networks on (true) or the second one with ads off. */
   ads?: boolean;
+  /** Offers /relay, which fetches on the page's behalf as a phone's own HTTP stack would. */
+  relay?: boolean;
 }
 
 export async function startDemoServer({
   dev = false,
   ads = true,
+  relay = false,
 }: DemoServerOptions = {}): Promise<DemoServer> {
   const args = [
     '--import',
@@ -32,6 +35,7 @@ export async function startDemoServer({
     'server/start.ts',
     ...(dev ? ['--dev'] : []),
     ...(ads ? [] : ['--no-ads']),
+    ...(relay ? ['--relay'] : []),
     '--port',
     '0',
     '--host',

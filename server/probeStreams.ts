@@ -1,0 +1,150 @@
+// Streams that a hostile or broken server would send, for trying the player's limits by hand and in the
+// journeys:
+//   /nocors/vod/...            the demo VOD stream, without any CORS header (a stream server that
+//                              sends none: only a client not bound by CORS can play it from another origin)
+//   /probe/endless.m3u8        a master playlist that starts and never ends
+//   /probe/long-line.m3u8      a master playlist with one 50 KB attribute line
+// and, only when the service is started with --relay, /relay?url=... : the demo's stand-in for a phone's
+// own HTTP stack, which fetches a URL of this machine on the page's behalf (the app uses it with
+// ?demo_http=relay).
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join, normalize, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import type { Log } from './log';
+import { CONTENT_TYPES, MEDIA_DIR } from './service';
+
+export interface ProbeOptions {
+  log: Log;
+  relay: boolean;
+  mediaDir?: string;
+  /** How often the endless master sends another line. */
+  endlessIntervalMs?: number;
+}
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
+
+const LONG_LINE_BYTES = 50 * 1024;
+
+/** A master playlist whose one variant carries a 50 KB attribute. */
+export function longLineMaster(): string {
+  return (
+    '#EXTM3U\n' +
+    `#EXT-X-SESSION-DATA:DATA-ID="com.example.note",VALUE="${'x'.repeat(LONG_LINE_BYTES)}"\n` +
+    '#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=640x360\n' +
+    '/media/vod/360p/index.m3u8\n'
+  );
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function createProbeHandler(options: ProbeOptions): Handler {
+  const { log } = options;
+  const mediaDir = options.mediaDir ?? MEDIA_DIR;
+  const interval = options.endlessIntervalMs ?? 1000;
+  let endlessOpen = 0;
+
+  async function noCors(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const relative = normalize(decodeURIComponent(path.slice('/nocors/vod/'.length)));
+    const file = join(mediaDir, 'vod', relative);
+    const ext = /\.([a-z0-9]+)$/.exec(relative)?.[1] ?? '';
+    const type = CONTENT_TYPES[ext];
+    const inside = file.startsWith(join(mediaDir, 'vod') + sep) && !relative.startsWith('..');
+    const info = inside && type ? await stat(file).catch(() => undefined) : undefined;
+    if (!info?.isFile()) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not Found');
+      return;
+    }
+    // Deliberately no Access-Control-Allow-Origin.
+    res.writeHead(200, { 'Content-Type': type!, 'Content-Length': String(info.size) });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+  }
+
+  function endless(req: IncomingMessage, res: ServerResponse): void {
+    endlessOpen++;
+    log(`probe endless open (${endlessOpen} open)`);
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES.m3u8!,
+      'Cache-Control': 'no-store',
+      'Access-Control-Allow-Origin': '*',
+    });
+    res.write('#EXTM3U\n');
+    const timer = setInterval(() => res.write('## more to come\n'), interval);
+    req.socket.once('close', () => {
+      clearInterval(timer);
+      endlessOpen--;
+      log(`probe endless closed (${endlessOpen} open)`);
+    });
+  }
+
+  async function relay(req: IncomingMessage, res: ServerResponse, query: string): Promise<void> {
+    const target = new URLSearchParams(query).get('url') ?? '';
+    let url: URL;
+    try {
+      url = new URL(target);
+    } catch {
+      res.writeHead(400, { 'X-Relay-Error': 'not a URL' }).end();
+      return;
+    }
+    // Only this machine: the relay must not become anybody's proxy to the network.
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !LOOPBACK.has(url.hostname)) {
+      res.writeHead(403, { 'X-Relay-Error': 'only this machine is relayed' }).end();
+      return;
+    }
+    const upstream = new AbortController();
+    res.once('close', () => upstream.abort());
+    const range = req.headers.range;
+    let answer: Response;
+    try {
+      answer = await fetch(url, { signal: upstream.signal, headers: range ? { Range: range } : {} });
+    } catch (error) {
+      if (!res.headersSent) res.writeHead(502, { 'X-Relay-Error': String(error).slice(0, 200) }).end();
+      return;
+    }
+    const headers: Record<string, string> = { 'X-Relay-Url': answer.url || url.href };
+    for (const name of ['content-type', 'content-length', 'content-range', 'age', 'cache-control']) {
+      const value = answer.headers.get(name);
+      if (value !== null) headers[name] = value;
+    }
+    res.writeHead(answer.status, headers);
+    if (!answer.body) {
+      res.end();
+      return;
+    }
+    Readable.fromWeb(answer.body as import('node:stream/web').ReadableStream)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  }
+
+  return async (req, res) => {
+    const target = req.url ?? '/';
+    const q = target.indexOf('?');
+    const path = q < 0 ? target : target.slice(0, q);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    if (path.startsWith('/nocors/vod/')) {
+      await noCors(req, res, path);
+      return true;
+    }
+    if (path === '/probe/endless.m3u8') {
+      endless(req, res);
+      return true;
+    }
+    if (path === '/probe/long-line.m3u8') {
+      const body = longLineMaster();
+      res.writeHead(200, {
+        'Content-Type': CONTENT_TYPES.m3u8!,
+        'Content-Length': String(Buffer.byteLength(body)),
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return true;
+    }
+    if (path === '/relay' && options.relay) {
+      await relay(req, res, q < 0 ? '' : target.slice(q + 1));
+      return true;
+    }
+    return false;
+  };
+}
