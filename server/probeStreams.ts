@@ -27,11 +27,15 @@ export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<boo
 
 const LONG_LINE_BYTES = 50 * 1024;
 
-/** A master playlist whose one variant carries a 50 KB attribute. */
+/**
+ * A master playlist with a 50 KB attribute line whose tail names no attribute: the shape that an
+ * attribute-list pattern which backtracks over the rest of the line reads in time growing with the
+ * square of its length.
+ */
 export function longLineMaster(): string {
   return (
     '#EXTM3U\n' +
-    `#EXT-X-SESSION-DATA:DATA-ID="com.example.note",VALUE="${'x'.repeat(LONG_LINE_BYTES)}"\n` +
+    `#EXT-X-SESSION-DATA:DATA-ID="com.example.note",${'x'.repeat(LONG_LINE_BYTES)}\n` +
     '#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=640x360\n' +
     '/media/vod/360p/index.m3u8\n'
   );

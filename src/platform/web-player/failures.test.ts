@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { classifyEngineError, failureOutcome, LOADER_ERROR_CLASSES } from './failures';
+import { classifyEngineError, engineErrorOf, failureOutcome, LOADER_ERROR_CLASSES } from './failures';
 
 describe('engine errors', () => {
   afterEach(() => {
@@ -32,5 +32,17 @@ describe('engine errors', () => {
     expect(failureOutcome(classifyEngineError(error), { started: true, online: true })).toBe(
       'EVENT_ERROR_STOPPED',
     );
+  });
+
+  it.each([
+    ['PlaylistLineTooLongError', 'manifestLoadError', false, 'EVENT_ERROR_UNAVAILABLE'],
+    ['PlaylistTooLargeError', 'levelLoadError', true, 'EVENT_ERROR_STOPPED'],
+    ['HttpTimeoutError', 'manifestLoadTimeOut', false, 'EVENT_ERROR_UNAVAILABLE'],
+    ['HttpTimeoutError', 'fragLoadTimeOut', true, 'reconnect'],
+  ])("our loader's %s behind %s (started %s): %s", (name, details, started, outcome) => {
+    const error = Object.assign(new Error('x'), { name });
+    const data = { details, type: 'networkError', networkDetails: { kivoraLoaderFailure: true, error } };
+    expect(engineErrorOf(data).loaderError).toBe(name);
+    expect(failureOutcome(classifyEngineError(engineErrorOf(data)), { started, online: true })).toBe(outcome);
   });
 });

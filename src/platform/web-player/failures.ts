@@ -1,3 +1,4 @@
+import { loaderFailureOf } from './HttpLoader';
 import type { ProblemEvent } from './names';
 
 /**
@@ -39,7 +40,15 @@ const BY_DETAIL: Readonly<Record<string, EngineErrorClass>> = {
  * Named errors raised by the app's own loaders (they reach the engine as network errors). A loader that
  * refuses a playlist for good (too large, a line too long) registers its error's name here as `refused`.
  */
-export const LOADER_ERROR_CLASSES: Record<string, EngineErrorClass> = {};
+export const LOADER_ERROR_CLASSES: Record<string, EngineErrorClass> = {
+  // The playlist loader's refusals (a playlist over 16 MB, a line over 64 KB) and a body over a
+  // download's size limit: asking again gets the same answer.
+  PlaylistTooLargeError: 'refused',
+  PlaylistLineTooLongError: 'refused',
+  HttpTooLargeError: 'refused',
+  // A download that did not arrive in time may arrive on another try.
+  HttpTimeoutError: 'load',
+};
 
 export interface EngineError {
   /** The engine's error detail (hls.js `data.details`). */
@@ -48,6 +57,18 @@ export interface EngineError {
   type: string;
   /** The name of the error a loader of ours raised, when one did. */
   loaderError?: string;
+}
+
+/** The engine error of an hls.js error event, with the named cause our loaders attached to it. */
+export function engineErrorOf(data: {
+  details: string;
+  type: string;
+  networkDetails?: unknown;
+}): EngineError {
+  const loaderError = loaderFailureOf(data)?.name;
+  return loaderError === undefined
+    ? { details: data.details, type: data.type }
+    : { details: data.details, type: data.type, loaderError };
 }
 
 export function classifyEngineError(error: EngineError): EngineErrorClass {
