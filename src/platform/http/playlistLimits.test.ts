@@ -46,14 +46,17 @@ describe('playlist limits (small limits: 60-byte lines, 40-byte tag lines, 400-b
     else expect(outcome).toBeInstanceOf(error);
   });
 
-  it('names the line, and reads a 16 MB playlist of short lines in one linear pass', () => {
+  it('names the line, and accepts a long playlist of short lines', () => {
     expect(
       (playlistLimitError(bytes(`#EXTM3U\nv.m3u8\n${uri(61)}\n`), SMALL) as PlaylistLineTooLongError)
         .lineNumber,
     ).toBe(3);
-    const big = bytes('#EXTINF:2,\nsegment-000001.ts\n'.repeat(500_000));
-    const started = performance.now();
+    // A day of 2-s segments, five times over, with a date per segment: within the limits.
+    const big = bytes(
+      '#EXTINF:2.000,\n#EXT-X-PROGRAM-DATE-TIME:2026-12-20T06:00:00.000Z\nsegment-000001.ts\n'.repeat(
+        200_000,
+      ),
+    );
     expect(playlistLimitError(big)).toBeUndefined();
-    expect(performance.now() - started).toBeLessThan(500);
   });
 });

@@ -59,6 +59,7 @@ const COLON = 0x3a;
 const E = 0x45;
 const X = 0x58;
 const T = 0x54;
+const DASH = 0x2d;
 
 /**
  * The error that refuses `bytes` as a playlist, or undefined when it is within the limits. Lines end at
@@ -75,9 +76,17 @@ export function playlistLimitError(
   let line = 0;
   let start = 0;
   const length = bytes.length;
+  // Most playlists end lines with LF alone: then the engine's own search finds each end.
+  const lfOnly = bytes.indexOf(CR) === -1;
   while (start < length) {
-    let end = start;
-    while (end < length && bytes[end] !== LF && bytes[end] !== CR) end++;
+    let end: number;
+    if (lfOnly) {
+      end = bytes.indexOf(LF, start);
+      if (end === -1) end = length;
+    } else {
+      end = start;
+      while (end < length && bytes[end] !== LF && bytes[end] !== CR) end++;
+    }
     line++;
     const size = end - start;
     if (size > maxLineBytes) return new PlaylistLineTooLongError(line, maxLineBytes);
@@ -89,9 +98,12 @@ export function playlistLimitError(
       bytes[start + 3] === T
     ) {
       if (size > maxTagLineBytes) return new PlaylistLineTooLongError(line, maxTagLineBytes);
-      const tail = unreadableTail(bytes, start, end);
-      work += tail * tail;
-      if (work > maxAttributeWork) return new PlaylistLineTooLongError(line, Math.sqrt(maxAttributeWork));
+      // Only "#EXT-X-" tags carry attribute lists ("#EXTINF" and "#EXTM3U" do not).
+      if (bytes[start + 4] === DASH) {
+        const tail = unreadableTail(bytes, start, end);
+        work += tail * tail;
+        if (work > maxAttributeWork) return new PlaylistLineTooLongError(line, Math.sqrt(maxAttributeWork));
+      }
     }
     start = end + 1;
   }

@@ -5,7 +5,7 @@ import {
   type HttpGetOptions,
   type HttpResponse,
   HttpTimeoutError,
-  HttpTooLargeError,
+  ResponseTooLargeError,
 } from '../http/definitions';
 import { PlaylistLineTooLongError, PlaylistTooLargeError } from '../http/playlistLimits';
 import type { SharedDownloads } from '../http/sharedDownloads';
@@ -205,7 +205,7 @@ describe('the hls.js loader over an HttpClient', () => {
     },
     {
       name: 'a body over the size limit',
-      act: (r: Request) => r.fail(new HttpTooLargeError(r.options.maxBytes!)),
+      act: (r: Request) => r.fail(new ResponseTooLargeError(r.options.maxBytes!)),
       error: PlaylistTooLargeError,
     },
   ])(
