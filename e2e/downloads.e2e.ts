@@ -25,6 +25,29 @@ function probeChannels(origin: string) {
   ];
 }
 
+/**
+ * The app's policy lets it fetch from any https server, and the demo's no-CORS origin is plain http:
+ * the page is given the same policy with that origin added, so that it stands for an https stream
+ * server that sends no CORS headers.
+ */
+async function admitProbeOrigin(page: Page): Promise<void> {
+  const other = server.origin.replace('127.0.0.1', 'localhost');
+  const widen = (policy: string) =>
+    policy.replace("connect-src 'self' https:", `connect-src 'self' https: ${other}`);
+  await page.route(`${server.origin}/`, async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    if (headers['content-security-policy'])
+      headers['content-security-policy'] = widen(headers['content-security-policy']);
+    const body = (await response.text()).replace(
+      /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)/,
+      (_, head: string, policy: string) =>
+        head + widen(policy.replaceAll('&#39;', "'")).replaceAll("'", '&#39;'),
+    );
+    await route.fulfill({ response, headers, body });
+  });
+}
+
 async function start(page: Page, query = ''): Promise<{ consoleLines: string[] }> {
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -74,6 +97,7 @@ test('a stream server without CORS headers: the web loader fails, the platform-H
   page,
 }) => {
   // The web build: hls.js's requests are the page's own, and the browser withholds the answer.
+  await admitProbeOrigin(page);
   const web = await start(page);
   await open(page, 'No Cors');
   await expect
@@ -82,6 +106,9 @@ test('a stream server without CORS headers: the web loader fails, the platform-H
     })
     .toBe(true);
   expect(await mediaTime(page)).toBe(0);
+  // Refused for CORS, not by the page's own policy.
+  expect(web.consoleLines.some((l) => l.includes('has been blocked by CORS policy'))).toBe(true);
+  expect(web.consoleLines.some((l) => l.includes('Content Security Policy'))).toBe(false);
   await page.screenshot({ path: test.info().outputPath('nocors-web-loader.png') });
 
   // The phones' path, with the demo's relay standing in for the device's HTTP stack: every request of
