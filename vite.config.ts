@@ -93,7 +93,7 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2022', sourcemap: 'hidden' },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       css: { modules: { classNameStrategy: 'non-scoped' } },
     },

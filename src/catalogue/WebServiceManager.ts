@@ -1,4 +1,3 @@
-import { encodeBase64, hash } from 'bcryptjs';
 import type { ReactElement, ReactNode } from 'react';
 import { AdMediation } from '../ads/AdMediation';
 import type { MyAdModel } from '../ads/MyAdModel';
@@ -11,12 +10,10 @@ import { responseText } from '../platform/http/text';
 import { errorText, reportFailure } from '../platform/log/report';
 import { parseCatalogue } from './index';
 import { TvModel } from './records';
+import { BCRYPT_SALT_BYTES, securedToken, withSecuredToken } from './securedToken';
 
-/** bcrypt's cost factor for the secured token (2^10 rounds). */
-const BCRYPT_COST = 10;
-/** bcrypt takes exactly 16 bytes of salt. */
-const BCRYPT_SALT_BYTES = 16;
-const SECURED_TOKEN_KEY = 'secured_token=';
+export { withSecuredToken };
+
 /**
  * A catalogue longer than this is refused like a malformed one (the one held stays): a real one is a
  * few hundred kilobytes, and decoding and drawing tens of megabytes would stall the app.
@@ -63,10 +60,8 @@ export class WebServiceManager extends Controller implements IronSourceListener 
     const { packageInfo, random } = platform();
     this.packageName = await packageInfo.packageName();
     // The salt is made here from the platform's secure source rather than by bcryptjs's own fallbacks.
-    const saltBytes = random.secureBytes(BCRYPT_SALT_BYTES);
-    const salt = `$2b$${BCRYPT_COST}$${encodeBase64(saltBytes, BCRYPT_SALT_BYTES)}`;
-    const securedToken = await hash(this.packageName, salt);
-    return withSecuredToken(this.catalogueEndpointUrl, securedToken);
+    const token = await securedToken(this.packageName, random.secureBytes(BCRYPT_SALT_BYTES));
+    return withSecuredToken(this.catalogueEndpointUrl, token);
   }
 
   /**
@@ -232,14 +227,6 @@ export class WebServiceManager extends Controller implements IronSourceListener 
   onRewardedVideoAvailabilityChanged(available: boolean): void {
     this.adMediation.onRewardedVideoAvailabilityChanged(available);
   }
-}
-
-/** Puts the token right after the final "secured_token=" (bcrypt's characters need no escaping). */
-export function withSecuredToken(endpointUrl: string, securedToken: string): string {
-  const at = endpointUrl.lastIndexOf(SECURED_TOKEN_KEY);
-  if (at === -1) throw new Error('The catalogue endpoint has no secured_token parameter');
-  const end = at + SECURED_TOKEN_KEY.length;
-  return endpointUrl.slice(0, end) + securedToken + endpointUrl.slice(end);
 }
 
 /** The request URL carries the access token: an error text that repeats it must not reach the log. */

@@ -1,0 +1,659 @@
+/**
+ * Checks one catalogue document with the app's own decoder and rules: every value of the wrong type
+ * (the app rejects the document at the first), and what the app will do with the rest: what it hides,
+ * which links it refuses, which ad networks start and what stops them.
+ */
+import { AdConfigurationError, filterAdsActivatedFromData } from '../../src/ads/selection';
+import { playableChannels } from '../../src/browse/catalogueRules';
+import {
+  decodeJson,
+  isJsonObject,
+  type JsonObject,
+  JsonReal,
+  type JsonValue,
+  TvModel,
+} from '../../src/catalogue';
+import type { TvData } from '../../src/catalogue/records';
+import type { WebServiceManager } from '../../src/catalogue/WebServiceManager';
+import { isAllowedLink } from '../../src/platform/url/allowList';
+import { findSyntaxError, LineIndex, locate, type Path, type Segment } from './positions';
+import { expectedText, type FieldKind, RECORDS, type RecordName } from './schema';
+
+export type Severity = 'error' | 'warning';
+
+export interface Finding {
+  severity: Severity;
+  /** A stable name of the kind of finding, for scripts. */
+  code: string;
+  /** Where, as a JSON path ("data[0].channel_categories[2]"); empty for the document as a whole. */
+  path: string;
+  line?: number;
+  column?: number;
+  message: string;
+}
+
+export interface AdsOutcome {
+  /** off: "ads_active" is false; none: no network qualifies; active: some do; stopped: a value is missing. */
+  state: 'off' | 'none' | 'active' | 'stopped';
+  /** The network keys of the active entries, in the order the app builds them. */
+  networks: string[];
+  /** How many entries the app keeps (fewer than `networks` when it trims at random). */
+  kept: number;
+  message: string;
+}
+
+export interface Summary {
+  categories: number;
+  channels: number;
+  matches: number;
+  servers: number;
+  networksActive: number;
+}
+
+export interface DocumentReport {
+  errors: Finding[];
+  warnings: Finding[];
+  /** How many findings of a code were left out of the lists above (past `MAX_PER_CODE`). */
+  omitted: Record<string, number>;
+  /** True when the warnings were worked out as if the values in error were absent. */
+  warningsAssumeFixed: boolean;
+  ads: AdsOutcome | null;
+  summary: Summary | null;
+  /** Every distinct stream URL with the paths that name it. */
+  streams: Map<string, string[]>;
+}
+
+/** More findings of one kind than this say nothing more; the rest are counted. */
+export const MAX_PER_CODE = 10_000;
+
+interface RawFinding {
+  severity: Severity;
+  code: string;
+  path: Path;
+  /** Where to point when `path` itself is not in the text (a missing key): its object. */
+  at?: Path;
+  message: string | ((literal: string) => string);
+}
+
+export function emptyReport(): DocumentReport {
+  return {
+    errors: [],
+    warnings: [],
+    omitted: {},
+    warningsAssumeFixed: false,
+    ads: null,
+    summary: null,
+    streams: new Map(),
+  };
+}
+
+/** Checks catalogue text as the app decodes it. */
+export function checkText(text: string): DocumentReport {
+  const report = emptyReport();
+  const lines = new LineIndex(text);
+  let json: JsonValue;
+  try {
+    json = decodeJson(text);
+  } catch (error) {
+    const problem = findSyntaxError(text, lines);
+    const at = problem === undefined ? undefined : lines.at(problem.offset);
+    report.errors.push({
+      severity: 'error',
+      code: 'syntax',
+      path: '',
+      ...at,
+      message: `not JSON: ${problem?.message ?? (error instanceof Error ? error.message : String(error))}`,
+    });
+    return report;
+  }
+  if (!isJsonObject(json)) {
+    report.errors.push({
+      severity: 'error',
+      code: 'type',
+      path: '',
+      ...lines.at(skipLeadingSpace(text)),
+      message: `the catalogue must be a JSON object, found ${found(json, '')}`,
+    });
+    return report;
+  }
+
+  const raw: RawFinding[] = [];
+  const repairs: (() => void)[] = [];
+  walk(json, 'TvModel', [], raw, repairs, new Map());
+  const typeErrors = raw.some((f) => f.severity === 'error');
+  for (const repair of repairs) repair();
+
+  let model: TvModel | undefined;
+  try {
+    model = TvModel.fromJson(json);
+  } catch (error) {
+    // The walk follows the app's rules, so this means they have drifted apart; the app's word stands.
+    if (!typeErrors) {
+      raw.push({
+        severity: 'error',
+        code: 'type',
+        path: [],
+        message: `the app refuses the document: ${error instanceof Error ? error.message : String(error)}`,
+      });
+    }
+  }
+  if (model !== undefined) {
+    report.warningsAssumeFixed = typeErrors;
+    appRules(model, raw, report);
+  }
+
+  const spans = locate(
+    text,
+    raw.map((f) => f.at ?? f.path),
+  );
+  // A finding about something absent points at the nearest enclosing value that is there.
+  for (let up = 1; raw.some((f, k) => spans[k] === undefined && (f.at ?? f.path).length >= up); up++) {
+    const missing = raw.flatMap((f, k) =>
+      spans[k] === undefined && (f.at ?? f.path).length >= up ? [k] : [],
+    );
+    const parents = locate(
+      text,
+      missing.map((k) => (raw[k]!.at ?? raw[k]!.path).slice(0, -up)),
+    );
+    missing.forEach((k, j) => {
+      spans[k] = parents[j];
+    });
+  }
+  const order = raw.map((_, k) => k).sort((a, b) => (spans[a]?.start ?? -1) - (spans[b]?.start ?? -1));
+  const counts = new Map<string, number>();
+  for (const k of order) {
+    const f = raw[k]!;
+    const seen = (counts.get(f.code) ?? 0) + 1;
+    counts.set(f.code, seen);
+    if (seen > MAX_PER_CODE) {
+      report.omitted[f.code] = (report.omitted[f.code] ?? 0) + 1;
+      continue;
+    }
+    const span = spans[k];
+    const literal = span === undefined ? '' : text.slice(span.start, Math.min(span.end, span.start + 40));
+    const finding: Finding = {
+      severity: f.severity,
+      code: f.code,
+      path: formatPath(f.path),
+      ...(span === undefined ? {} : lines.at(span.start)),
+      message: typeof f.message === 'string' ? f.message : f.message(literal),
+    };
+    (f.severity === 'error' ? report.errors : report.warnings).push(finding);
+  }
+  return report;
+}
+
+function skipLeadingSpace(text: string): number {
+  return text.length - text.trimStart().length;
+}
+
+// ---- The walk: every value against the record tables ----
+
+function walk(
+  json: JsonObject,
+  record: RecordName,
+  path: Segment[],
+  out: RawFinding[],
+  repairs: (() => void)[],
+  typoCache: Map<string, string | null>,
+): void {
+  const fields = RECORDS[record];
+  for (const key of Object.keys(json)) {
+    if (Object.hasOwn(fields, key)) continue;
+    const cacheKey = `${record}\u0000${key}`;
+    let near = typoCache.get(cacheKey);
+    if (near === undefined) {
+      near = nearestKey(key, Object.keys(fields));
+      typoCache.set(cacheKey, near);
+    }
+    if (near !== null) {
+      const alsoThere = Object.hasOwn(json, near) ? ` ("${near}" is there too)` : '';
+      out.push({
+        severity: 'warning',
+        code: 'typo',
+        path: [...path, key],
+        message: `unknown key "${key}": did you mean "${near}"? The app ignores unknown keys${alsoThere}`,
+      });
+    }
+  }
+  const target = json as Record<string, JsonValue>;
+  for (const key in fields) {
+    const kind = fields[key]!;
+    const value = json[key];
+    const at = [...path, key];
+    if (value === undefined || value === null) {
+      if (kind.type === 'boolean' && kind.required) {
+        out.push({
+          severity: 'error',
+          code: 'type',
+          path: at,
+          at: value === undefined ? path : at,
+          message: `expected true or false, found ${value === undefined ? 'nothing' : 'null'}: "${key}" is required in every "${path[path.length - 1]}" object`,
+        });
+        repairs.push(() => {
+          target[key] = false;
+        });
+      }
+      continue;
+    }
+    const wrong = (what: FieldKind, note = '') => {
+      out.push({
+        severity: 'error',
+        code: 'type',
+        path: at,
+        message: (literal) => `expected ${expectedText(what)}, found ${found(value, literal)}${note}`,
+      });
+      repairs.push(() => {
+        target[key] = kind.type === 'boolean' && kind.required ? false : null;
+      });
+    };
+    switch (kind.type) {
+      case 'string':
+        if (typeof value !== 'string') wrong(kind);
+        break;
+      case 'integer':
+        if (typeof value !== 'number' || !Number.isSafeInteger(value)) wrong(kind);
+        break;
+      case 'boolean':
+        if (typeof value !== 'boolean') wrong(kind);
+        break;
+      case 'object':
+        if (isJsonObject(value)) walk(value, kind.of, at, out, repairs, typoCache);
+        else wrong(kind);
+        break;
+      case 'list':
+        if (!Array.isArray(value)) {
+          wrong(
+            kind,
+            isJsonObject(value) ? ` (a list is written [ … ], even for one ${kind.of} record)` : '',
+          );
+          break;
+        }
+        value.forEach((element, i) => {
+          if (isJsonObject(element)) walk(element, kind.of, [...at, i], out, repairs, typoCache);
+          else {
+            out.push({
+              severity: 'error',
+              code: 'type',
+              path: [...at, i],
+              message: (literal) =>
+                `expected an object (each element of "${key}" is a record), found ${found(element, literal)}`,
+            });
+            repairs.push(() => {
+              value[i] = {};
+            });
+          }
+        });
+        break;
+    }
+  }
+}
+
+/** A JSON value in words, for "found …". `literal` is its text in the document, when known. */
+function found(value: JsonValue, literal: string): string {
+  if (value === null) return 'null';
+  if (value instanceof JsonReal) return `the real number ${literal === '' ? String(value.value) : literal}`;
+  if (typeof value === 'number') {
+    const text = literal === '' ? String(value) : literal;
+    return Number.isSafeInteger(value)
+      ? `the number ${text}`
+      : `the integer ${text}, too large to be held exactly`;
+  }
+  if (typeof value === 'string') return `the string ${quote(value)}`;
+  if (typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) return 'an array';
+  return 'an object';
+}
+
+function quote(text: string, max = 40): string {
+  return JSON.stringify(text.length > max ? `${text.slice(0, max)}…` : text);
+}
+
+/**
+ * The known key that `key` is most likely a slip for: the same but for case or separators
+ * ("admob_interstitial_video"), or one or two letters off ("chanels"), or null.
+ */
+export function nearestKey(key: string, known: readonly string[]): string | null {
+  const squash = (k: string) => k.toLowerCase().replace(/[-_\s]/g, '');
+  const squashed = squash(key);
+  for (const candidate of known) if (squash(candidate) === squashed) return candidate;
+  const limit = key.length >= 9 ? 2 : key.length >= 4 ? 1 : 0;
+  if (limit === 0) return null;
+  let best: string | null = null;
+  let bestDistance = limit + 1;
+  for (const candidate of known) {
+    const d = editDistance(key.toLowerCase(), candidate.toLowerCase(), limit);
+    if (d < bestDistance) {
+      best = candidate;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+/** Optimal string alignment distance (insert, delete, substitute, swap two neighbours), capped. */
+function editDistance(a: string, b: string, cap: number): number {
+  if (Math.abs(a.length - b.length) > cap) return cap + 1;
+  let prev2: number[] = [];
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let d = Math.min(prev[j]! + 1, row[j - 1]! + 1, prev[j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        d = Math.min(d, prev2[j - 2]! + 1);
+      row.push(d);
+    }
+    prev2 = prev;
+    prev = row;
+  }
+  return prev[b.length]!;
+}
+
+export function formatPath(path: Path): string {
+  let out = '';
+  for (const segment of path) {
+    if (typeof segment === 'number') out += `[${segment}]`;
+    else if (/^[A-Za-z_][A-Za-z0-9_]*$/.test(segment)) out += out === '' ? segment : `.${segment}`;
+    else out += `[${JSON.stringify(segment)}]`;
+  }
+  return out;
+}
+
+// ---- What the app does with the decoded catalogue ----
+
+const DRAWER_LINKS = [
+  ['fb_page_link', 'fbPageLink', 'Facebook page'],
+  ['telegram_link', 'telegramLink', 'Telegram Channel'],
+  ['instagram_link', 'instagramLink', 'Instagram Page'],
+  ['privacy_policy_link', 'privacyPolicyLink', 'Privacy Policy'],
+] as const;
+
+export const NETWORK_NAMES: Readonly<Record<string, string>> = {
+  fanNativeBanner: 'Facebook Audience Network (native banner)',
+  facebook: 'Facebook Audience Network (banner)',
+  admob: 'AdMob',
+  applovinMax: 'AppLovin MAX',
+  ironSource: 'IronSource',
+};
+
+function appRules(model: TvModel, out: RawFinding[], report: DocumentReport): void {
+  const warn = (code: string, path: Path, message: string) =>
+    out.push({ severity: 'warning', code, path, message });
+  const app = model.data[0];
+  if (app === undefined) {
+    warn(
+      'empty-catalogue',
+      ['data'],
+      'no application record ("data" is missing or empty): every screen shows the empty picture, and push and ads are not set up',
+    );
+    report.summary = { categories: 0, channels: 0, matches: 0, servers: 0, networksActive: 0 };
+    return;
+  }
+  if (model.data.length > 1) {
+    warn(
+      'ignored-record',
+      ['data', 1],
+      `only the first application record is read: the other ${model.data.length - 1} are ignored`,
+    );
+  }
+  const base: Path = ['data', 0];
+
+  // The Live TV tab and the channel lists.
+  const categories = app.channelCategories;
+  if (categories.length === 0) {
+    warn(
+      'live-tv-empty',
+      [...base, 'channel_categories'],
+      'no channel categories: the Live TV tab shows the empty picture',
+    );
+  }
+  categories.forEach((category, c) => {
+    const at: Path = [...base, 'channel_categories', c];
+    const name = quote(category.name ?? '(no name)');
+    if (category.channels.length === 0) {
+      if (c === 0) {
+        warn(
+          'live-tv-empty',
+          at,
+          `the first category, ${name}, has no channels, so the Live TV tab and every channel list show the empty picture whatever the other categories hold`,
+        );
+      } else warn('category-hidden', at, `category ${name} has no channels: the Live TV tab leaves it out`);
+    } else if (playableChannels(category.channels).length === 0) {
+      warn(
+        'category-unplayable',
+        at,
+        `no channel of category ${name} has a stream URL: its card opens an empty list`,
+      );
+    }
+    pictureUrl(category.image, [...at, 'image'], out);
+    category.channels.forEach((channel, i) => {
+      const where: Path = [...at, 'channels', i];
+      if (channel.server === null || channel.server === '') {
+        warn(
+          'channel-hidden',
+          where,
+          `channel ${quote(channel.name ?? '(no name)')} has no stream URL ("server"): its list leaves it out`,
+        );
+      } else streamUrl(channel.server, [...where, 'server'], out, report);
+      pictureUrl(channel.image, [...where, 'image'], out);
+    });
+  });
+
+  // The Live Event tab and the server lists.
+  const matches = app.liveMatchesApi;
+  matches.forEach((match, m) => {
+    const at: Path = [...base, 'live_matches_api', m];
+    const name = quote(match.name ?? `${match.team1?.name ?? '?'} vs ${match.team2?.name ?? '?'}`);
+    if (match.liveMatchServers.length === 0) {
+      warn('match-hidden', at, `match ${name} has no servers: the Live Event tab leaves it out`);
+      if (m === 0 && matches.length > 1) {
+        warn(
+          'server-lists-empty',
+          [...at, 'live_match_servers'],
+          'the first match has no servers, so the server list of every match shows the empty picture (the app looks at the first match only)',
+        );
+      }
+    }
+    match.liveMatchServers.forEach((server, s) => {
+      const where: Path = [...at, 'live_match_servers', s];
+      if (server.server === null || server.server === '') {
+        warn(
+          'server-no-url',
+          where,
+          `"Server ${s + 1}" of match ${name} has no stream URL: it is listed but opens nothing`,
+        );
+      } else streamUrl(server.server, [...where, 'server'], out, report);
+    });
+    pictureUrl(match.team1?.image ?? null, [...at, 'team1', 'image'], out);
+    pictureUrl(match.team2?.image ?? null, [...at, 'team2', 'image'], out);
+  });
+
+  // The side drawer.
+  for (const [key, field, label] of DRAWER_LINKS) {
+    const link = app[field];
+    if (link === null || link === '') continue;
+    const at: Path = [...base, key];
+    if (link === '#')
+      warn('link-inert', at, `the drawer's "${label}" row is shown but does nothing when tapped ("#")`);
+    else if (link === 'share_me')
+      warn(
+        'link-share',
+        at,
+        `the drawer's "${label}" row shares the app instead of opening a page ("share_me")`,
+      );
+    else if (!isAllowedLink(link)) {
+      warn(
+        'link-refused',
+        at,
+        `the app refuses the "${label}" link ${quote(link)} and shows "Link is not working !": only absolute http and https links open`,
+      );
+    }
+  }
+  if (app.onesignalAppId === null || app.onesignalAppId === '') {
+    warn('push-off', [...base, 'onesignal_app_id'], 'no push id: the app switches push notifications off');
+  }
+
+  report.ads = adsOutcome(model, app, out);
+  report.summary = {
+    categories: categories.length,
+    channels: categories.reduce((n, c) => n + c.channels.length, 0),
+    matches: matches.length,
+    servers: matches.reduce((n, m) => n + m.liveMatchServers.length, 0),
+    networksActive: report.ads.kept,
+  };
+}
+
+function streamUrl(url: string, at: Path, out: RawFinding[], report: DocumentReport): void {
+  const problem = urlProblem(url, 'stream');
+  if (problem !== null)
+    out.push({ severity: 'warning', code: problem.code, path: at, message: problem.message });
+  const paths = report.streams.get(url);
+  if (paths === undefined) report.streams.set(url, [formatPath(at)]);
+  else paths.push(formatPath(at));
+}
+
+function pictureUrl(url: string | null, at: Path, out: RawFinding[]): void {
+  // An empty picture URL means "no picture", which the screens handle.
+  if (url === null || url === '') return;
+  const problem = urlProblem(url, 'picture');
+  if (problem !== null)
+    out.push({ severity: 'warning', code: problem.code, path: at, message: problem.message });
+}
+
+/** Why a phone may not load `url`, or null. */
+export function urlProblem(
+  url: string,
+  what: 'stream' | 'picture',
+): { code: string; message: string } | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return {
+      code: 'url-invalid',
+      message: `the ${what} URL ${quote(url)} is not an absolute URL: phones cannot load it`,
+    };
+  }
+  if (parsed.protocol === 'http:') {
+    return {
+      code: 'cleartext',
+      message: `the ${what} URL uses plain http: Android and iOS release builds load https only, so phones will refuse it`,
+    };
+  }
+  if (parsed.protocol !== 'https:') {
+    return {
+      code: 'url-invalid',
+      message: `the ${what} URL is ${parsed.protocol.slice(0, -1)}: the app loads http(s) only`,
+    };
+  }
+  return null;
+}
+
+/** Where the ad selection's missing values live (its messages name the key or the section). */
+const ID_SECTIONS: readonly [string, string][] = [
+  ['fan_', 'ads.fan.ids'],
+  ['admob_', 'ads.admob.ids'],
+  ['applovin_max_', 'ads.applovin_max.ids'],
+  ['ironsource_', 'ads.ironsource.ids'],
+];
+
+function missingPath(what: string): Path {
+  const dotted = what.startsWith('ads')
+    ? what
+    : `${ID_SECTIONS.find(([prefix]) => what.startsWith(prefix))?.[1] ?? 'ads'}.${what}`;
+  return ['data', 0, ...dotted.split('.')];
+}
+
+/** The app's own selection of the active ad list, run on this catalogue. */
+function adsOutcome(model: TvModel, app: TvData, out: RawFinding[]): AdsOutcome {
+  const service = {
+    catalogue: { value: model },
+    activeNetworkCount: { value: 0 },
+    // The app trims at random; the checker reports how many it keeps.
+    pickRandomElements: <T>(list: readonly T[]) => [...list],
+  };
+  let entries: { network: string | null }[];
+  try {
+    entries = filterAdsActivatedFromData(service as unknown as WebServiceManager);
+  } catch (error) {
+    if (!(error instanceof AdConfigurationError)) throw error;
+    const what = /^Ad configuration: (.+) is missing$/.exec(error.message)?.[1] ?? '';
+    const path = what === '' ? ['data', 0, 'ads'] : missingPath(what);
+    out.push({
+      severity: 'warning',
+      code: 'ads-stopped',
+      path,
+      at: nearestPresent(app, path),
+      message: `"${path[path.length - 1]}" is missing: ad start-up stops there and the app runs without any ads`,
+    });
+    return {
+      state: 'stopped',
+      networks: [],
+      kept: 0,
+      message: `ad start-up stops: ${formatPath(path)} is missing`,
+    };
+  }
+  const networks = entries.map((e) => e.network ?? '');
+  const kept = Math.min(service.activeNetworkCount.value, networks.length);
+  if (app.adsActive === false)
+    return { state: 'off', networks: [], kept: 0, message: 'ads are off ("ads_active": false)' };
+  if (networks.length === 0) {
+    return { state: 'none', networks, kept: 0, message: 'no ad network is active' };
+  }
+  if (networks.includes('applovinMax')) {
+    out.push({
+      severity: 'warning',
+      code: 'ads-applovin',
+      path: ['data', 0, 'ads', 'applovin_max'],
+      message:
+        'AppLovin MAX is on the active list, but the app never starts it: its banner places stay empty and its interstitials never show',
+    });
+  }
+  if (kept === 0) {
+    out.push({
+      severity: 'warning',
+      code: 'ads-none-kept',
+      path: ['data', 0, 'ads', 'fan', 'ids', 'fan_native_banner'],
+      message:
+        'the Facebook native banner is the only active entry, and it counts for no network: the app shows no ads',
+    });
+    return {
+      state: 'none',
+      networks,
+      kept,
+      message: 'no ads: the native banner alone counts for no network',
+    };
+  }
+  const names = networks.map((n) => NETWORK_NAMES[n] ?? n);
+  const trimmed =
+    kept < networks.length
+      ? `; the app keeps ${kept} of these ${networks.length}, picked at random on each start`
+      : '';
+  return { state: 'active', networks, kept, message: `${names.join(', ')}${trimmed}` };
+}
+
+/** The longest prefix of `path` that names something present in the record tree (by JSON key). */
+function nearestPresent(app: TvData, path: Path): Path {
+  // data[0] is present; walk the ads part by keys.
+  let value: unknown = app;
+  const present: Segment[] = ['data', 0];
+  const fieldOf: Record<string, string> = {
+    ads: 'ads',
+    fan: 'fan',
+    admob: 'admob',
+    applovin_max: 'applovinMax',
+    ironsource: 'ironsource',
+    configs: 'configs',
+    ids: 'ids',
+  };
+  for (const segment of path.slice(2)) {
+    const field = fieldOf[segment as string];
+    const next = field === undefined ? undefined : (value as Record<string, unknown> | null)?.[field];
+    if (next === undefined || next === null) break;
+    present.push(segment);
+    value = next;
+  }
+  return present;
+}
