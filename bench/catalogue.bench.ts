@@ -4,7 +4,7 @@ import { parseCatalogue } from '../src/catalogue/index';
 const CHANNELS_PER_CATEGORY = 40;
 
 /** A catalogue shaped like the service's: categories of channels, some matches, the ad configuration. */
-function generateCatalogue(channelCount: number, description: string): string {
+export function generateCatalogue(channelCount: number, description: string): string {
   const categories: unknown[] = [];
   for (let c = 0; c * CHANNELS_PER_CATEGORY < channelCount; c++) {
     const channels: unknown[] = [];

@@ -59,7 +59,7 @@ export interface DocumentReport {
   warningsAssumeFixed: boolean;
   ads: AdsOutcome | null;
   summary: Summary | null;
-  /** Every distinct stream URL with the paths that name it. */
+  /** Every distinct stream URL with the paths that name it (when asked for). */
   streams: Map<string, string[]>;
 }
 
@@ -72,7 +72,10 @@ interface RawFinding {
   path: Path;
   /** Where to point when `path` itself is not in the text (a missing key): its object. */
   at?: Path;
-  message: string | ((literal: string) => string);
+  message: string;
+  /** The wrong value: the message goes on with "found …" and then `note`. */
+  value?: JsonValue;
+  note?: string;
 }
 
 export function emptyReport(): DocumentReport {
@@ -87,8 +90,13 @@ export function emptyReport(): DocumentReport {
   };
 }
 
+export interface CheckOptions {
+  /** Collect the stream URLs with the paths that name them (for --streams). */
+  streams?: boolean;
+}
+
 /** Checks catalogue text as the app decodes it. */
-export function checkText(text: string): DocumentReport {
+export function checkText(text: string, options: CheckOptions = {}): DocumentReport {
   const report = emptyReport();
   const lines = new LineIndex(text);
   let json: JsonValue;
@@ -118,10 +126,10 @@ export function checkText(text: string): DocumentReport {
   }
 
   const raw: RawFinding[] = [];
-  const repairs: (() => void)[] = [];
-  walk(json, 'TvModel', [], raw, repairs, new Map());
+  const repairs: Repair[] = [];
+  walk(json, 'TvModel', { path: [], out: raw, repairs, typos: new Map() });
   const typeErrors = raw.some((f) => f.severity === 'error');
-  for (const repair of repairs) repair();
+  for (const { container, key, value } of repairs) (container as Record<string, JsonValue>)[key] = value;
 
   let model: TvModel | undefined;
   try {
@@ -139,7 +147,7 @@ export function checkText(text: string): DocumentReport {
   }
   if (model !== undefined) {
     report.warningsAssumeFixed = typeErrors;
-    appRules(model, raw, report);
+    appRules(model, raw, report, options.streams ? report.streams : undefined);
   }
 
   const spans = locate(
@@ -176,7 +184,8 @@ export function checkText(text: string): DocumentReport {
       code: f.code,
       path: formatPath(f.path),
       ...(span === undefined ? {} : lines.at(span.start)),
-      message: typeof f.message === 'string' ? f.message : f.message(literal),
+      message:
+        f.value === undefined ? f.message : `${f.message}, found ${found(f.value, literal)}${f.note ?? ''}`,
     };
     (f.severity === 'error' ? report.errors : report.warnings).push(finding);
   }
@@ -189,104 +198,127 @@ function skipLeadingSpace(text: string): number {
 
 // ---- The walk: every value against the record tables ----
 
-function walk(
-  json: JsonObject,
-  record: RecordName,
-  path: Segment[],
-  out: RawFinding[],
-  repairs: (() => void)[],
-  typoCache: Map<string, string | null>,
-): void {
+/** A wrong value to be set aside (as if absent) before the app's records are built for the warnings. */
+interface Repair {
+  container: Record<string, JsonValue> | JsonValue[];
+  key: string | number;
+  value: JsonValue;
+}
+
+/** What the walk carries; `path` is one array pushed and popped, copied only into a finding. */
+interface Walk {
+  path: Segment[];
+  out: RawFinding[];
+  repairs: Repair[];
+  typos: Map<string, string | null>;
+}
+
+function walk(json: JsonObject, record: RecordName, w: Walk): void {
   const fields = RECORDS[record];
-  for (const key of Object.keys(json)) {
-    if (Object.hasOwn(fields, key)) continue;
-    const cacheKey = `${record}\u0000${key}`;
-    let near = typoCache.get(cacheKey);
-    if (near === undefined) {
-      near = nearestKey(key, Object.keys(fields));
-      typoCache.set(cacheKey, near);
-    }
-    if (near !== null) {
-      const alsoThere = Object.hasOwn(json, near) ? ` ("${near}" is there too)` : '';
-      out.push({
-        severity: 'warning',
-        code: 'typo',
-        path: [...path, key],
-        message: `unknown key "${key}": did you mean "${near}"? The app ignores unknown keys${alsoThere}`,
-      });
-    }
+  for (const key in json) {
+    if (!Object.hasOwn(fields, key)) unknownKey(json, key, record, w);
   }
   const target = json as Record<string, JsonValue>;
   for (const key in fields) {
     const kind = fields[key]!;
     const value = json[key];
-    const at = [...path, key];
     if (value === undefined || value === null) {
       if (kind.type === 'boolean' && kind.required) {
-        out.push({
+        w.path.push(key);
+        w.out.push({
           severity: 'error',
           code: 'type',
-          path: at,
-          at: value === undefined ? path : at,
-          message: `expected true or false, found ${value === undefined ? 'nothing' : 'null'}: "${key}" is required in every "${path[path.length - 1]}" object`,
+          path: w.path.slice(),
+          at: value === undefined ? w.path.slice(0, -1) : undefined,
+          message: `expected true or false, found ${value === undefined ? 'nothing' : 'null'}: "${key}" is required in every "${w.path[w.path.length - 2]}" object`,
         });
-        repairs.push(() => {
-          target[key] = false;
-        });
+        w.path.pop();
+        w.repairs.push({ container: target, key, value: false });
       }
       continue;
     }
-    const wrong = (what: FieldKind, note = '') => {
-      out.push({
-        severity: 'error',
-        code: 'type',
-        path: at,
-        message: (literal) => `expected ${expectedText(what)}, found ${found(value, literal)}${note}`,
-      });
-      repairs.push(() => {
-        target[key] = kind.type === 'boolean' && kind.required ? false : null;
-      });
-    };
     switch (kind.type) {
       case 'string':
-        if (typeof value !== 'string') wrong(kind);
+        if (typeof value !== 'string') wrongValue(target, key, kind, value, w);
         break;
       case 'integer':
-        if (typeof value !== 'number' || !Number.isSafeInteger(value)) wrong(kind);
+        if (typeof value !== 'number' || !Number.isSafeInteger(value))
+          wrongValue(target, key, kind, value, w);
         break;
       case 'boolean':
-        if (typeof value !== 'boolean') wrong(kind);
+        if (typeof value !== 'boolean') wrongValue(target, key, kind, value, w);
         break;
       case 'object':
-        if (isJsonObject(value)) walk(value, kind.of, at, out, repairs, typoCache);
-        else wrong(kind);
+        if (isJsonObject(value)) {
+          w.path.push(key);
+          walk(value, kind.of, w);
+          w.path.pop();
+        } else wrongValue(target, key, kind, value, w);
         break;
       case 'list':
         if (!Array.isArray(value)) {
-          wrong(
-            kind,
-            isJsonObject(value) ? ` (a list is written [ … ], even for one ${kind.of} record)` : '',
-          );
+          wrongValue(target, key, kind, value, w);
           break;
         }
-        value.forEach((element, i) => {
-          if (isJsonObject(element)) walk(element, kind.of, [...at, i], out, repairs, typoCache);
+        w.path.push(key, 0);
+        for (let i = 0; i < value.length; i++) {
+          const element = value[i]!;
+          w.path[w.path.length - 1] = i;
+          if (isJsonObject(element)) walk(element, kind.of, w);
           else {
-            out.push({
+            w.out.push({
               severity: 'error',
               code: 'type',
-              path: [...at, i],
-              message: (literal) =>
-                `expected an object (each element of "${key}" is a record), found ${found(element, literal)}`,
+              path: w.path.slice(),
+              value: element,
+              message: `expected an object (each element of "${key}" is a record)`,
             });
-            repairs.push(() => {
-              value[i] = {};
-            });
+            w.repairs.push({ container: value, key: i, value: {} });
           }
-        });
+        }
+        w.path.length -= 2;
         break;
     }
   }
+}
+
+function wrongValue(
+  target: Record<string, JsonValue>,
+  key: string,
+  kind: FieldKind,
+  value: JsonValue,
+  w: Walk,
+): void {
+  const note =
+    kind.type === 'list' && isJsonObject(value)
+      ? ` (a list is written [ … ], even for one ${kind.of} record)`
+      : '';
+  w.out.push({
+    severity: 'error',
+    code: 'type',
+    path: [...w.path, key],
+    value,
+    message: `expected ${expectedText(kind)}`,
+    note,
+  });
+  w.repairs.push({ container: target, key, value: kind.type === 'boolean' && kind.required ? false : null });
+}
+
+function unknownKey(json: JsonObject, key: string, record: RecordName, w: Walk): void {
+  const cacheKey = `${record}\u0000${key}`;
+  let near = w.typos.get(cacheKey);
+  if (near === undefined) {
+    near = nearestKey(key, Object.keys(RECORDS[record]));
+    w.typos.set(cacheKey, near);
+  }
+  if (near === null) return;
+  const alsoThere = Object.hasOwn(json, near) ? ` ("${near}" is there too)` : '';
+  w.out.push({
+    severity: 'warning',
+    code: 'typo',
+    path: [...w.path, key],
+    message: `unknown key "${key}": did you mean "${near}"? The app ignores unknown keys${alsoThere}`,
+  });
 }
 
 /** A JSON value in words, for "found …". `literal` is its text in the document, when known. */
@@ -378,7 +410,12 @@ export const NETWORK_NAMES: Readonly<Record<string, string>> = {
   ironSource: 'IronSource',
 };
 
-function appRules(model: TvModel, out: RawFinding[], report: DocumentReport): void {
+function appRules(
+  model: TvModel,
+  out: RawFinding[],
+  report: DocumentReport,
+  streams: Map<string, string[]> | undefined,
+): void {
   const warn = (code: string, path: Path, message: string) =>
     out.push({ severity: 'warning', code, path, message });
   const app = model.data[0];
@@ -400,7 +437,7 @@ function appRules(model: TvModel, out: RawFinding[], report: DocumentReport): vo
   }
   const base: Path = ['data', 0];
 
-  // The Live TV tab and the channel lists.
+  // The Live TV tab and the channel lists. Paths are made only for what is reported.
   const categories = app.channelCategories;
   if (categories.length === 0) {
     warn(
@@ -409,66 +446,77 @@ function appRules(model: TvModel, out: RawFinding[], report: DocumentReport): vo
       'no channel categories: the Live TV tab shows the empty picture',
     );
   }
-  categories.forEach((category, c) => {
-    const at: Path = [...base, 'channel_categories', c];
-    const name = quote(category.name ?? '(no name)');
+  for (let c = 0; c < categories.length; c++) {
+    const category = categories[c]!;
+    const at = (...rest: Segment[]): Path => [...base, 'channel_categories', c, ...rest];
     if (category.channels.length === 0) {
+      const name = quote(category.name ?? '(no name)');
       if (c === 0) {
         warn(
           'live-tv-empty',
-          at,
+          at(),
           `the first category, ${name}, has no channels, so the Live TV tab and every channel list show the empty picture whatever the other categories hold`,
         );
-      } else warn('category-hidden', at, `category ${name} has no channels: the Live TV tab leaves it out`);
+      } else warn('category-hidden', at(), `category ${name} has no channels: the Live TV tab leaves it out`);
     } else if (playableChannels(category.channels).length === 0) {
       warn(
         'category-unplayable',
-        at,
-        `no channel of category ${name} has a stream URL: its card opens an empty list`,
+        at(),
+        `no channel of category ${quote(category.name ?? '(no name)')} has a stream URL: its card opens an empty list`,
       );
     }
-    pictureUrl(category.image, [...at, 'image'], out);
-    category.channels.forEach((channel, i) => {
-      const where: Path = [...at, 'channels', i];
-      if (channel.server === null || channel.server === '') {
+    checkUrl(category.image, 'picture', at, ['image'], out);
+    const channels = category.channels;
+    for (let i = 0; i < channels.length; i++) {
+      const channel = channels[i]!;
+      const server = channel.server;
+      if (server === null || server === '') {
         warn(
           'channel-hidden',
-          where,
+          at('channels', i),
           `channel ${quote(channel.name ?? '(no name)')} has no stream URL ("server"): its list leaves it out`,
         );
-      } else streamUrl(channel.server, [...where, 'server'], out, report);
-      pictureUrl(channel.image, [...where, 'image'], out);
-    });
-  });
+      } else {
+        checkUrl(server, 'stream', at, ['channels', i, 'server'], out);
+        if (streams !== undefined) addStream(streams, server, at('channels', i, 'server'));
+      }
+      checkUrl(channel.image, 'picture', at, ['channels', i, 'image'], out);
+    }
+  }
 
   // The Live Event tab and the server lists.
   const matches = app.liveMatchesApi;
-  matches.forEach((match, m) => {
-    const at: Path = [...base, 'live_matches_api', m];
-    const name = quote(match.name ?? `${match.team1?.name ?? '?'} vs ${match.team2?.name ?? '?'}`);
-    if (match.liveMatchServers.length === 0) {
-      warn('match-hidden', at, `match ${name} has no servers: the Live Event tab leaves it out`);
+  for (let m = 0; m < matches.length; m++) {
+    const match = matches[m]!;
+    const at = (...rest: Segment[]): Path => [...base, 'live_matches_api', m, ...rest];
+    const name = () => quote(match.name ?? `${match.team1?.name ?? '?'} vs ${match.team2?.name ?? '?'}`);
+    const servers = match.liveMatchServers;
+    if (servers.length === 0) {
+      warn('match-hidden', at(), `match ${name()} has no servers: the Live Event tab leaves it out`);
       if (m === 0 && matches.length > 1) {
         warn(
           'server-lists-empty',
-          [...at, 'live_match_servers'],
+          at('live_match_servers'),
           'the first match has no servers, so the server list of every match shows the empty picture (the app looks at the first match only)',
         );
       }
     }
-    match.liveMatchServers.forEach((server, s) => {
-      const where: Path = [...at, 'live_match_servers', s];
-      if (server.server === null || server.server === '') {
+    for (let s = 0; s < servers.length; s++) {
+      const server = servers[s]!.server;
+      if (server === null || server === '') {
         warn(
           'server-no-url',
-          where,
-          `"Server ${s + 1}" of match ${name} has no stream URL: it is listed but opens nothing`,
+          at('live_match_servers', s),
+          `"Server ${s + 1}" of match ${name()} has no stream URL: it is listed but opens nothing`,
         );
-      } else streamUrl(server.server, [...where, 'server'], out, report);
-    });
-    pictureUrl(match.team1?.image ?? null, [...at, 'team1', 'image'], out);
-    pictureUrl(match.team2?.image ?? null, [...at, 'team2', 'image'], out);
-  });
+      } else {
+        checkUrl(server, 'stream', at, ['live_match_servers', s, 'server'], out);
+        if (streams !== undefined) addStream(streams, server, at('live_match_servers', s, 'server'));
+      }
+    }
+    checkUrl(match.team1?.image ?? null, 'picture', at, ['team1', 'image'], out);
+    checkUrl(match.team2?.image ?? null, 'picture', at, ['team2', 'image'], out);
+  }
 
   // The side drawer.
   for (const [key, field, label] of DRAWER_LINKS) {
@@ -505,22 +553,28 @@ function appRules(model: TvModel, out: RawFinding[], report: DocumentReport): vo
   };
 }
 
-function streamUrl(url: string, at: Path, out: RawFinding[], report: DocumentReport): void {
-  const problem = urlProblem(url, 'stream');
-  if (problem !== null)
-    out.push({ severity: 'warning', code: problem.code, path: at, message: problem.message });
-  const paths = report.streams.get(url);
-  if (paths === undefined) report.streams.set(url, [formatPath(at)]);
+function addStream(streams: Map<string, string[]>, url: string, at: Path): void {
+  const paths = streams.get(url);
+  if (paths === undefined) streams.set(url, [formatPath(at)]);
   else paths.push(formatPath(at));
 }
 
-function pictureUrl(url: string | null, at: Path, out: RawFinding[]): void {
-  // An empty picture URL means "no picture", which the screens handle.
-  if (url === null || url === '') return;
-  const problem = urlProblem(url, 'picture');
+/** A stream or picture URL that phones may not load. An empty picture URL means "no picture", which is fine. */
+function checkUrl(
+  url: string | null,
+  what: 'stream' | 'picture',
+  at: (...rest: Segment[]) => Path,
+  rest: Segment[],
+  out: RawFinding[],
+): void {
+  if (url === null || url === '' || PLAIN_HTTPS.test(url)) return;
+  const problem = urlProblem(url, what);
   if (problem !== null)
-    out.push({ severity: 'warning', code: problem.code, path: at, message: problem.message });
+    out.push({ severity: 'warning', code: problem.code, path: at(...rest), message: problem.message });
 }
+
+/** Most URLs are plainly good: https, a host name, a path without spaces; only the rest need parsing. */
+const PLAIN_HTTPS = /^https:\/\/[a-z0-9][a-z0-9.-]*(?::\d{1,5})?(?:[/?#][\x21-\x7e]*)?$/;
 
 /** Why a phone may not load `url`, or null. */
 export function urlProblem(

@@ -120,7 +120,7 @@ async function check(source: string, options: Options, io: Io): Promise<number> 
     return report.exitStatus;
   }
 
-  const document = checkText(read.text);
+  const document = checkText(read.text, { streams: options.streams });
   const encoding: Finding[] = read.problems.map((p) => ({
     severity: p.severity,
     code: p.code,

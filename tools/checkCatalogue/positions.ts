@@ -15,13 +15,14 @@ export interface Span {
 }
 
 interface TrieNode {
-  children: Map<Segment, TrieNode>;
+  /** Made on first use: most nodes are leaves. */
+  children: Map<Segment, TrieNode> | undefined;
   /** Indices of the wanted paths that end here. */
   ids: number[];
 }
 
-function newNode(): TrieNode {
-  return { children: new Map(), ids: [] };
+function child(node: TrieNode, segment: Segment): TrieNode | undefined {
+  return node.children?.get(segment);
 }
 
 /**
@@ -32,19 +33,20 @@ function newNode(): TrieNode {
 export function locate(text: string, paths: readonly Path[]): (Span | undefined)[] {
   const spans: (Span | undefined)[] = new Array(paths.length).fill(undefined);
   if (paths.length === 0) return spans;
-  const root = newNode();
-  paths.forEach((path, id) => {
+  const root: TrieNode = { children: undefined, ids: [] };
+  for (let id = 0; id < paths.length; id++) {
     let node = root;
-    for (const segment of path) {
-      let child = node.children.get(segment);
-      if (child === undefined) {
-        child = newNode();
-        node.children.set(segment, child);
+    for (const segment of paths[id]!) {
+      node.children ??= new Map();
+      let next = node.children.get(segment);
+      if (next === undefined) {
+        next = { children: undefined, ids: [] };
+        node.children.set(segment, next);
       }
-      node = child;
+      node = next;
     }
     node.ids.push(id);
-  });
+  }
   let remaining = paths.length;
   const started = (node: TrieNode, at: number) => {
     for (const id of node.ids) spans[id] = { start: at, end: at };
@@ -76,11 +78,11 @@ export function locate(text: string, paths: readonly Path[]): (Span | undefined)
           ended(node, i);
         } else {
           frames.push({ node, isArray, index: 0 });
-          if (isArray) node = node.children.get(0);
+          if (isArray) node = child(node, 0);
           else {
             const key = readKey(text, i);
             i = key.next;
-            node = node.children.get(key.name);
+            node = child(node, key.name);
           }
           complete = false;
         }
@@ -98,11 +100,11 @@ export function locate(text: string, paths: readonly Path[]): (Span | undefined)
       i = skipSpace(text, i);
       if (text.charCodeAt(i) === 0x2c /* , */) {
         i = skipSpace(text, i + 1);
-        if (frame.isArray) node = frame.node.children.get(++frame.index);
+        if (frame.isArray) node = child(frame.node, ++frame.index);
         else {
           const key = readKey(text, i);
           i = key.next;
-          node = frame.node.children.get(key.name);
+          node = child(frame.node, key.name);
         }
         break;
       }
