@@ -16,7 +16,11 @@ function app(): Record<string, unknown> {
         name: 'news',
         image: 'https://img.example/news.png',
         channels: [
-          { name: 'one', image: 'https://img.example/1.png', server: 'https://live.example/1/master.m3u8?k=s3cret' },
+          {
+            name: 'one',
+            image: 'https://img.example/1.png',
+            server: 'https://live.example/1/master.m3u8?k=s3cret',
+          },
           { name: 'two', image: '', server: 'https://live.example/2/master.m3u8' },
         ],
       },
@@ -39,8 +43,13 @@ function app(): Record<string, unknown> {
 const doc = (record: Record<string, unknown>, ...more: unknown[]) =>
   JSON.stringify({ data: [record, ...more] }, null, 2);
 
-function edited(edit: (a: Record<string, unknown> & { channel_categories: any[]; live_matches_api: any[] }) => void) {
-  const a = app() as Parameters<typeof edit>[0];
+type AppRecord = Record<string, unknown> & {
+  channel_categories: { channels?: object[]; [key: string]: unknown }[];
+  live_matches_api: { live_match_servers?: object[]; [key: string]: unknown }[];
+};
+
+function edited(edit: (a: AppRecord) => void) {
+  const a = app() as AppRecord;
   edit(a);
   return a;
 }
@@ -54,7 +63,13 @@ const ADS_ALL = {
   },
   fan: {
     configs: { active: true },
-    ids: { fan_app_id: 'f', fan_banner: 'fb', fan_interstitial: 'fi', fan_rewarded_video: 'fr', fan_native_banner: '' },
+    ids: {
+      fan_app_id: 'f',
+      fan_banner: 'fb',
+      fan_interstitial: 'fi',
+      fan_rewarded_video: 'fr',
+      fan_native_banner: '',
+    },
   },
   applovin_max: { configs: { active: false } },
   ironsource: { configs: { active: true }, ids: { ironsource_app_id: 'is' } },
@@ -122,8 +137,18 @@ describe('checkText: warnings', () => {
   });
 
   it.each([
-    ['no application record', JSON.stringify({ data: [] }), 'empty-catalogue data', 'every screen shows the empty picture'],
-    ['a second application record', doc(app(), {}), 'ignored-record data[1]', 'only the first application record is read'],
+    [
+      'no application record',
+      JSON.stringify({ data: [] }),
+      'empty-catalogue data',
+      'every screen shows the empty picture',
+    ],
+    [
+      'a second application record',
+      doc(app(), {}),
+      'ignored-record data[1]',
+      'only the first application record is read',
+    ],
     [
       'a first category without channels',
       doc(edited((a) => a.channel_categories.unshift({ name: 'soon', channels: [] }))),
@@ -138,7 +163,7 @@ describe('checkText: warnings', () => {
     ],
     [
       'a channel without a stream',
-      doc(edited((a) => a.channel_categories[0].channels.push({ name: 'dark', server: '' }))),
+      doc(edited((a) => a.channel_categories[0]!.channels!.push({ name: 'dark', server: '' }))),
       'channel-hidden data[0].channel_categories[0].channels[2]',
       'channel "dark" has no stream URL',
     ],
@@ -162,37 +187,52 @@ describe('checkText: warnings', () => {
     ],
     [
       'a server without a stream',
-      doc(edited((a) => a.live_matches_api[0].live_match_servers.push({}))),
+      doc(edited((a) => a.live_matches_api[0]!.live_match_servers!.push({}))),
       'server-no-url data[0].live_matches_api[0].live_match_servers[1]',
       '"Server 2" of match "north vs south" has no stream URL',
     ],
     [
       'a key one letter off',
-      doc(edited((a) => a.channel_categories.push({ name: 'x', chanels: [{ server: 'https://a.example/' }] }))),
+      doc(
+        edited((a) => a.channel_categories.push({ name: 'x', chanels: [{ server: 'https://a.example/' }] })),
+      ),
       'typo data[0].channel_categories[1].chanels',
       'unknown key "chanels": did you mean "channels"?',
     ],
     [
       'a key in the wrong case',
-      doc(edited((a) => Object.assign(a, { ads_active: true, ads: { admob: { configs: { active: false }, ids: { admob_interstitial_video: 'x' } } } }))),
+      doc(
+        edited((a) =>
+          Object.assign(a, {
+            ads_active: true,
+            ads: { admob: { configs: { active: false }, ids: { admob_interstitial_video: 'x' } } },
+          }),
+        ),
+      ),
       'typo data[0].ads.admob.ids.admob_interstitial_video',
       'did you mean "admob_interstitial_Video"?',
     ],
     [
       'a stream over plain http',
-      doc(edited((a) => a.channel_categories[0].channels.push({ server: 'http://live.example/x.m3u8' }))),
+      doc(edited((a) => a.channel_categories[0]!.channels!.push({ server: 'http://live.example/x.m3u8' }))),
       'cleartext data[0].channel_categories[0].channels[2].server',
       'release builds load https only',
     ],
     [
       'a picture URL that is not absolute',
-      doc(edited((a) => a.channel_categories[0].channels.push({ server: 'https://a.example/', image: '/logo.png' }))),
+      doc(
+        edited((a) =>
+          a.channel_categories[0]!.channels!.push({ server: 'https://a.example/', image: '/logo.png' }),
+        ),
+      ),
       'url-invalid data[0].channel_categories[0].channels[2].image',
       'is not an absolute URL',
     ],
     [
       'a stream that is not http(s)',
-      doc(edited((a) => a.live_matches_api[0].live_match_servers.push({ server: 'rtmp://live.example/x' }))),
+      doc(
+        edited((a) => a.live_matches_api[0]!.live_match_servers!.push({ server: 'rtmp://live.example/x' })),
+      ),
       'url-invalid data[0].live_matches_api[0].live_match_servers[1].server',
       'the stream URL is rtmp',
     ],
@@ -222,7 +262,14 @@ describe('checkText: warnings', () => {
   });
 
   it('a warning about something absent points at the nearest value that is there', () => {
-    const text = doc(edited((a) => Object.assign(a, { ads_active: true, ads: { ...ADS_ALL, admob: { configs: { active: true }, ids: { admob_banner: 'b' } } } })));
+    const text = doc(
+      edited((a) =>
+        Object.assign(a, {
+          ads_active: true,
+          ads: { ...ADS_ALL, admob: { configs: { active: true }, ids: { admob_banner: 'b' } } },
+        }),
+      ),
+    );
     const stopped = checkText(text).warnings.find((w) => w.code === 'ads-stopped')!;
     // The app's selection needs the AdMob app id once the AdMob banner is set.
     expect(stopped.path).toBe('data[0].ads.admob.ids.admob_app_id');
@@ -236,11 +283,18 @@ describe('checkText: warnings', () => {
 });
 
 describe('checkText: the ads the app starts', () => {
-  const withAds = (ads: unknown) => checkText(doc(edited((a) => Object.assign(a, { ads_active: true, ads })))).ads;
+  const withAds = (ads: unknown) =>
+    checkText(doc(edited((a) => Object.assign(a, { ads_active: true, ads })))).ads;
 
   it.each([
     ['ads off', checkText(doc(app())).ads, 'off', [], 0],
-    ['AdMob, Facebook banner and IronSource', withAds(ADS_ALL), 'active', ['facebook', 'admob', 'ironSource'], 3],
+    [
+      'AdMob, Facebook banner and IronSource',
+      withAds(ADS_ALL),
+      'active',
+      ['facebook', 'admob', 'ironSource'],
+      3,
+    ],
     [
       'both Facebook banners and nothing else: one entry of the two, at random',
       withAds({
@@ -261,7 +315,13 @@ describe('checkText: the ads the app starts', () => {
   it.each([
     [
       'AppLovin MAX, which the app never starts',
-      { ...ADS_ALL, applovin_max: { configs: { active: true }, ids: { applovin_max_banner: 'b', applovin_max_interstitial: 'i', applovin_max_rewarded_video: 'r' } } },
+      {
+        ...ADS_ALL,
+        applovin_max: {
+          configs: { active: true },
+          ids: { applovin_max_banner: 'b', applovin_max_interstitial: 'i', applovin_max_rewarded_video: 'r' },
+        },
+      },
       'ads-applovin',
     ],
     [
@@ -270,7 +330,10 @@ describe('checkText: the ads the app starts', () => {
         ...ADS_ALL,
         admob: { configs: { active: false } },
         ironsource: { configs: { active: false } },
-        fan: { configs: { active: true }, ids: { ...ADS_ALL.fan.ids, fan_banner: '', fan_native_banner: 'n' } },
+        fan: {
+          configs: { active: true },
+          ids: { ...ADS_ALL.fan.ids, fan_banner: '', fan_native_banner: 'n' },
+        },
       },
       'ads-none-kept',
     ],
@@ -291,7 +354,15 @@ describe('nearestKey', () => {
     ['logo', null],
     ['category', null],
   ])('%s → %s', (key, near) => {
-    const known = ['channels', 'server', 'name', 'image', 'score_team_1', 'score_team_2', 'live_match_servers'];
+    const known = [
+      'channels',
+      'server',
+      'name',
+      'image',
+      'score_team_1',
+      'score_team_2',
+      'live_match_servers',
+    ];
     expect(nearestKey(key, known)).toBe(near);
   });
 });

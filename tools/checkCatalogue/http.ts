@@ -1,3 +1,6 @@
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+
 /**
  * GET with the limits an operator's tool needs: a time-out for the answer to start, one for the whole
  * body, a cap on the body, and redirects followed one by one so that a loop is named as such.
@@ -50,9 +53,10 @@ export async function get(url: string, options: GetOptions): Promise<GetResult> 
   const controller = new AbortController();
   const abortFromOutside = () => controller.abort();
   options.signal?.addEventListener('abort', abortFromOutside, { once: true });
-  let timedOut: 'connect' | 'total' | undefined;
+  let timedOut = false;
+  let answered = false;
   const total = setTimeout(() => {
-    timedOut = 'total';
+    timedOut = true;
     controller.abort();
   }, options.totalTimeoutMs);
   const seen = [url];
@@ -72,19 +76,22 @@ export async function get(url: string, options: GetOptions): Promise<GetResult> 
           failure: `${target.protocol.slice(0, -1)} URLs cannot be fetched: http(s) only`,
         };
       }
+      answered = false;
       const connect = setTimeout(() => {
-        timedOut = 'connect';
+        timedOut = true;
         controller.abort();
       }, options.connectTimeoutMs);
-      let response: Response;
+      let response: IncomingMessage;
       try {
-        response = await fetch(target, { redirect: 'manual', signal: controller.signal });
+        response = await request(target, controller.signal);
+        answered = true;
       } finally {
         clearTimeout(connect);
       }
-      const location = response.headers.get('location');
-      if (response.status >= 300 && response.status < 400 && location !== null) {
-        await response.body?.cancel().catch(() => undefined);
+      const status = response.statusCode ?? 0;
+      const location = response.headers.location;
+      if (status >= 300 && status < 400 && location !== undefined) {
+        response.destroy();
         const next = new URL(location, target).href;
         if (seen.includes(next)) {
           const loop = [...seen.slice(seen.indexOf(next)), next].map(displayUrl).join(' → ');
@@ -111,9 +118,9 @@ export async function get(url: string, options: GetOptions): Promise<GetResult> 
       }
       return {
         ok: true,
-        status: response.status,
-        statusText: response.statusText,
-        contentType: response.headers.get('content-type') ?? undefined,
+        status,
+        statusText: response.statusMessage ?? '',
+        contentType: response.headers['content-type'],
         body: body.bytes,
         truncated: body.truncated,
         finalUrl: displayUrl(current),
@@ -121,59 +128,59 @@ export async function get(url: string, options: GetOptions): Promise<GetResult> 
       };
     }
   } catch (error) {
-    if (timedOut === 'connect') {
-      return { ok: false, kind: 'timeout', failure: `no answer within ${seconds(options.connectTimeoutMs)}` };
-    }
-    if (timedOut === 'total') {
-      return {
-        ok: false,
-        kind: 'timeout',
-        failure: `not finished within ${seconds(options.totalTimeoutMs)}`,
-      };
+    if (timedOut) {
+      return answered
+        ? { ok: false, kind: 'timeout', failure: `not finished within ${seconds(options.totalTimeoutMs)}` }
+        : {
+            ok: false,
+            kind: 'timeout',
+            failure: `no answer within ${seconds(Math.min(options.connectTimeoutMs, options.totalTimeoutMs))}`,
+          };
     }
     if (options.signal?.aborted) return { ok: false, kind: 'timeout', failure: 'not checked: stopped' };
     return { ok: false, kind: 'network', failure: networkFailure(error) };
   } finally {
     clearTimeout(total);
     options.signal?.removeEventListener('abort', abortFromOutside);
+    controller.abort();
   }
 }
 
+/** A plain GET, as the app sends it: no body, no headers of our own beyond the defaults. */
+function request(target: URL, signal: AbortSignal): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+    const req = send(target, { method: 'GET', signal }, resolve);
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 async function readCapped(
-  response: Response,
+  response: IncomingMessage,
   options: GetOptions,
 ): Promise<{ bytes: Uint8Array; truncated: boolean } | 'too-large'> {
-  const declared = Number(response.headers.get('content-length'));
+  const declared = Number(response.headers['content-length']);
   if (options.failWhenLarger && Number.isFinite(declared) && declared > options.maxBytes) {
-    await response.body?.cancel().catch(() => undefined);
+    response.destroy();
     return 'too-large';
   }
-  const reader = response.body?.getReader();
-  if (reader === undefined) return { bytes: new Uint8Array(0), truncated: false };
-  const chunks: Uint8Array[] = [];
+  const chunks: Buffer[] = [];
   let size = 0;
   let truncated = false;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (size + value.length > options.maxBytes) {
-      await reader.cancel().catch(() => undefined);
+  for await (const chunk of response as AsyncIterable<Buffer>) {
+    if (size + chunk.length > options.maxBytes) {
+      response.destroy();
       if (options.failWhenLarger) return 'too-large';
-      chunks.push(value.subarray(0, options.maxBytes - size));
+      chunks.push(chunk.subarray(0, options.maxBytes - size));
       size = options.maxBytes;
       truncated = true;
       break;
     }
-    chunks.push(value);
-    size += value.length;
+    chunks.push(chunk);
+    size += chunk.length;
   }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return { bytes, truncated };
+  return { bytes: Buffer.concat(chunks, size), truncated };
 }
 
 const NETWORK_CODES: Readonly<Record<string, string>> = {
@@ -197,6 +204,7 @@ const NETWORK_CODES: Readonly<Record<string, string>> = {
 function networkFailure(error: unknown): string {
   let cause: unknown = error;
   for (let depth = 0; depth < 4 && cause instanceof Error; depth++) {
+    if (cause.name === 'AbortError') return 'the request was stopped';
     const code = (cause as { code?: unknown }).code;
     if (typeof code === 'string') return NETWORK_CODES[code] ?? `the request failed (${code})`;
     cause = (cause as { cause?: unknown }).cause;

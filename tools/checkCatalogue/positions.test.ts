@@ -36,7 +36,9 @@ describe('findSyntaxError', () => {
     const depth = 1_000_000;
     expect(findSyntaxError(`${'['.repeat(depth)}${']'.repeat(depth)}`)).toBeUndefined();
     const open = findSyntaxError(`{"data": ${'['.repeat(depth)}`);
-    expect(open?.message).toBe(`the text ends where a value is expected (inside the array opened at line 1, col ${depth + 9})`);
+    expect(open?.message).toBe(
+      `the text ends where a value is expected (inside the array opened at line 1, col ${depth + 9})`,
+    );
   });
 });
 
@@ -58,7 +60,14 @@ describe('locate', () => {
       ['nothing'],
     ]);
     const at = spans.map((s) => (s === undefined ? undefined : text.slice(s.start, s.end)));
-    expect(at).toEqual(['"z"', '"b"', '{"deep": [[[["]"]]]]}', '[ {"x": 1}, {"x": [2, {"y": "z"}]} ]', undefined, undefined]);
+    expect(at).toEqual([
+      '"z"',
+      '"b"',
+      '{"deep": [[[["]"]]]]}',
+      '[ {"x": 1}, {"x": [2, {"y": "z"}]} ]',
+      undefined,
+      undefined,
+    ]);
   });
 
   it('skips a million-deep value it does not need', () => {

@@ -104,9 +104,9 @@ export function renderHuman(report: CatalogueReport, options: RenderOptions): st
           );
         } else out.push(`  ${pos}  ${c.cyan(f.path.padEnd(pathWidth))}  ${f.message}`);
       } else {
-        const where = f.line === undefined ? '' : ` (line ${f.line}, col ${f.column})`;
-        const path = f.path === '' ? `the document${where}` : `${f.path}${where}`;
-        out.push(`${severity}: ${path}: ${f.message}`);
+        const line = f.line === undefined ? '' : `line ${f.line}, col ${f.column}`;
+        const where = f.path === '' ? line : line === '' ? f.path : `${f.path} (${line})`;
+        out.push(`${severity}: ${where === '' ? '' : `${where}: `}${f.message}`);
       }
     }
     for (const [code, more] of shown.more) {

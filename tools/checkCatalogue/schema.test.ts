@@ -14,10 +14,9 @@ const names = Object.keys(RECORDS) as RecordName[];
 const minimal = (name: RecordName): JsonObject => (name === 'Configs' ? { active: true } : {});
 
 /** One value of every JSON kind, as the app's decoder returns them. */
-const samples = decodeJson('{"string":"x","integer":3,"real":3.0,"boolean":true,"object":{},"array":[]}') as Record<
-  string,
-  JsonValue
->;
+const samples = decodeJson(
+  '{"string":"x","integer":3,"real":3.0,"boolean":true,"object":{},"array":[]}',
+) as Record<string, JsonValue>;
 
 function accepts(name: RecordName, key: string, value: JsonValue): boolean {
   try {
@@ -58,7 +57,9 @@ describe('the record tables', () => {
           (kind.type === 'list' && sample === 'array');
         expect(accepts(name, key, value), `${name}.${key} given ${sample}`).toBe(fits);
       }
-      expect(accepts(name, key, null), `${name}.${key} given null`).toBe(kind.type !== 'boolean' || !kind.required);
+      expect(accepts(name, key, null), `${name}.${key} given null`).toBe(
+        kind.type !== 'boolean' || !kind.required,
+      );
     }
   });
 });

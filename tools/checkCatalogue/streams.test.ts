@@ -33,7 +33,8 @@ const ROUTES: Record<string, (req: IncomingMessage, res: ServerResponse) => void
         ['BANDWIDTH=2000000,RESOLUTION=1280x720,CODECS="avc1.64001f,mp4a.40.2"', 'avc.m3u8'],
       ),
     ),
-  '/latin1.m3u8': (_, res) => res.end(Buffer.from([0x23, 0x45, 0x58, 0x54, 0x4d, 0x33, 0x55, 0x0a, 0xe9, 0x0a])),
+  '/latin1.m3u8': (_, res) =>
+    res.end(Buffer.from([0x23, 0x45, 0x58, 0x54, 0x4d, 0x33, 0x55, 0x0a, 0xe9, 0x0a])),
   '/bad-attribute.m3u8': (_, res) => res.end('#EXTM3U\n#EXT-X-STREAM-INF:RESOLUTION=1280x720\nx.m3u8\n'),
   // Headers never come.
   '/silent.m3u8': () => undefined,
@@ -100,7 +101,11 @@ async function checkOne(path: string) {
 
 describe('checkStreams', () => {
   it.each([
-    ['/good/master.m3u8', 'ok', '2 variants: 1280x720 2.5 Mb/s avc1.64001f,mp4a.40.2, 640x360 800 kb/s avc1.4d401e,mp4a.40.2'],
+    [
+      '/good/master.m3u8',
+      'ok',
+      '2 variants: 1280x720 2.5 Mb/s avc1.64001f,mp4a.40.2, 640x360 800 kb/s avc1.4d401e,mp4a.40.2',
+    ],
     ['/media.m3u8', 'ok', 'a media playlist'],
     ['/missing.m3u8', 'failed', 'HTTP 404 Not Found'],
     ['/page.m3u8', 'failed', 'not a playlist: it does not start with #EXTM3U (an HTML page)'],
