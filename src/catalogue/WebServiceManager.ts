@@ -9,16 +9,11 @@ import { ResponseTooLargeError } from '../platform/http/definitions';
 import { responseText } from '../platform/http/text';
 import { errorText, reportFailure } from '../platform/log/report';
 import { parseCatalogue } from './index';
+import { CATALOGUE_MAX_BYTES } from './limits';
 import { TvModel } from './records';
 import { BCRYPT_SALT_BYTES, securedToken, withSecuredToken } from './securedToken';
 
-export { withSecuredToken };
-
-/**
- * A catalogue longer than this is refused like a malformed one (the one held stays): a real one is a
- * few hundred kilobytes, and decoding and drawing tens of megabytes would stall the app.
- */
-export const CATALOGUE_MAX_BYTES = 32 * 1024 * 1024;
+export { CATALOGUE_MAX_BYTES, withSecuredToken };
 
 /**
  * The app's one long-lived service: the catalogue, the loading flag and the ad mediation. The ad state

@@ -104,7 +104,7 @@ function serve(req: IncomingMessage, res: ServerResponse) {
       );
   }
   if (url.pathname.startsWith('/s/'))
-    return body('application/vnd.apple.mpegurl', '#EXTM3U\n#EXTINF:4,\na.ts\n');
+    return body('application/vnd.apple.mpegurl', '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\na.ts\n');
   if (url.pathname.startsWith('/onwards/')) {
     res.writeHead(302, { Location: `/onwards/${Number(url.pathname.slice(9)) + 1}` });
     res.end();
@@ -263,6 +263,10 @@ describe('check-catalogue: bad input ends in a report, in bounded time', () => {
     const started = Date.now();
     const report = json(await check([path, '--json']));
     expect(Date.now() - started).toBeLessThan(20_000);
+    expect(report.errors.map((e) => e.message)).toEqual([
+      `the document is ${+(text.length / 1024 / 1024).toFixed(1)} MiB: the app refuses a catalogue over 32 MiB and keeps the one it has`,
+    ]);
+    // The rest is checked all the same.
     expect(report.summary).toMatchObject({ channels: 300_000 });
   }, 30_000);
 

@@ -9,7 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { SingleBar } from 'cli-progress';
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
 import { readDemoSettings } from '../../server/settings';
+import { CATALOGUE_MAX_BYTES } from '../../src/catalogue/limits';
 import { checkText, emptyReport, type Finding } from './check';
+import { formatBytes } from './http';
 import { assemble, type CatalogueReport, renderHuman, renderJson } from './report';
 import { isUrl, readSource } from './source';
 import { checkStreams, STREAM_DEFAULTS, type StreamReport } from './streams';
@@ -121,6 +123,14 @@ async function check(source: string, options: Options, io: Io): Promise<number> 
   }
 
   const document = checkText(read.text, { streams: options.streams });
+  if (read.bytes > CATALOGUE_MAX_BYTES) {
+    document.errors.unshift({
+      severity: 'error',
+      code: 'too-large',
+      path: '',
+      message: `the document is ${formatBytes(read.bytes)}: the app refuses a catalogue over ${formatBytes(CATALOGUE_MAX_BYTES)} and keeps the one it has`,
+    });
+  }
   const encoding: Finding[] = read.problems.map((p) => ({
     severity: p.severity,
     code: p.code,

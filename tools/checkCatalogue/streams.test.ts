@@ -66,7 +66,7 @@ beforeAll(async () => {
       mostInFlight = Math.max(mostInFlight, inFlight);
       setTimeout(() => {
         inFlight--;
-        res.end('#EXTM3U\n#EXTINF:4,\ns.ts\n');
+        res.end('#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\ns.ts\n');
       }, 30);
       return;
     }

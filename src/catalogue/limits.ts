@@ -1,0 +1,5 @@
+/**
+ * A catalogue longer than this is refused like a malformed one (the one held stays): a real one is a
+ * few hundred kilobytes, and decoding and drawing tens of megabytes would stall the app.
+ */
+export const CATALOGUE_MAX_BYTES = 32 * 1024 * 1024;
