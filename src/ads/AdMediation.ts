@@ -17,7 +17,7 @@ import { FacebookBannerAd, FacebookNativeBannerAd } from './FacebookBanners';
 import { IronBannerInlineWidget } from './IronBannerInlineWidget';
 import { MyAdModel } from './MyAdModel';
 import { AdNetwork } from './networks';
-import { AdConfigurationError, pickRandomElements, randomIndex, required } from './selection';
+import { AdConfigurationError, activeAdEntries, pickRandomElements, randomIndex } from './selection';
 
 export interface AdMediationOptions {
   /** The catalogue now held; the active list is built from its first application record. */
@@ -77,81 +77,9 @@ export class AdMediation implements IronSourceListener {
    * there the list is trimmed by one at random.
    */
   filterAdsActivatedFromData(): MyAdModel[] {
-    const result: MyAdModel[] = [];
-    const app = this._catalogue().data[0];
-    if (app === undefined) return [];
-    if (!required(app.adsActive, 'ads_active')) return [];
-    const ads = required(app.ads, 'ads');
-    const countNetwork = () => {
+    const result = activeAdEntries(this._catalogue(), () => {
       this.activeNetworkCount.value = this.activeNetworkCount.value + 1;
-    };
-
-    const fan = required(ads.fan, 'ads.fan');
-    if (required(fan.configs, 'ads.fan.configs').active) {
-      const ids = required(fan.ids, 'ads.fan.ids');
-      const fanEntry = (network: string) =>
-        new MyAdModel(
-          network,
-          required(ids.fanAppId, 'fan_app_id'),
-          required(ids.fanBanner, 'fan_banner'),
-          required(ids.fanInterstitial, 'fan_interstitial'),
-          required(ids.fanRewardedVideo, 'fan_rewarded_video'),
-          required(ids.fanNativeBanner, 'fan_native_banner'),
-        );
-      if (required(ids.fanNativeBanner, 'fan_native_banner') !== '') {
-        result.push(fanEntry(AdNetwork.fanNativeBanner));
-      }
-      if (required(ids.fanBanner, 'fan_banner') !== '') {
-        const entry = fanEntry(AdNetwork.facebook);
-        countNetwork();
-        result.push(entry);
-      }
-    }
-
-    const admob = required(ads.admob, 'ads.admob');
-    if (required(admob.configs, 'ads.admob.configs').active) {
-      const ids = required(admob.ids, 'ads.admob.ids');
-      const banner = required(ids.admobBanner, 'admob_banner');
-      if (banner !== '') {
-        const entry = new MyAdModel(
-          AdNetwork.admob,
-          required(ids.admobAppId, 'admob_app_id'),
-          banner,
-          required(ids.admobInterstitial, 'admob_interstitial'),
-          required(ids.admobInterstitialVideo, 'admob_interstitial_Video'),
-        );
-        countNetwork();
-        result.push(entry);
-      }
-    }
-
-    const applovin = required(ads.applovinMax, 'ads.applovin_max');
-    if (required(applovin.configs, 'ads.applovin_max.configs').active) {
-      const ids = required(applovin.ids, 'ads.applovin_max.ids');
-      const banner = required(ids.applovinMaxBanner, 'applovin_max_banner');
-      if (banner !== '') {
-        const entry = new MyAdModel(
-          AdNetwork.applovinMax,
-          null,
-          banner,
-          required(ids.applovinMaxInterstitial, 'applovin_max_interstitial'),
-          required(ids.applovinMaxRewardedVideo, 'applovin_max_rewarded_video'),
-        );
-        countNetwork();
-        result.push(entry);
-      }
-    }
-
-    const ironsource = required(ads.ironsource, 'ads.ironsource');
-    if (required(ironsource.configs, 'ads.ironsource.configs').active) {
-      const ids = required(ironsource.ids, 'ads.ironsource.ids');
-      const appKey = required(ids.ironsourceAppId, 'ironsource_app_id');
-      if (appKey !== '') {
-        countNetwork();
-        result.push(new MyAdModel(AdNetwork.ironSource, appKey));
-      }
-    }
-
+    });
     const count = this.activeNetworkCount.value;
     if (count >= result.length) return result;
     return this.pickRandomElements(result, count);

@@ -3,7 +3,7 @@
  * (the app rejects the document at the first), and what the app will do with the rest: what it hides,
  * which links it refuses, which ad networks start and what stops them.
  */
-import { AdConfigurationError, filterAdsActivatedFromData } from '../../src/ads/selection';
+import { AdConfigurationError, activeAdEntries } from '../../src/ads/selection';
 import { playableChannels } from '../../src/browse/catalogueRules';
 import {
   decodeJson,
@@ -14,7 +14,6 @@ import {
   TvModel,
 } from '../../src/catalogue';
 import type { TvData } from '../../src/catalogue/records';
-import type { WebServiceManager } from '../../src/catalogue/WebServiceManager';
 import { isAllowedLink } from '../../src/platform/url/allowList';
 import { findSyntaxError, LineIndex, locate, type Path, type Segment } from './positions';
 import { expectedText, type FieldKind, RECORDS, type RecordName } from './schema';
@@ -622,15 +621,13 @@ function missingPath(what: string): Path {
 
 /** The app's own selection of the active ad list, run on this catalogue. */
 function adsOutcome(model: TvModel, app: TvData, out: RawFinding[]): AdsOutcome {
-  const service = {
-    catalogue: { value: model },
-    activeNetworkCount: { value: 0 },
-    // The app trims at random; the checker reports how many it keeps.
-    pickRandomElements: <T>(list: readonly T[]) => [...list],
-  };
+  let counted = 0;
   let entries: { network: string | null }[];
   try {
-    entries = filterAdsActivatedFromData(service as unknown as WebServiceManager);
+    // The app's own selection; it trims the list at random afterwards, the checker says how far.
+    entries = activeAdEntries(model, () => {
+      counted++;
+    });
   } catch (error) {
     if (!(error instanceof AdConfigurationError)) throw error;
     const what = /^Ad configuration: (.+) is missing$/.exec(error.message)?.[1] ?? '';
@@ -650,7 +647,7 @@ function adsOutcome(model: TvModel, app: TvData, out: RawFinding[]): AdsOutcome 
     };
   }
   const networks = entries.map((e) => e.network ?? '');
-  const kept = Math.min(service.activeNetworkCount.value, networks.length);
+  const kept = Math.min(counted, networks.length);
   if (app.adsActive === false)
     return { state: 'off', networks: [], kept: 0, message: 'ads are off ("ads_active": false)' };
   if (networks.length === 0) {
