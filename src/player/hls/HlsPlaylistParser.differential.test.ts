@@ -26,6 +26,7 @@ const normal = (url: string) => (url === '' ? undefined : new URL(url).href);
 type Variant = [
   url: string | undefined,
   bandwidth: string,
+  averageBandwidth: string,
   width?: number,
   height?: number,
   codecs?: string,
@@ -64,6 +65,7 @@ async function ours(text: string): Promise<Reading> {
       variants: playlist.variants.map((v) => [
         v.url,
         String(v.format.bitrate),
+        String(v.format.averageBitrate),
         v.format.width,
         v.format.height,
         v.format.codecs,
@@ -93,6 +95,7 @@ function hlsJs(text: string, kind: Reading['kind']): Reading {
       variants.push([
         url,
         String(level.attrs.BANDWIDTH),
+        level.attrs['AVERAGE-BANDWIDTH'] ?? '0',
         resolution?.width || undefined,
         resolution?.height || undefined,
         level.attrs.CODECS,
@@ -140,6 +143,9 @@ function differences(a: Reading, b: Reading): string[] {
  */
 const PARTS_REQUIRE_NUMBER =
   'ours fails a malformed required number of a media playlist tag, as it always has; hls.js ignores the tag';
+const HLS_JS_DROPS_UNKNOWN_CODECS =
+  'CODECS="..." is no codec: hls.js drops such variants when another one has codecs it knows; ours lists ' +
+  'every variant, the quality list offers them all';
 const KNOWN: Record<string, { reason: string; count: number }> = {
   'm3u8-parser/diff-init-key.m3u8': {
     reason:
@@ -163,6 +169,8 @@ const KNOWN: Record<string, { reason: string; count: number }> = {
     reason: '#EXTINF:;asljasdfii11)))00, is no duration: ours fails (RFC 8216 4.3.2.1), hls.js reads 0 s',
     count: 1,
   },
+  'open-m3u8/masterPlaylistWithAlternativeAudio.m3u8': { reason: HLS_JS_DROPS_UNKNOWN_CODECS, count: 3 },
+  'open-m3u8/masterPlaylistWithAlternativeVideo.m3u8': { reason: HLS_JS_DROPS_UNKNOWN_CODECS, count: 3 },
   'm3u8-parser/emptyTargetDuration.m3u8': {
     reason:
       'a master playlist that also holds #EXT-X-TARGETDURATION: ours reads it as a master (an #EXT-X-STREAM-INF ' +

@@ -30,7 +30,8 @@ async function parsesOrFailsCleanly(text: string): Promise<void> {
   }
 }
 
-const fixtures = readdirSync(join(__dirname, 'fixtures'))
+// The project's own fixtures and the corpus of other projects' test playlists.
+const fixtures = readdirSync(join(__dirname, 'fixtures'), { recursive: true, encoding: 'utf8' })
   .filter((f) => f.endsWith('.m3u8'))
   .map((f) => readFileSync(join(__dirname, 'fixtures', f), 'utf8'));
 
