@@ -101,6 +101,12 @@ describe('faults mended', () => {
     expect(segments[0]!.durationUs).toBe(4_004_000n);
     const last = segments[segments.length - 1]!;
     expect(last.relativeStartUs! + last.durationUs!).toBe(400_400_000_000n);
+    // Past 2^53 microseconds too.
+    const long = await media('#EXTINF:9007199254.740993,\na.ts\n#EXTINF:0.000001,\nb.ts');
+    expect(long.segments.map((s) => [s.durationUs, s.relativeStartUs])).toEqual([
+      [9_007_199_254_740_993n, undefined],
+      [1n, 9_007_199_254_740_993n],
+    ]);
   });
 
   it('7. keeps 64-bit values up to 2^64-1 and refuses 2^64', async () => {

@@ -59,7 +59,7 @@ export class HlsPlaylistParser {
     const extraLines = lines.slice(1);
     const variables = new Variables(lines.textLength);
     return isMaster
-      ? readMasterPlaylist(extraLines.toArray(), resolver.base, resolver, variables)
+      ? this._parseMasterPlaylist(extraLines.toArray(), resolver, variables)
       : this._parseMediaPlaylist(this.masterPlaylist, extraLines, resolver.base, variables);
   }
 
@@ -78,10 +78,12 @@ export class HlsPlaylistParser {
   }
 
   /** `lines` are those after the header, none blank. */
-  _parseMasterPlaylist(lines: readonly string[], baseUri: string): HlsMasterPlaylist {
-    const resolver = new UriResolver(baseUri);
-    const length = lines.reduce((sum, line) => sum + line.length + 1, 0);
-    return readMasterPlaylist(lines, resolver.base, resolver, new Variables(length));
+  _parseMasterPlaylist(
+    lines: readonly string[],
+    resolver: UriResolver,
+    variables: Variables,
+  ): HlsMasterPlaylist {
+    return readMasterPlaylist(lines, resolver.base, resolver, variables);
   }
 
   /** `lines` are those after the header, none blank. */
@@ -89,7 +91,7 @@ export class HlsPlaylistParser {
     masterPlaylist: HlsMasterPlaylist,
     lines: Lines,
     baseUri: string,
-    variables = new Variables(lines.textLength),
+    variables: Variables,
   ): HlsMediaPlaylist {
     return readMediaPlaylist(masterPlaylist, lines, baseUri, variables);
   }

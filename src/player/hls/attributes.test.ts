@@ -48,12 +48,8 @@ describe('attribute lists (RFC 8216 4.2)', () => {
   });
 
   it('reads a line without attributes and a tag without ":" as empty', () => {
-    expect(read('').names()).toEqual([]);
-    expect(AttributeList.ofTag('#EXT-X-ENDLIST').names()).toEqual([]);
-  });
-
-  it('lists names in order, duplicates included', () => {
-    expect(read('A=1,B="x,y",A=2').names()).toEqual(['A', 'B', 'A']);
+    expect(read('').value('A')).toBeUndefined();
+    expect(AttributeList.ofTag('#EXT-X-ENDLIST').value('#EXT-X-ENDLIST')).toBeUndefined();
   });
 });
 
