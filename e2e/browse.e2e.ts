@@ -84,6 +84,7 @@ test('the loader while the catalogue loads, then the categories that have channe
     'Sports',
     'Kids  And Family',
     'Movies',
+    'Test Streams',
   ]);
   await expect(page.getByRole('button', { name: 'Coming Soon' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
@@ -127,7 +128,7 @@ test('the events tab: LIVE and time cards, then the numbered servers; back keeps
   await page.getByRole('tab', { name: 'Live Event' }).click();
   const events = page.getByRole('list', { name: 'Events' }).getByRole('button');
   // The demo's match without servers is left out.
-  await expect(events).toHaveCount(3);
+  await expect(events).toHaveCount(4);
   await expect(events.nth(0)).toContainText('LIVE');
   await expect(events.nth(0)).toContainText('Red Lions');
   await expect(events.nth(0)).toContainText('2 - 1');

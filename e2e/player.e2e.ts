@@ -173,7 +173,7 @@ test('going back ends the poll and frees the video', async ({ page }) => {
   expect(journey.errors).toEqual([]);
 });
 
-test('a stream that cannot play shows the spinner, retries a bounded number of times, and can be left', async ({
+test('a stream that cannot play says so, retries a bounded number of times, and can be left', async ({
   page,
 }) => {
   const journey = await start(page);
@@ -182,10 +182,10 @@ test('a stream that cannot play shows the spinner, retries a bounded number of t
     if (request.url().includes('/media/offline/')) requests.push(request.url());
   });
   await openChannel(journey, 'Movies', 'Off Air');
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(8_000);
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('offline.png') });
+  await expect(page.getByRole('alertdialog')).toContainText('This channel is not available right now.', {
+    timeout: 10_000,
+  });
+  await page.waitForTimeout(3_000);
   // One download for the quality list, and hls.js's first try plus its one retry.
   expect(requests.length).toBeLessThanOrEqual(3);
   await page.goBack();

@@ -222,8 +222,8 @@ describe('demo catalogue', () => {
       statuses.set(new URL(url).pathname, (await fetch(url)).status);
     }
     const broken = [...statuses].filter(([, status]) => status !== 200).map(([path]) => path);
-    // One stream is missing on purpose.
-    expect(broken).toEqual(['/media/offline/index.m3u8']);
+    // One stream is missing on purpose, another fails on purpose.
+    expect(broken).toEqual(['/media/offline/index.m3u8', '/media/faults/error/master.m3u8']);
   });
 
   it('takes its ads part from the ads file, read at request time', async () => {

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import bcrypt from 'bcryptjs';
 import { type CatalogueFiles, DEMO_FILES, demoCatalogue } from './catalogue';
+import { createFaultyStreams } from './faultyStreams';
 import { validHost } from './limits';
 import { type LoopSegment, livePlaylist, liveWindow, readLoopSegments } from './live';
 import type { Log } from './log';
@@ -190,6 +191,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
   const catalogueFiles = options.catalogueFiles ?? DEMO_FILES;
   const catalogueEndpoint = endpointPath(settings);
   const loops = new Map<string, LoopSegment[]>();
+  const faulty = createFaultyStreams({ mediaDir, now, windowSegments: LIVE_WINDOW_SEGMENTS, log });
 
   async function loopOf(variant: string): Promise<LoopSegment[]> {
     let loop = loops.get(variant);
@@ -347,6 +349,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
       });
       return true;
     }
+    if (await faulty(req, res, path, query)) return true;
     const result = await answer(req, path, query);
     send(
       req,

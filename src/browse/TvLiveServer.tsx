@@ -1,16 +1,32 @@
 import type { LiveMatchServers } from '../catalogue/records';
+import { ServerChoice } from '../player/servers';
 import card from './Card.module.css';
 import { capitalizeWords } from './capitalize';
 import { addNeumorphism } from './neumorphism';
 import { openPlayer } from './openPlayer';
 import styles from './TvLiveServer.module.css';
 
+export interface TvLiveServerProps {
+  liveServer: LiveMatchServers;
+  label: string;
+  /** The match's whole list and this row's place in it: a failing server gives way to the next. */
+  servers?: readonly LiveMatchServers[];
+  index?: number;
+}
+
 /** One server row; an entry without a stream URL is listed but opens nothing. */
-export function TvLiveServer({ liveServer, label }: { liveServer: LiveMatchServers; label: string }) {
+export function TvLiveServer({ liveServer, label, servers, index }: TvLiveServerProps) {
   const open = () => {
     const url = liveServer.server;
     if (url == null || url === '') return;
-    openPlayer({ url, title: capitalizeWords(label) });
+    const choice =
+      servers === undefined || index === undefined
+        ? undefined
+        : new ServerChoice(
+            servers.map((s) => s.server),
+            index,
+          );
+    openPlayer({ url, title: capitalizeWords(label), servers: choice });
   };
   return (
     <div className={card.outer}>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { LiveMatchServers } from '../catalogue/records';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { useFind, useObservable } from '../kit';
+import { serverLabel } from '../player/servers';
 import { usePlayerWarmUp } from '../player/usePlayerWarmUp';
 import { BrowsePage } from './BrowsePage';
 import { ContentRegion } from './ContentRegion';
@@ -31,7 +32,12 @@ export function TvLiveServers({ servers }: { servers: readonly LiveMatchServers[
               estimateSize={72}
               paddingTop={4}
               renderRow={(liveServer, index) => (
-                <TvLiveServer liveServer={liveServer} label={`Server ${index + 1}`} />
+                <TvLiveServer
+                  liveServer={liveServer}
+                  label={serverLabel(index)}
+                  servers={servers}
+                  index={index}
+                />
               )}
             />
           )}

@@ -3,6 +3,7 @@ import type { FullscreenService } from './fullscreen/definitions';
 import type { HttpClient } from './http/definitions';
 import type { AppLifecycle } from './lifecycle/definitions';
 import type { DebugLog } from './log/definitions';
+import type { MediaSupport } from './media/definitions';
 import type { MediaSessionService } from './media-session/definitions';
 import type { OrientationService } from './orientation/definitions';
 import type { PackageInfo } from './package-info/definitions';
@@ -28,6 +29,7 @@ export interface Platform {
   ads: AdSdks;
   fullscreen: FullscreenService;
   mediaSession: MediaSessionService;
+  media: MediaSupport;
 }
 
 let current: Platform | undefined;

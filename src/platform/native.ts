@@ -6,6 +6,7 @@ import { createNativeHttpClient } from './http/native';
 import type { Platform } from './index';
 import { nativeLifecycle } from './lifecycle/native';
 import { nativeDebugLog } from './log/native';
+import { webMediaSupport } from './media/web';
 import { webMediaSession } from './media-session/web';
 import { nativeOrientation } from './orientation/native';
 import { nativePackageInfo } from './package-info/native';
@@ -32,6 +33,8 @@ export function createNativePlatform(): Platform {
     ads: createNativeAdSdks(),
     fullscreen: unavailableFullscreen,
     mediaSession: webMediaSession,
+    // The web player plays in the WebView too, so the WebView's answer holds.
+    media: webMediaSupport,
   };
 }
 

@@ -4,6 +4,7 @@ import { webHttpClient } from './http/web';
 import type { Platform } from './index';
 import { webLifecycle } from './lifecycle/web';
 import { webDebugLog } from './log/web';
+import { webMediaSupport } from './media/web';
 import { webMediaSession } from './media-session/web';
 import { webOrientation } from './orientation/web';
 import { webPackageInfo } from './package-info/web';
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     ads: createWebAdSdks(),
     fullscreen: webFullscreen(),
     mediaSession: webMediaSession,
+    media: webMediaSupport,
   };
 }

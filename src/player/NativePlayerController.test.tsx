@@ -9,7 +9,7 @@ import { fakePlatform } from '../platform/testing/fakePlatform';
 import { DurationState } from './channel/DurationState';
 import { PlayerResource } from './channel/PlayerResource';
 import { type FetchHlsMasterPlaylist, QualityModel } from './hls';
-import { NativePlayerController } from './NativePlayerController';
+import { NativePlayerController, type NativePlayerControllerOptions } from './NativePlayerController';
 import { NativeVideoPlayer } from './NativeVideoPlayer';
 import { playerKeyAction } from './playerKeys';
 import { PlayerKidSubtitlesSource } from './subtitles/PlayerKidSubtitlesSource';
@@ -35,6 +35,8 @@ function fakeDevice() {
     },
     orientation: { allowAll: async () => void log.push('rotation free') },
     log: { line: () => undefined },
+    // A device that decodes H.264 and AAC only.
+    media: { canDecode: async (type: string) => /"(avc1|mp4a\.40)/.test(type) },
     // A stream that never answers: the quality list stays pending unless a test hands a fetcher.
     http: { get: () => new Promise(() => undefined) },
   });
@@ -58,12 +60,21 @@ class FakeNative {
   sink: EventSink | undefined;
   /** The picture floats in a window of its own. */
   floating = false;
+  /** Where the fake stream plays: it moves on by half a second at every poll unless frozen. */
+  position = 1234;
+  frozen = false;
 
   constructor() {
     new MethodChannel('METHOD_CHANNEL_PLAYER', this.messenger).setMethodCallHandler(({ method }) => {
       this.methods.push(method);
       if (method === 'METHOD_GET_DURATION_STATE') {
-        return { KEY_CURRENT_POSITION: 1234.0, KEY_TOTAL_DURATION: 6000, KEY_BUFFER_UPDATE: 4000 };
+        const reply = {
+          KEY_CURRENT_POSITION: this.position,
+          KEY_TOTAL_DURATION: 60_000,
+          KEY_BUFFER_UPDATE: 4000,
+        };
+        if (!this.frozen) this.position += 500;
+        return reply;
       }
       if (method === 'METHOD_IS_PICTURE_IN_PICTURE') return this.floating;
       return method === 'METHOD_IS_PLAYING' ? false : null;
@@ -78,16 +89,17 @@ class FakeNative {
     });
   }
 
-  async emit(type: string): Promise<void> {
-    this.sink!.success({ KEY_EVENT_TYPE: type });
+  async emit(type: string, extra: Record<string, string> = {}): Promise<void> {
+    this.sink!.success({ KEY_EVENT_TYPE: type, ...extra });
     await vi.advanceTimersByTimeAsync(1);
   }
 }
 
-function fetcherWith(list: QualityModel[]): FetchHlsMasterPlaylist {
+function fetcherWith(list: QualityModel[], variantCodecs: string[][] = []): FetchHlsMasterPlaylist {
   const fetcher = {
     playerResource: new PlayerResource(URL),
     qualities: undefined as QualityModel[] | undefined,
+    variantCodecs,
     subtitlesLines: [],
     selectedSubtitlesSource: undefined as PlayerKidSubtitlesSource | undefined,
     getSubtitleDataSource: () => [new PlayerKidSubtitlesSource('English')],
@@ -119,10 +131,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function startedController(list = [new QualityModel(0, 0, 0n, URL, true)]) {
+async function startedController(
+  list = [new QualityModel(0, 0, 0n, URL, true)],
+  extra: Pick<NativePlayerControllerOptions, 'recovery'> & { variantCodecs?: string[][] } = {},
+) {
   const controller = new NativePlayerController({ navigator: appNavigator }, new PlayerResource(URL), {
     channels: native.channels,
-    createFetcher: () => fetcherWith(list),
+    createFetcher: () => fetcherWith(list, extra.variantCodecs),
+    recovery: extra.recovery,
   });
   const rebuilds = vi.fn();
   controller.bindView(rebuilds);
@@ -251,6 +267,7 @@ describe('NativePlayerController', () => {
 
   it('hides the controls every 8 s; play restarts the timer, pause cancels it', async () => {
     const { controller } = await startedController();
+    await native.emit('EVENT_READY_TO_PLAY');
     await vi.advanceTimersByTimeAsync(7_990);
     expect(controller.isShowController).toBe(true);
     await vi.advanceTimersByTimeAsync(20);
@@ -279,7 +296,7 @@ describe('NativePlayerController', () => {
   it('keeps the last timeline sample and its position cut to whole milliseconds', async () => {
     const { controller } = await startedController();
     await vi.advanceTimersByTimeAsync(502);
-    expect(controller.durationState).toMatchObject({ progress: 1234, buffered: 4000, total: 6000 });
+    expect(controller.durationState).toMatchObject({ progress: 1234, buffered: 4000, total: 60_000 });
     expect(controller.position).toBe(1234);
     // The seek bar pushes a dragged position into the same stream.
     controller.playerMethodManager.durationStateSink.add(new DurationState(2500.7, 4000, 6000));
@@ -342,6 +359,162 @@ describe('NativePlayerController', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(native.methods.length).toBe(polls);
     expect(rebuilds).not.toHaveBeenCalled();
+  });
+});
+
+describe('NativePlayerController: failures', () => {
+  const problem = (c: NativePlayerController) => ({
+    kind: c.problem?.kind,
+    text: c.problemText,
+    isLoading: c.isLoading,
+    failoverIn: c.failoverIn,
+  });
+
+  it.each([
+    [{}, 'EVENT_ERROR_UNAVAILABLE', 'unavailable', 'This channel is not available right now.'],
+    [
+      { KEY_ERROR_CODECS: 'avc1.4d401f,ac-3' },
+      'EVENT_ERROR_UNSUPPORTED',
+      'unsupported',
+      'This stream uses AC-3 audio, which this device cannot play.',
+    ],
+    [{}, 'EVENT_ERROR_UNSUPPORTED', 'unsupported', 'This stream uses a format this device cannot play.'],
+    [{ KEY_ERROR_DETAIL: 'unreachable' }, 'EVENT_ERROR_STOPPED', 'stopped', 'The stream stopped.'],
+  ])('%o %s ends playback with its message, stops the player and stands', async (extra, type, kind, text) => {
+    const { controller } = await startedController();
+    await native.emit('EVENT_LOADING');
+    await native.emit(type, extra);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(problem(controller)).toEqual({ kind, text, isLoading: false, failoverIn: undefined });
+    expect(native.methods).toContain('METHOD_STOP');
+    // Nothing the player says afterwards takes the message away; only a new playback does.
+    await native.emit('EVENT_READY_TO_PLAY');
+    await native.emit('EVENT_OFFLINE');
+    expect(problem(controller)).toMatchObject({ kind, text });
+    // And it is not polled any more.
+    const polls = native.methods.length;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(native.methods.length).toBe(polls);
+  });
+
+  it.each([
+    ['EVENT_OFFLINE', 'No connection. Waiting for the network...'],
+    ['EVENT_RECONNECTING', 'Reconnecting...'],
+  ])(
+    '%s is shown while it lasts, is not a stall, and ends when the player plays again',
+    async (type, text) => {
+      const { controller } = await startedController();
+      await native.emit('EVENT_READY_TO_PLAY');
+      await native.emit('EVENT_PLAY');
+      native.frozen = true;
+      await native.emit(type);
+      expect(problem(controller)).toMatchObject({
+        kind: type === 'EVENT_OFFLINE' ? 'offline' : 'reconnecting',
+        text,
+      });
+      // The player owns the wait (up to 60 s): the controller's stall watch keeps still meanwhile.
+      await vi.advanceTimersByTimeAsync(50_000);
+      expect(controller.problem?.isFailure).toBe(false);
+      native.frozen = false;
+      await native.emit('EVENT_READY_TO_PLAY');
+      expect(controller.problem).toBeUndefined();
+      expect(controller.problemText).toBe('');
+    },
+  );
+
+  it('a stream that shows no progress for 15 s while playing, or loads for 20 s, has stopped; a paused one has not', async () => {
+    const first = await startedController();
+    native.frozen = true;
+    await vi.advanceTimersByTimeAsync(19_500);
+    expect(first.controller.problem).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(problem(first.controller)).toMatchObject({ kind: 'stopped', text: 'The stream stopped.' });
+    Get.delete(NativePlayerController);
+
+    native = new FakeNative();
+    const second = await startedController();
+    await native.emit('EVENT_READY_TO_PLAY');
+    await native.emit('EVENT_PLAY');
+    await vi.advanceTimersByTimeAsync(30_000); // progressing: fine
+    native.frozen = true;
+    await native.emit('EVENT_PAUSE');
+    await vi.advanceTimersByTimeAsync(60_000); // paused: fine
+    expect(second.controller.problem).toBeUndefined();
+    await native.emit('EVENT_PLAY');
+    await vi.advanceTimersByTimeAsync(14_500);
+    expect(second.controller.problem).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(second.controller.problem?.kind).toBe('stopped');
+  });
+
+  it('refuses before playback a master whose every variant needs a format the device cannot decode', async () => {
+    const { controller } = await startedController(undefined, {
+      variantCodecs: [
+        ['avc1.4d401f', 'ac-3'],
+        ['avc1.42c01e', 'ac-3'],
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(problem(controller)).toMatchObject({
+      kind: 'unsupported',
+      text: 'This stream uses AC-3 audio, which this device cannot play.',
+    });
+    Get.delete(NativePlayerController);
+
+    native = new FakeNative();
+    const playable = await startedController(undefined, {
+      variantCodecs: [
+        ['avc1.4d401f', 'ac-3'],
+        ['avc1.42c01e', 'mp4a.40.2'],
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(playable.controller.problem).toBeUndefined();
+  });
+
+  it('from a match: the next server follows by itself 5 s after a failure, or at once on Next server; the last one says so', async () => {
+    const go = vi.fn();
+    const retry = vi.fn();
+    const { controller } = await startedController(undefined, {
+      recovery: { retry, serverLabel: 'Server 1', next: { label: 'Server 2', go } },
+    });
+    await native.emit('EVENT_ERROR_UNAVAILABLE');
+    expect(controller.failoverIn).toBe(5);
+    expect(controller.nextServerLabel).toBe('Server 2');
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(controller.failoverIn).toBe(2);
+    expect(go).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(go).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(go).toHaveBeenCalledTimes(1);
+    controller.retry();
+    expect(retry).toHaveBeenCalledTimes(1);
+    Get.delete(NativePlayerController);
+
+    // Closed during the countdown: nothing follows.
+    native = new FakeNative();
+    const closed = await startedController(undefined, {
+      recovery: { retry, serverLabel: 'Server 1', next: { label: 'Server 2', go } },
+    });
+    await native.emit('EVENT_ERROR_STOPPED');
+    Get.delete(NativePlayerController);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(closed.controller.isClosed).toBe(true);
+
+    // The last server: no countdown, no next.
+    native = new FakeNative();
+    const last = await startedController(undefined, {
+      recovery: { retry, serverLabel: 'Server 3', announce: true },
+    });
+    await native.emit('EVENT_READY_TO_PLAY');
+    expect(last.controller.serverNotice).toBe('Server 3');
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(last.controller.serverNotice).toBeUndefined();
+    await native.emit('EVENT_ERROR_STOPPED');
+    expect(last.controller.failoverIn).toBeUndefined();
+    expect(last.controller.nextServerLabel).toBeUndefined();
   });
 });
 

@@ -8,10 +8,13 @@ import type { DurationState } from './channel/DurationState';
 import { PeriodicTimer } from './channel/PeriodicTimer';
 import { PlaybackState } from './channel/PlaybackState';
 import { type PlayerChannels, PlayerMethodManager } from './channel/PlayerMethodManager';
+import { PlayerProblem } from './channel/PlayerProblem';
 import type { PlayerResource } from './channel/PlayerResource';
 import { PlayerMaterialBottomSheet } from './controls/PlayerMaterialBottomSheet';
 import { timelineView } from './controls/timelineView';
+import { PROBLEM_TEXT, unsupportedText } from './failureText';
 import { FetchHlsMasterPlaylist } from './hls';
+import { undecodableCodec } from './hls/codecCheck';
 import type { PlayerKeyAction } from './playerKeys';
 import type { PlayerKidSubtitle } from './subtitles/PlayerKidSubtitle';
 import { offSubtitlesSource } from './subtitles/PlayerKidSubtitlesSource';
@@ -32,10 +35,33 @@ export type PlayPauseIcon = 'play_arrow' | 'pause_outlined' | 'replay';
 /** The controls hide this long after they were shown or playback (re)started. */
 export const CONTROLLER_TIMEOUT_MS = 8000;
 
+/** A stream that shows no progress this long while it should be playing has stopped. */
+export const STALL_LIMIT_MS = 15_000;
+/** A first load that takes longer than this has failed. */
+export const LOAD_LIMIT_MS = 20_000;
+/** A failed match server gives way to the next one after this long unless the viewer acts. */
+export const FAILOVER_DELAY_MS = 5000;
+/** How long a server's label stays on screen once it starts after a failover. */
+export const SERVER_NOTICE_MS = 4000;
+const WATCH_TICK_MS = 1000;
+
+/** What the failure message offers: Retry always, Next server when the player was opened on a match's server. */
+export interface PlaybackRecovery {
+  /** Plays the same stream again from scratch. */
+  retry(): void;
+  /** The server that plays, when the player was opened from a match's server list. */
+  serverLabel?: string;
+  /** The next server to try; absent after the last one. */
+  next?: { readonly label: string; go(): void };
+  /** This server was reached by moving on from a failed one: its label is shown as it starts. */
+  announce?: boolean;
+}
+
 /** Seams for tests: the channels to talk over and how the fetcher is made. */
 export interface NativePlayerControllerOptions {
   channels?: PlayerChannels;
   createFetcher?: (resource: PlayerResource) => FetchHlsMasterPlaylist;
+  recovery?: PlaybackRecovery;
 }
 
 /**
@@ -57,6 +83,19 @@ export class NativePlayerController extends Controller {
   isFullscreen = false;
   /** The player can float its picture in a window here (known shortly after start). */
   canPictureInPicture = false;
+  /** The trouble shown over the picture: a failure (with its actions) or a wait that ends by itself. */
+  problem: PlayerProblem | undefined = undefined;
+  /** The words for `problem`. */
+  problemText = '';
+  /** Seconds left before the next server is tried by itself; undefined when none will be. */
+  failoverIn: number | undefined = undefined;
+  /** The label of the server that has just been moved to ("Server 2"), while it is announced. */
+  serverNotice: string | undefined = undefined;
+  private _watchTimer: PeriodicTimer | undefined;
+  private _stalledMs = 0;
+  private _lastPosition: number | undefined = undefined;
+  private _everReady = false;
+  private _noticeLeftMs = 0;
 
   private _fetchHlsMasterPlaylist: FetchHlsMasterPlaylist | undefined;
   private _playerMethodManager: PlayerMethodManager | undefined;
@@ -104,7 +143,10 @@ export class NativePlayerController extends Controller {
     this._handleDurationStateEvent();
     this._handleDownloadEvent();
     this._handlePlaybackStateEvent();
+    this._handleProblemEvent();
     this.handleControllerTimeout();
+    this._startWatch();
+    void this._checkCodecs(); // never rejects
     this._stopLifecycle = platform().lifecycle.onStateChange((state) =>
       this.didChangeAppLifecycleState(state),
     );
@@ -113,6 +155,7 @@ export class NativePlayerController extends Controller {
 
   override onClose(): void {
     this.controllerTimer?.cancel();
+    this._watchTimer?.cancel();
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
     this._playerMethodManager?.close();
     this._fetchHlsMasterPlaylist?.close();
@@ -308,6 +351,34 @@ export class NativePlayerController extends Controller {
     });
   }
 
+  /** The failure message's Retry: the same stream from scratch. */
+  retry(): void {
+    if (this.isClosed) return;
+    this._options.recovery?.retry();
+  }
+
+  /** The failure message's Next server (also what the failover countdown runs). */
+  nextServer(): void {
+    if (this.isClosed) return;
+    this.failoverIn = undefined;
+    this._options.recovery?.next?.go();
+  }
+
+  /** Leaves the player: the way out of a failure that nothing here can mend. */
+  leave(): void {
+    this.context.navigator.back();
+  }
+
+  /** The server the player plays, when it was opened on a match's server. */
+  get serverLabel(): string | undefined {
+    return this._options.recovery?.serverLabel;
+  }
+
+  /** The label of the server the failure message offers next; undefined after the last one. */
+  get nextServerLabel(): string | undefined {
+    return this._options.recovery?.next?.label;
+  }
+
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     switch (state) {
       case 'resumed':
@@ -389,12 +460,128 @@ export class NativePlayerController extends Controller {
     );
   }
 
+  private _handleProblemEvent(): void {
+    this._subscriptions.push(
+      this.playerMethodManager.streamProblemState.listen((problem) => {
+        // A failure stands until the viewer acts (a new playback replaces this one).
+        if (this.problem?.isFailure) return;
+        if (problem.detail !== '')
+          platform().log.line(`Playback trouble: ${problem.kind} (${problem.detail})`);
+        if (problem.isFailure) this._fail(problem);
+        else this._showProblem(problem);
+        this.update();
+      }),
+    );
+  }
+
+  private _showProblem(problem: PlayerProblem, text = PROBLEM_TEXT[problem.kind]): void {
+    this.problem = problem;
+    this.problemText = text;
+    this._stalledMs = 0;
+  }
+
+  /** Ends this playback with a message; a match's next server follows by itself after a while. */
+  private _fail(problem: PlayerProblem): void {
+    if (this.problem?.isFailure || this.isClosed) return;
+    this._showProblem(problem);
+    this.isLoading = false;
+    this.isShowPlayPause = false;
+    this.serverNotice = undefined;
+    // Whatever still plays or loads is stopped: nothing more happens until the viewer acts.
+    this.playerMethodManager.stop().catch((error: unknown) => reportFailure('Stop failed', error));
+    this.playerMethodManager.pauseListenerPosition();
+    if (this._options.recovery?.next) this.failoverIn = FAILOVER_DELAY_MS / 1000;
+    if (problem.kind === 'unsupported') void this._nameUndecodable(problem);
+  }
+
+  /** Words for an unsupported stream: the first of its codecs this device says it cannot decode. */
+  private async _nameUndecodable(problem: PlayerProblem): Promise<void> {
+    if (problem.codecs.length === 0) return;
+    const codec = await undecodableCodec([problem.codecs], (type) => this._canDecode(type));
+    if (this.problem !== problem) return;
+    this.problemText = unsupportedText(codec);
+    this.update();
+  }
+
+  private async _canDecode(type: string): Promise<boolean> {
+    try {
+      return await platform().media.canDecode(type);
+    } catch {
+      return true; // no answer: the engine decides
+    }
+  }
+
+  /** Before playback: a master whose every variant uses a format this device cannot decode is refused. */
+  private async _checkCodecs(): Promise<void> {
+    const manager = this.playerMethodManager;
+    await manager.qualityListed;
+    const variants = manager.fetchHlsMasterPlaylist.variantCodecs ?? [];
+    const codec = await undecodableCodec(variants, (type) => this._canDecode(type));
+    if (codec === undefined || this.isClosed) return;
+    this._fail(new PlayerProblem('unsupported', [codec], 'codec check'));
+    this.update();
+  }
+
+  /**
+   * Once a second: the failover countdown, the server notice, and the watch over a stream that should
+   * be playing but shows no progress (15 s once it has played, 20 s for the first load). While the
+   * player waits for the network or reconnects, the waiting is its own.
+   */
+  private _startWatch(): void {
+    this._watchTimer = new PeriodicTimer(WATCH_TICK_MS, () => {
+      if (this.failoverIn !== undefined) {
+        this.failoverIn -= WATCH_TICK_MS / 1000;
+        if (this.failoverIn <= 0) this.nextServer();
+        else this.update();
+        return;
+      }
+      if (this.serverNotice !== undefined) {
+        this._noticeLeftMs -= WATCH_TICK_MS;
+        if (this._noticeLeftMs <= 0) {
+          this.serverNotice = undefined;
+          this.update();
+        }
+      }
+      if (this.problem) return;
+      const state = this.playerMethodManager.playbackState;
+      if (state === PlaybackState.pause || state === PlaybackState.finish) {
+        this._lastPosition = this.position;
+        this._stalledMs = 0;
+        return;
+      }
+      // Before the first frame it is the load's time that counts, whatever the position says.
+      if (this._everReady && this.position !== this._lastPosition) {
+        this._lastPosition = this.position;
+        this._stalledMs = 0;
+        return;
+      }
+      this._stalledMs += WATCH_TICK_MS;
+      const limit = this._everReady ? STALL_LIMIT_MS : LOAD_LIMIT_MS;
+      if (this._stalledMs >= limit) {
+        this._fail(new PlayerProblem('stopped', [], this._everReady ? 'no progress' : 'load too slow'));
+        this.update();
+      }
+    });
+  }
+
   private _handlePlaybackStateEvent(): void {
     this._subscriptions.push(
       this.playerMethodManager.streamPlaybackState.listen((state) => {
+        if (this.problem?.isFailure) return;
         if (state === PlaybackState.readyToPlay) {
           this.isLoading = false;
           this.isShowPlayPause = true;
+          if (!this._everReady && this._options.recovery?.announce) {
+            this.serverNotice = this._options.recovery.serverLabel;
+            this._noticeLeftMs = SERVER_NOTICE_MS;
+          }
+          this._everReady = true;
+          this._stalledMs = 0;
+          // The player plays again by itself: its wait is over.
+          if (this.problem) {
+            this.problem = undefined;
+            this.problemText = '';
+          }
         } else if (state === PlaybackState.play) {
           this.handleControllerTimeout();
           this._updateEventTypePlay();

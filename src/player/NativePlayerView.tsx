@@ -5,6 +5,7 @@ import { type PlayerResource, playerResourceToJson } from './channel/PlayerResou
 import { KEY_PLAY_WHEN_READY, KEY_PLAYER_RESOURCE, VIEW_TYPE_PLAYER } from './channel/protocol';
 import { PlayerLoading } from './controls/PlayerLoading';
 import { PlayerOverlayController } from './controls/PlayerOverlayController';
+import { PlayerProblemLayer } from './controls/PlayerProblemLayer';
 import { NativePlayerController, type NativePlayerControllerOptions } from './NativePlayerController';
 import styles from './NativePlayerView.module.css';
 import type { PlayerStream } from './PlayerStream';
@@ -75,7 +76,8 @@ export function NativePlayerView({
       {crossPlatform(controller.playerResource, playWhenReady)}
       <PlayerKidSubtitlesDrawer controller={controller} subtitlesLines={controller.subtitlesLines} />
       <PlayerOverlayController controller={controller} width={width} height={height} />
-      <PlayerLoading controller={controller} />
+      {controller.problem ? null : <PlayerLoading controller={controller} />}
+      <PlayerProblemLayer controller={controller} />
     </div>
   );
 }

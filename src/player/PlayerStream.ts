@@ -1,3 +1,5 @@
+import type { ServerChoice } from './servers';
+
 /**
  * What a browsing screen opens the player with, in one place: the stream's URL and what names it to the
  * viewer (the top bar's title, the system media controls' title and picture).
@@ -9,4 +11,6 @@ export interface PlayerStream {
   readonly title: string;
   /** The channel's picture, when it has one. */
   readonly artwork?: string;
+  /** Opened from a match's server list: its servers in the order they are tried, and this one's place. */
+  readonly servers?: ServerChoice;
 }

@@ -38,6 +38,7 @@ export function fakePlatform(partial: Partial<Platform> = {}): Platform {
     lifecycle: unfaked('lifecycle'),
     random: unfaked('random'),
     ads: unfaked('ads'),
+    media: unfaked('media'),
     // Every player uses these two; a test that does not look at them gets the inert ones of a device
     // without full screen or system media controls.
     fullscreen: unavailableFullscreen,

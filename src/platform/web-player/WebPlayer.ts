@@ -3,6 +3,7 @@ import type { ErrorData, HlsConfig } from 'hls.js';
 import { type MethodCall, notImplemented, type PlainValue, PlatformException } from '../channel';
 import { reportFailure } from '../log/report';
 import { pickAudioTrack } from './audioTracks';
+import { classifyEngineError, type FailureOutcome, failureOutcome } from './failures';
 import { HLS_CONFIG, type HlsConstructor } from './hlsEngine';
 import {
   KEY_AUDIO_GROUP,
@@ -10,6 +11,8 @@ import {
   KEY_AUDIO_NAME,
   KEY_AUDIO_URL,
   KEY_BITRATE,
+  KEY_ERROR_CODECS,
+  KEY_ERROR_DETAIL,
   KEY_EVENT_TYPE,
   KEY_HEIGHT,
   KEY_PLAY_WHEN_READY,
@@ -18,6 +21,7 @@ import {
   KEY_WIDTH,
   Methods,
   type PlaybackEvent,
+  type ProblemEvent,
 } from './names';
 import { liveSeekable, pickLevel, timelineReply } from './timeline';
 import styles from './WebPlayer.module.css';
@@ -31,7 +35,32 @@ export interface WebPlayerDeps {
   hasMse?: boolean;
   /** hls.js's loaders (`loaderConfig`); hls.js's own where absent. */
   loaders?: Partial<HlsConfig>;
+  /** Whether the device is online, and where it says so ("online"/"offline" events); the browser's by default. */
+  connectivity?: Connectivity;
 }
+
+export interface Connectivity {
+  isOnline(): boolean;
+  readonly events: Pick<EventTarget, 'addEventListener'>;
+}
+
+/** A stream whose server cannot be reached is tried again for this long before the player gives up. */
+export const RECONNECT_LIMIT_MS = 60_000;
+/** The waits between reconnection attempts grow from the first to the last, doubling. */
+export const RECONNECT_FIRST_DELAY_MS = 1000;
+export const RECONNECT_MAX_DELAY_MS = 4000;
+
+/** Trouble the player is working its way out of: it plays again with a fresh engine, by itself. */
+interface Recovery {
+  kind: 'offline' | 'reconnecting';
+  /** A fresh engine has been started since the trouble began (its first frame ends the recovery). */
+  reloaded: boolean;
+  attempts: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  deadline: ReturnType<typeof setTimeout> | undefined;
+}
+
+type FailureEvent = Exclude<ProblemEvent, 'EVENT_OFFLINE' | 'EVENT_RECONNECTING'>;
 
 /** hls.js fatal media errors it may try to recover from before giving up. */
 const MAX_MEDIA_RECOVERIES = 2;
@@ -55,6 +84,19 @@ export class WebPlayer {
   /** The end was reached and reported, and no seek or play has left it since. */
   private _finished = false;
   private _autoplayTried = false;
+  /** The viewer wants it playing (autostart, then the last play or pause): a fresh engine follows it. */
+  private _wantsPlay: boolean;
+  /** A frame has been shown: from then on a lost server is waited for instead of reported missing. */
+  private _everPlayed = false;
+  private _live = false;
+  /** The codecs the stream's master declares (for naming what this device cannot decode). */
+  private _codecs: string[] = [];
+  private _recovery: Recovery | undefined;
+  /** The client stopped this playback (METHOD_STOP). */
+  private _stopped = false;
+  /** The trouble last reported, told again to a listener that arrives late. */
+  private _problem: { [key: string]: PlainValue } | undefined;
+  private readonly _connectivity: Connectivity;
   private readonly _abort = new AbortController();
   private _unmuteAbort: AbortController | undefined;
 
@@ -66,6 +108,7 @@ export class WebPlayer {
     const params = readCreationParams(creationParams);
     this.videoUrl = params.videoUrl;
     this.playWhenReady = params.playWhenReady;
+    this._wantsPlay = params.playWhenReady;
 
     const video = document.createElement('video');
     video.className = styles.video!;
@@ -83,18 +126,32 @@ export class WebPlayer {
     this._notice = notice;
 
     host.append(video, notice);
+    this._connectivity = _deps.connectivity ?? browserConnectivity();
     this._listenToMedia();
+    this._listenToConnectivity();
   }
 
   /** Starts loading `videoUrl`. */
   async start(): Promise<void> {
     this._emit('EVENT_LOADING');
+    if (this.videoUrl === '') {
+      this._fail('EVENT_ERROR_UNAVAILABLE', 'no stream URL');
+      return;
+    }
+    if (!this._connectivity.isOnline()) {
+      this._waitForNetwork('offline at start');
+      return;
+    }
     await this._load(this.videoUrl, 0);
   }
 
   /** The event channel got a listener: tell it where playback stands, since it missed what came before. */
   reportState(): void {
     if (this._destroyed) return;
+    if (this._problem) {
+      this._deps.emit(this._problem);
+      if (this._recovery === undefined) return;
+    }
     if (this._loading) {
       // Autoplay may already have started while the media still loads: the 'play' went unheard.
       if (!this.video.paused) this._emit('EVENT_PLAY');
@@ -112,11 +169,14 @@ export class WebPlayer {
     const video = this.video;
     switch (call.method) {
       case Methods.play:
+        this._wantsPlay = true;
         return this._play();
       case Methods.pause:
+        this._wantsPlay = false;
         video.pause();
         return null;
       case Methods.restart:
+        this._wantsPlay = true;
         video.currentTime = video.seekable.length > 0 ? video.seekable.start(0) : 0;
         return this._play();
       case Methods.seekTo: {
@@ -155,6 +215,9 @@ export class WebPlayer {
         return this._togglePictureInPicture();
       case Methods.changeAudioTrack:
         return this._changeAudioTrack(call);
+      case Methods.stop:
+        this._stop();
+        return null;
       default:
         return notImplemented;
     }
@@ -164,6 +227,7 @@ export class WebPlayer {
   destroy(): void {
     if (this._destroyed) return;
     this._destroyed = true;
+    this._endRecovery();
     this._abort.abort();
     this._unmuteAbort?.abort();
     this._hls?.destroy();
@@ -199,14 +263,17 @@ export class WebPlayer {
       HlsClass = engine instanceof Promise ? await engine : engine;
     } catch (error) {
       reportFailure('hls.js could not be loaded', error);
-      this._emit('EVENT_LOADING');
+      if (this._destroyed || this._source !== url) return;
+      // The engine's own download failed: offline, or the app's files cannot be reached.
+      if (!this._connectivity.isOnline()) this._waitForNetwork('engine download failed offline');
+      else this._fail('EVENT_ERROR_UNAVAILABLE', 'engine download failed');
       return;
     }
     if (this._destroyed || this._source !== url) return;
     if (!HlsClass.isSupported()) {
       if (nativeHls) this._loadNatively(url, resumeAt);
-      // Neither way can play here: the spinner stays.
-      else this._emit('EVENT_LOADING');
+      // Neither way can play here.
+      else this._fail('EVENT_ERROR_UNSUPPORTED', 'no media source extensions');
       return;
     }
     this._hls?.destroy();
@@ -217,8 +284,20 @@ export class WebPlayer {
     });
     this._hls = hls;
     this._mediaRecoveries = 0;
-    hls.on(HlsClass.Events.MANIFEST_PARSED, () => this._autoplay());
-    hls.on(HlsClass.Events.ERROR, (_event, data) => this._onHlsError(hls, HlsClass, data));
+    hls.on(HlsClass.Events.MANIFEST_LOADED, (_event, data) => {
+      const codecs = new Set<string>();
+      for (const level of data.levels) {
+        for (const codec of (level.attrs.CODECS ?? '').split(',')) {
+          if (codec.trim() !== '') codecs.add(codec.trim());
+        }
+      }
+      this._codecs = [...codecs];
+    });
+    hls.on(HlsClass.Events.LEVEL_LOADED, (_event, data) => {
+      this._live = data.details.live;
+    });
+    hls.on(HlsClass.Events.MANIFEST_PARSED, () => this._playWhenLoaded());
+    hls.on(HlsClass.Events.ERROR, (_event, data) => this._onHlsError(hls, data));
     // Both at once: the playlists load while the MediaSource opens (startFragPrefetch lets the first
     // fragment load before it is open too).
     hls.attachMedia(video);
@@ -236,27 +315,151 @@ export class WebPlayer {
         signal: this._abort.signal,
       });
     }
-    video.addEventListener('loadedmetadata', () => this._autoplay(), {
+    video.addEventListener('loadedmetadata', () => this._playWhenLoaded(), {
       once: true,
       signal: this._abort.signal,
     });
   }
 
-  private _onHlsError(hls: Hls, HlsClass: HlsConstructor, data: ErrorData): void {
+  private _onHlsError(hls: Hls, data: ErrorData): void {
     if (!data.fatal || this._destroyed || hls !== this._hls) return;
-    if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR && this._mediaRecoveries < MAX_MEDIA_RECOVERIES) {
+    const cls = classifyEngineError({
+      details: data.details,
+      type: data.type,
+      loaderError: data.error?.name,
+    });
+    if (cls === 'media' && this._mediaRecoveries < MAX_MEDIA_RECOVERIES) {
       this._mediaRecoveries++;
       if (this._mediaRecoveries === 2) hls.swapAudioCodec();
       hls.recoverMediaError();
       return;
     }
-    // hls.js has used up its (bounded) retries. The protocol has no error event: the spinner stays,
-    // nothing is retried any more, and the page can still be left.
-    reportFailure('Playback failed', data.details);
+    // hls.js has used up its (bounded) retries.
     hls.destroy();
     this._hls = undefined;
     this._loading = true;
-    this._emit('EVENT_LOADING');
+    this._onFatal(
+      failureOutcome(cls, { started: this._everPlayed, online: this._connectivity.isOnline() }),
+      data.details,
+    );
+  }
+
+  /** What a fatal error leads to: a message, a wait for the network, or another attempt. */
+  private _onFatal(outcome: FailureOutcome, detail: string): void {
+    if (this._stopped) return;
+    // Offline, every load fails: wait for the network instead of counting attempts.
+    if (this._recovery?.kind === 'offline' && !this._connectivity.isOnline()) return;
+    if (outcome === 'EVENT_OFFLINE') this._waitForNetwork(detail);
+    else if (outcome === 'reconnect') this._reconnect(detail);
+    else this._fail(outcome, detail);
+  }
+
+  /** Ends playback with a message; nothing is retried any more. */
+  private _fail(type: FailureEvent, detail: string): void {
+    if (this._destroyed) return;
+    reportFailure('Playback failed', detail);
+    this._endRecovery();
+    this._hls?.destroy();
+    this._hls = undefined;
+    this.video.pause();
+    const event: { [key: string]: PlainValue } = { [KEY_EVENT_TYPE]: type, [KEY_ERROR_DETAIL]: detail };
+    if (type === 'EVENT_ERROR_UNSUPPORTED' && this._codecs.length > 0) {
+      event[KEY_ERROR_CODECS] = this._codecs.join(',');
+    }
+    this._report(event);
+  }
+
+  /** The client gave up on this playback: nothing more is downloaded, retried or reported. */
+  private _stop(): void {
+    this._endRecovery();
+    this._hls?.destroy();
+    this._hls = undefined;
+    this._stopped = true;
+    this.video.pause();
+  }
+
+  /** Offline: say so and start again, by itself, when the network returns. */
+  private _waitForNetwork(detail: string): void {
+    if (this._recovery?.kind === 'offline') return;
+    this._endRecovery();
+    this._recovery = { kind: 'offline', reloaded: false, attempts: 0, timer: undefined, deadline: undefined };
+    this._report({ [KEY_EVENT_TYPE]: 'EVENT_OFFLINE', [KEY_ERROR_DETAIL]: detail });
+  }
+
+  /**
+   * Online, but the stream's server cannot be reached: try again with a fresh engine, waiting longer
+   * each time, and give up when the trouble has lasted RECONNECT_LIMIT_MS.
+   */
+  private _reconnect(detail: string): void {
+    let recovery = this._recovery;
+    if (recovery?.kind !== 'reconnecting') {
+      this._endRecovery();
+      recovery = {
+        kind: 'reconnecting',
+        reloaded: false,
+        attempts: 0,
+        timer: undefined,
+        deadline: setTimeout(
+          () => this._fail('EVENT_ERROR_STOPPED', `unreachable: ${detail}`),
+          RECONNECT_LIMIT_MS,
+        ),
+      };
+      this._recovery = recovery;
+      this._report({ [KEY_EVENT_TYPE]: 'EVENT_RECONNECTING', [KEY_ERROR_DETAIL]: detail });
+    }
+    const delay = Math.min(RECONNECT_FIRST_DELAY_MS * 2 ** recovery.attempts, RECONNECT_MAX_DELAY_MS);
+    recovery.attempts++;
+    clearTimeout(recovery.timer);
+    recovery.timer = setTimeout(() => this._reloadFresh(), delay);
+  }
+
+  /** A fresh engine on the same source: a live stream at its live edge, anything else where it was. */
+  private _reloadFresh(): void {
+    if (this._destroyed || this._stopped) return;
+    if (this._recovery) this._recovery.reloaded = true;
+    const resumeAt = this._live ? 0 : this.video.currentTime;
+    this._hls?.destroy();
+    this._hls = undefined;
+    this._loading = true;
+    void this._load(this._source, resumeAt); // its failures arrive as engine errors
+  }
+
+  private _endRecovery(): void {
+    const recovery = this._recovery;
+    if (!recovery) return;
+    clearTimeout(recovery.timer);
+    clearTimeout(recovery.deadline);
+    this._recovery = undefined;
+  }
+
+  private _listenToConnectivity(): void {
+    const signal = this._abort.signal;
+    this._connectivity.events.addEventListener(
+      'offline',
+      () => {
+        // A stream that already failed stays failed; one still playing is told the network went.
+        if (this._stopped || (this._problem && this._recovery === undefined)) return;
+        this._waitForNetwork('device offline');
+      },
+      { signal },
+    );
+    this._connectivity.events.addEventListener(
+      'online',
+      () => {
+        if (this._stopped || this._recovery?.kind !== 'offline') return;
+        this._reloadFresh();
+      },
+      { signal },
+    );
+  }
+
+  /** A new source has loaded: the first one autostarts; a fresh engine after trouble plays on if it played. */
+  private _playWhenLoaded(): void {
+    if (this._recovery?.reloaded) {
+      if (this._wantsPlay) void this._play(); // refusals are handled inside
+      return;
+    }
+    this._autoplay();
   }
 
   private _autoplay(): void {
@@ -408,7 +611,14 @@ export class WebPlayer {
     };
     const ready = () => {
       if (!this._loading || video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return;
+      // While the trouble lasts, what still plays is the old buffer: only a fresh engine ends it.
+      if (this._recovery && !this._recovery.reloaded) return;
+      if (this._problem && !this._recovery) return;
       this._loading = false;
+      if (this._recovery) {
+        this._endRecovery();
+        this._problem = undefined;
+      }
       this._emit('EVENT_READY_TO_PLAY');
       if (this._finished && !video.ended) {
         // Sought back from the end: no longer finished, so the centre button is play or pause again
@@ -431,15 +641,38 @@ export class WebPlayer {
       this._finished = true;
       this._emit('EVENT_FINISH');
     });
+    on('playing', () => {
+      this._everPlayed = true;
+    });
     on('error', () => {
       // Only the browser's own HLS path reports here; hls.js reports through its ERROR event.
-      if (!this._hls) loading();
+      if (this._hls || this._problem) return;
+      const code = video.error?.code;
+      const cls =
+        code === MediaError.MEDIA_ERR_NETWORK
+          ? 'load'
+          : code === MediaError.MEDIA_ERR_DECODE
+            ? 'media'
+            : code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED && this._everPlayed
+              ? 'codec'
+              : 'refused';
+      this._loading = true;
+      this._onFatal(
+        failureOutcome(cls, { started: this._everPlayed, online: this._connectivity.isOnline() }),
+        `media element error ${code ?? 'unknown'}`,
+      );
     });
   }
 
   private _emit(type: PlaybackEvent): void {
     if (this._destroyed) return;
     this._deps.emit({ [KEY_EVENT_TYPE]: type });
+  }
+
+  private _report(event: { [key: string]: PlainValue }): void {
+    if (this._destroyed) return;
+    this._problem = event;
+    this._deps.emit(event);
   }
 }
 
@@ -474,6 +707,10 @@ function pictureInPictureAvailable(video: HTMLVideoElement): boolean {
     !video.disablePictureInPicture &&
     typeof video.requestPictureInPicture === 'function'
   );
+}
+
+function browserConnectivity(): Connectivity {
+  return { isOnline: () => globalThis.navigator?.onLine !== false, events: globalThis };
 }
 
 function hasMediaSource(): boolean {

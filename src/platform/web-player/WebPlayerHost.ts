@@ -22,6 +22,7 @@ export interface WebPlayerHostOptions {
   hasMse?: boolean;
   /** hls.js's loaders (`loaderConfig`); hls.js's own where absent. */
   loaders?: WebPlayerDeps['loaders'];
+  connectivity?: WebPlayerDeps['connectivity'];
   /** Writes one line per method call received and per event sent (a developer's view of the bridge). */
   trace?: (line: string) => void;
 }
@@ -96,6 +97,7 @@ export class WebPlayerHost {
       loadHls: this._loadHls,
       hasMse: this._hasMse,
       loaders: this._options.loaders,
+      connectivity: this._options.connectivity,
       emit: (event) => {
         // Only the player that holds the channels speaks on them.
         if (this._current !== player || !this._sink) return;

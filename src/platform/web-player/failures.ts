@@ -82,7 +82,7 @@ export function classifyEngineError(error: EngineError): EngineErrorClass {
 }
 
 /** What the player does about a fatal error it cannot (or can no longer) recover from. */
-export type FailureOutcome = ProblemEvent | 'reconnect';
+export type FailureOutcome = Exclude<ProblemEvent, 'EVENT_RECONNECTING'> | 'reconnect';
 
 export interface PlaybackContext {
   /** A frame has been shown since this source was loaded. */

@@ -21,6 +21,7 @@ export const Methods = {
   isPictureInPicture: 'METHOD_IS_PICTURE_IN_PICTURE',
   togglePictureInPicture: 'METHOD_TOGGLE_PICTURE_IN_PICTURE',
   changeAudioTrack: 'METHOD_CHANGE_AUDIO_TRACK',
+  stop: 'METHOD_STOP',
 } as const;
 
 export const KEY_AUDIO_URL = 'KEY_AUDIO_URL';

@@ -25,6 +25,8 @@ class FakeHls {
   static supported = true;
   static isSupported = () => FakeHls.supported;
   static Events = {
+    MANIFEST_LOADED: 'hlsManifestLoaded',
+    LEVEL_LOADED: 'hlsLevelLoaded',
     MANIFEST_PARSED: 'hlsManifestParsed',
     ERROR: 'hlsError',
     MEDIA_ATTACHED: 'hlsMediaAttached',
@@ -77,6 +79,12 @@ function params(url = MASTER, playWhenReady = true): PlainValue {
 }
 
 let messenger: ChannelMessenger;
+let online: boolean;
+let network: EventTarget;
+function setOnline(value: boolean) {
+  online = value;
+  network.dispatchEvent(new Event(value ? 'online' : 'offline'));
+}
 let registry: PlatformViewRegistry;
 let host: WebPlayerHost;
 let events: PlainValue[];
@@ -94,6 +102,8 @@ function createView(p: PlainValue = params()) {
 }
 
 beforeEach(() => {
+  online = true;
+  network = new EventTarget();
   FakeHls.instances = [];
   FakeHls.supported = true;
   messenger = new ChannelMessenger();
@@ -103,6 +113,7 @@ beforeEach(() => {
     registry,
     hasMse: true,
     loadHls: async () => FakeHls as unknown as HlsConstructor,
+    connectivity: { isOnline: () => online, events: network },
   }).register();
   events = [];
   subscription = new EventChannel('EVENT_CHANNEL_PLAYER', messenger)
@@ -268,20 +279,167 @@ describe('web player', () => {
     expect(FakeHls.instances[1]!.calls).toContain(`loadSource ${other}`);
   });
 
-  it('a fatal network error ends in the spinner: hls.js is stopped and nothing retries', async () => {
-    createView(params('http://127.0.0.1/media/offline/index.m3u8'));
-    await settle();
-    const hls = FakeHls.instances[0]!;
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    hls.fire('hlsError', { fatal: false, type: 'networkError', details: 'fragLoadError' });
-    expect(hls.destroyed).toBe(false);
-    hls.fire('hlsError', { fatal: true, type: 'networkError', details: 'manifestLoadError' });
-    expect(hls.destroyed).toBe(true);
-    await settle();
-    expect(types()).toEqual(['EVENT_LOADING', 'EVENT_LOADING']);
-    expect(FakeHls.instances).toHaveLength(1);
-    // The channels still answer; the timeline is empty.
-    await expect(call('METHOD_GET_DURATION_STATE')).resolves.toMatchObject({ KEY_TOTAL_DURATION: -1 });
+  it.each([
+    ['an HTTP error', { type: 'networkError', details: 'manifestLoadError' }, 'EVENT_ERROR_UNAVAILABLE'],
+    [
+      'a page instead of a playlist',
+      { type: 'networkError', details: 'manifestParsingError' },
+      'EVENT_ERROR_UNAVAILABLE',
+    ],
+    [
+      'undecodable formats',
+      { type: 'mediaError', details: 'manifestIncompatibleCodecsError' },
+      'EVENT_ERROR_UNSUPPORTED',
+    ],
+  ])(
+    '%s before the first frame is reported once, and again to a late listener; nothing retries',
+    async (_, error, type) => {
+      createView();
+      await settle();
+      const hls = FakeHls.instances[0]!;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      hls.fire('hlsManifestLoaded', {
+        levels: [{ attrs: { CODECS: 'avc1.4d401f,ac-3' } }, { attrs: { CODECS: 'avc1.42c01e,ac-3' } }],
+      });
+      hls.fire('hlsError', { fatal: false, type: 'networkError', details: 'fragLoadError' });
+      expect(hls.destroyed).toBe(false);
+      hls.fire('hlsError', { fatal: true, ...error });
+      expect(hls.destroyed).toBe(true);
+      await settle();
+      const expected =
+        type === 'EVENT_ERROR_UNSUPPORTED'
+          ? {
+              KEY_EVENT_TYPE: type,
+              KEY_ERROR_DETAIL: error.details,
+              KEY_ERROR_CODECS: 'avc1.4d401f,ac-3,avc1.42c01e',
+            }
+          : { KEY_EVENT_TYPE: type, KEY_ERROR_DETAIL: error.details };
+      expect(events.at(-1)).toEqual(expected);
+      subscription.cancel();
+      await settle();
+      const late: PlainValue[] = [];
+      new EventChannel('EVENT_CHANNEL_PLAYER', messenger)
+        .receiveBroadcastStream()
+        .listen((e) => late.push(e));
+      await settle();
+      expect(late).toEqual([expected]);
+      expect(FakeHls.instances).toHaveLength(1);
+      // The channels still answer; the timeline is empty.
+      await expect(call('METHOD_GET_DURATION_STATE')).resolves.toMatchObject({ KEY_TOTAL_DURATION: -1 });
+    },
+  );
+
+  describe('a server that drops, a network that goes', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    async function playingLive() {
+      const view = createView();
+      await vi.advanceTimersByTimeAsync(5);
+      const hls = FakeHls.instances[0]!;
+      hls.fire('hlsLevelLoaded', { details: { live: true } });
+      Object.defineProperty(view.video, 'readyState', { configurable: true, get: () => 4 });
+      view.video.dispatchEvent(new Event('canplay'));
+      view.video.dispatchEvent(new Event('playing'));
+      await vi.advanceTimersByTimeAsync(5);
+      events.length = 0;
+      return { ...view, hls };
+    }
+    const lostServer = { fatal: true, type: 'networkError', details: 'levelLoadError' };
+
+    it('a live stream whose server comes back plays again by itself, at the live edge, with a fresh engine', async () => {
+      const { video, hls } = await playingLive();
+      hls.fire('hlsError', lostServer);
+      await vi.advanceTimersByTimeAsync(5);
+      expect(types()).toEqual(['EVENT_RECONNECTING']);
+      // Attempts with growing waits; each fresh engine fails again while the server is away.
+      const started: number[] = [];
+      for (const wait of [1000, 2000, 4000, 4000]) {
+        await vi.advanceTimersByTimeAsync(wait - 10);
+        const before = FakeHls.instances.length;
+        await vi.advanceTimersByTimeAsync(10);
+        expect(FakeHls.instances).toHaveLength(before + 1);
+        started.push(FakeHls.instances.length);
+        const fresh = FakeHls.instances.at(-1)!;
+        expect(fresh.config.startPosition).toBe(-1);
+        fresh.fire('hlsError', { fatal: true, type: 'networkError', details: 'manifestLoadError' });
+      }
+      // The old buffer playing on does not end the trouble; the fresh engine's first frame does.
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(types()).toEqual(['EVENT_RECONNECTING']);
+      video.dispatchEvent(new Event('canplay'));
+      await vi.advanceTimersByTimeAsync(5);
+      expect(types()).toEqual(['EVENT_RECONNECTING', 'EVENT_READY_TO_PLAY']);
+      // Nothing more is scheduled once it plays again.
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(types()).toEqual(['EVENT_RECONNECTING', 'EVENT_READY_TO_PLAY']);
+      expect(FakeHls.instances).toHaveLength(started.at(-1)! + 1);
+    });
+
+    it('gives up after 60 s of an unreachable server, and a removed view stops trying', async () => {
+      const { hls } = await playingLive();
+      hls.fire('hlsError', lostServer);
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(types()).toEqual(['EVENT_RECONNECTING']);
+      await vi.advanceTimersByTimeAsync(1005);
+      expect(types()).toEqual(['EVENT_RECONNECTING', 'EVENT_ERROR_STOPPED']);
+      const count = FakeHls.instances.length;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(FakeHls.instances).toHaveLength(count);
+
+      // The client may stop a playback that is reconnecting: nothing more is tried.
+      const stopped = await playingLive();
+      stopped.hls.fire('hlsError', lostServer);
+      const reply = call('METHOD_STOP');
+      await vi.advanceTimersByTimeAsync(5);
+      await reply;
+      const whenStopped = FakeHls.instances.length;
+      setOnline(false);
+      setOnline(true);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(FakeHls.instances).toHaveLength(whenStopped);
+
+      const second = await playingLive();
+      second.hls.fire('hlsError', lostServer);
+      second.view.dispose();
+      const after = FakeHls.instances.length;
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(FakeHls.instances).toHaveLength(after);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it.each([
+      ['live, at the live edge', true, -1],
+      ['VOD, where it was', false, 42],
+    ])(
+      'offline: says so, counts no attempts, and plays again when the network returns (%s)',
+      async (_, live, start) => {
+        const { video, hls } = await playingLive();
+        hls.fire('hlsLevelLoaded', { details: { live } });
+        video.currentTime = 42;
+        setOnline(false);
+        hls.fire('hlsError', { fatal: true, type: 'networkError', details: 'fragLoadError' });
+        await vi.advanceTimersByTimeAsync(30_000);
+        expect(types()).toEqual(['EVENT_OFFLINE']);
+        expect(FakeHls.instances).toHaveLength(1);
+        setOnline(true);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(FakeHls.instances).toHaveLength(2);
+        expect(FakeHls.instances[1]!.config.startPosition).toBe(start);
+        // It was playing, so the fresh engine plays on once its playlist is in.
+        const plays = play.mock.calls.length;
+        FakeHls.instances[1]!.fire('hlsManifestParsed');
+        expect(play.mock.calls.length).toBe(plays + 1);
+        video.dispatchEvent(new Event('canplay'));
+        await vi.advanceTimersByTimeAsync(5);
+        expect(types()).toEqual(['EVENT_OFFLINE', 'EVENT_READY_TO_PLAY']);
+      },
+    );
   });
 
   it('recovers from a fatal media error twice, then gives up', async () => {

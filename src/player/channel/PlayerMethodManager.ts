@@ -82,6 +82,8 @@ export class PlayerMethodManager {
 
   private _eventSubscription: ChannelSubscription | undefined;
   private _closed = false;
+  /** Settles once the quality list is in (and events are being listened to). */
+  qualityListed: Promise<void> = Promise.resolve();
 
   constructor(fetchHlsMasterPlaylist: FetchHlsMasterPlaylist, channels?: PlayerChannels) {
     this._methodChannel = channels?.methodChannel ?? new MethodChannel(P.METHOD_CHANNEL_PLAYER);
@@ -137,6 +139,11 @@ export class PlayerMethodManager {
 
   restart(): Promise<void> {
     return this._send(P.METHOD_RESTART);
+  }
+
+  /** Playback has failed: the native player stops downloading and retrying. */
+  stop(): Promise<void> {
+    return this._send(P.METHOD_STOP);
   }
 
   seekTo(milliseconds: number): Promise<void> {
@@ -322,7 +329,7 @@ export class PlayerMethodManager {
 
   private _startPlayerStateListener(): void {
     // Not awaited: construction goes on, and events are handled only once the quality list is known.
-    this.fetchHlsMasterPlaylist.getListQuality().then((list) => {
+    this.qualityListed = this.fetchHlsMasterPlaylist.getListQuality().then((list) => {
       if (this._closed) return;
       this.listQuality = list;
       this._eventSubscription = this._eventChannel

@@ -34,6 +34,8 @@ export const KEY_AUDIO_URL = 'KEY_AUDIO_URL';
 export const KEY_AUDIO_NAME = 'KEY_AUDIO_NAME';
 export const KEY_AUDIO_LANGUAGE = 'KEY_AUDIO_LANGUAGE';
 export const KEY_AUDIO_GROUP = 'KEY_AUDIO_GROUP';
+/** Stops playback for good: no more downloads, retries or reconnection attempts; the view stays. */
+export const METHOD_STOP = 'METHOD_STOP';
 
 export const KEY_WIDTH = 'KEY_WIDTH';
 export const KEY_HEIGHT = 'KEY_HEIGHT';

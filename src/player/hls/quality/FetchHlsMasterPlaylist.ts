@@ -6,6 +6,7 @@ import {
   type SubtitleState,
   setupSubtitleSource,
 } from '../../subtitles/subtitleState';
+import { splitCodecs } from '../codecCheck';
 import { PlayerAsmsUtils } from './PlayerAsmsUtils';
 import type { PlaylistDownloadClient } from './playlistClient';
 import { QualityModel } from './QualityModel';
@@ -17,6 +18,8 @@ import { QualityModel } from './QualityModel';
 export class FetchHlsMasterPlaylist implements SubtitleState {
   /** Absent until the first getListQuality completes; then the very list it returned. */
   qualities: QualityModel[] | undefined;
+  /** Each variant's codecs, in playlist order (empty until the list is in, or when it is no master). */
+  variantCodecs: string[][] = [];
   /** The subtitle source chosen last; absent until the first choice. */
   selectedSubtitlesSource: PlayerKidSubtitlesSource | undefined;
   /** The cues of the selected source. The subtitle overlay holds this very list for the whole playback. */
@@ -36,6 +39,8 @@ export class FetchHlsMasterPlaylist implements SubtitleState {
     const content = await PlayerAsmsUtils.getDataFromUrl(videoUrl, this._client, this._abort.signal);
     if (content !== undefined) {
       const holder = await PlayerAsmsUtils.parse(content, videoUrl);
+      // The first track is the automatic one; the rest are the variants.
+      this.variantCodecs = holder.tracks.slice(1).map((track) => splitCodecs(track.codecs));
       for (const track of holder.tracks) {
         list.push(
           new QualityModel(

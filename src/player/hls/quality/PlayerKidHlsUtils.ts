@@ -30,7 +30,14 @@ export const PlayerKidHlsUtils = {
         for (const variant of playlist.variants) {
           const { format } = variant;
           tracks.push(
-            new PlayerKidTrack(format.id!, format.width, format.height, format.bitrate, variant.url),
+            new PlayerKidTrack(
+              format.id!,
+              format.width,
+              format.height,
+              format.bitrate,
+              variant.url,
+              format.codecs,
+            ),
           );
         }
         if (tracks.length > 0) tracks.unshift(new PlayerKidTrack('0', 0, 0, 0n, playlist.baseUri));

@@ -8,6 +8,8 @@ export class PlayerKidTrack {
     readonly height?: number,
     readonly bitrate?: bigint,
     readonly url?: string,
+    /** The variant's CODECS attribute as written, when it has one. */
+    readonly codecs?: string,
   ) {}
 
   /** Tracks are the same quality when width, height and bit rate are equal. */
