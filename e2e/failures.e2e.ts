@@ -1,7 +1,7 @@
 // What the viewer meets when a stream fails, against the demo service's failing streams: a message in
 // plain words over the player with the way forward (Retry, Next server), playback that comes back by
 // itself after the network or the stream's server returns, and a match's next server tried by itself.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './support/test';
 
 const TEST_INTERSTITIAL = '[role="dialog"][data-test-ad$="interstitial"]';
 
