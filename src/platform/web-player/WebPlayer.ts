@@ -3,7 +3,7 @@ import type { ErrorData, HlsConfig } from 'hls.js';
 import { type MethodCall, notImplemented, type PlainValue, PlatformException } from '../channel';
 import { reportFailure } from '../log/report';
 import { pickAudioTrack } from './audioTracks';
-import { classifyEngineError, type FailureOutcome, failureOutcome } from './failures';
+import { classifyEngineError, engineErrorOf, type FailureOutcome, failureOutcome } from './failures';
 import { HLS_CONFIG, type HlsConstructor } from './hlsEngine';
 import {
   KEY_AUDIO_GROUP,
@@ -323,11 +323,7 @@ export class WebPlayer {
 
   private _onHlsError(hls: Hls, data: ErrorData): void {
     if (!data.fatal || this._destroyed || hls !== this._hls) return;
-    const cls = classifyEngineError({
-      details: data.details,
-      type: data.type,
-      loaderError: data.error?.name,
-    });
+    const cls = classifyEngineError(engineErrorOf(data));
     if (cls === 'media' && this._mediaRecoveries < MAX_MEDIA_RECOVERIES) {
       this._mediaRecoveries++;
       if (this._mediaRecoveries === 2) hls.swapAudioCodec();
