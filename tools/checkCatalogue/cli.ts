@@ -63,6 +63,10 @@ function program(io: Io): Command {
       positiveNumber,
       STREAM_DEFAULTS.budgetMs / 1000,
     )
+    .addHelpText(
+      'after',
+      '\nExit status: 0 no errors; 1 errors (or warnings, with --strict); 2 not checked (bad arguments, no such file, too large).',
+    )
     .exitOverride()
     .configureOutput({
       writeOut: (text) => io.stdout.write(text),
@@ -104,6 +108,9 @@ export async function run(argv: readonly string[], io: Io): Promise<number> {
 
 async function check(source: string, options: Options, io: Io): Promise<number> {
   const maxBytes = Math.round(options.maxSize * 1024 * 1024);
+  if (source === '-' && (io.stdin as { isTTY?: boolean }).isTTY) {
+    io.stderr.write('Reading the catalogue from standard input (end it with Ctrl-D)…\n');
+  }
   const read = await readSource(source, {
     appId: options.appId ?? (isUrl(source) ? defaultAppId(io.env) : undefined),
     maxBytes,
