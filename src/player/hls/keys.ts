@@ -20,7 +20,7 @@ export function keyFormatOf(attributes: AttributeList, variables: Variables): st
  * list plays clear streams and the native player reads keys itself), so only the reading, which can
  * fail, is made.
  */
-export function checkDrmSchemeData(keyFormat: string, attributes: AttributeList, variables: Variables): void {
+export function parseDrmSchemeData(keyFormat: string, attributes: AttributeList, variables: Variables): void {
   const versionsText = attributes.quoted('KEYFORMATVERSIONS');
   const versions = versionsText === undefined ? '1' : variables.substitute(versionsText);
   if (

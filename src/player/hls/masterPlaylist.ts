@@ -17,7 +17,7 @@ import {
 import { MissingValueError, ParserException } from './exceptions';
 import { Format, HlsTrackMetadataEntry, Rendition, Variant, VariantInfo } from './Format';
 import { HlsMasterPlaylist } from './HlsPlaylist';
-import { checkDrmSchemeData, keyFormatOf } from './keys';
+import { keyFormatOf, parseDrmSchemeData } from './keys';
 import { LibUtil } from './LibUtil';
 import { MimeTypes } from './MimeTypes';
 import { isDigits, readDecimalInteger, readDouble, readSafeInt } from './numbers';
@@ -60,7 +60,7 @@ class MasterReader {
   ) {}
 
   /** A quoted-string attribute with its variables substituted. */
-  string(attributes: AttributeList, name: string): string | undefined {
+  parseStringAttr(attributes: AttributeList, name: string): string | undefined {
     const value = attributes.quoted(name);
     return value === undefined ? undefined : this.variables.substitute(value);
   }
@@ -138,15 +138,15 @@ function readStreamInf(reader: MasterReader, line: string): void {
   reader.pending = {
     bitrate: readDecimalInteger(bandwidth),
     averageBitrate: average !== undefined && isDigits(average, 0) ? readDecimalInteger(average) : 0n,
-    codecs: reader.string(attributes, 'CODECS'),
+    codecs: reader.parseStringAttr(attributes, 'CODECS'),
     width,
     height,
     frameRate: frameRate === undefined || frameRate === '' ? undefined : readDouble(frameRate),
-    videoGroup: reader.string(attributes, 'VIDEO'),
-    audioGroup: reader.string(attributes, 'AUDIO'),
-    subtitleGroup: reader.string(attributes, 'SUBTITLES'),
+    videoGroup: reader.parseStringAttr(attributes, 'VIDEO'),
+    audioGroup: reader.parseStringAttr(attributes, 'AUDIO'),
+    subtitleGroup: reader.parseStringAttr(attributes, 'SUBTITLES'),
     // The enumerated NONE is not a group.
-    captionGroup: reader.string(attributes, 'CLOSED-CAPTIONS'),
+    captionGroup: reader.parseStringAttr(attributes, 'CLOSED-CAPTIONS'),
   };
 }
 
@@ -197,15 +197,15 @@ function readDefine(reader: MasterReader, line: string): void {
   reader.variables.startLine(line.length);
   const attributes = AttributeList.ofTag(line);
   const definitions = reader.variables.definitions;
-  const queryParam = reader.string(attributes, 'QUERYPARAM');
+  const queryParam = reader.parseStringAttr(attributes, 'QUERYPARAM');
   if (queryParam !== undefined) {
     definitions.set(queryParam, queryParameter(reader.resolver.base, queryParam));
     return;
   }
   // The messages name the attribute as "Couldn't match NAME="(.+?)" in <line>", as they always have.
-  const name = reader.string(attributes, 'NAME');
+  const name = reader.parseStringAttr(attributes, 'NAME');
   if (name === undefined) throw new ParserException(`Couldn't match ${NAME_PATTERN_TEXT} in ${line}`);
-  const value = reader.string(attributes, 'VALUE');
+  const value = reader.parseStringAttr(attributes, 'VALUE');
   if (value === undefined) throw new ParserException(`Couldn't match ${VALUE_PATTERN_TEXT} in ${line}`);
   definitions.set(name, value);
 }
@@ -214,7 +214,7 @@ function readDefine(reader: MasterReader, line: string): void {
 function readSessionKey(reader: MasterReader, line: string): void {
   reader.variables.startLine(line.length);
   const attributes = AttributeList.ofTag(line);
-  checkDrmSchemeData(keyFormatOf(attributes, reader.variables), attributes, reader.variables);
+  parseDrmSchemeData(keyFormatOf(attributes, reader.variables), attributes, reader.variables);
 }
 
 // RFC 8216 4.3.4.1 (EXT-X-MEDIA), read by TYPE.
@@ -275,8 +275,8 @@ function readRenditions(reader: MasterReader): Renditions {
 }
 
 function renditionBase(reader: MasterReader, attributes: AttributeList): RenditionBase {
-  const groupId = reader.string(attributes, 'GROUP-ID');
-  const name = reader.string(attributes, 'NAME');
+  const groupId = reader.parseStringAttr(attributes, 'GROUP-ID');
+  const name = reader.parseStringAttr(attributes, 'NAME');
   return {
     groupId,
     name,
@@ -289,7 +289,7 @@ function renditionBase(reader: MasterReader, attributes: AttributeList): Renditi
 
 /** RFC 8216 4.3.4.2.1: the URI is optional; without it the rendition has no playlist of its own. */
 function renditionUrl(reader: MasterReader, attributes: AttributeList): string | undefined {
-  const uri = reader.string(attributes, 'URI');
+  const uri = reader.parseStringAttr(attributes, 'URI');
   return uri === undefined ? undefined : reader.resolver.resolve(uri);
 }
 
@@ -332,7 +332,7 @@ function readAudio(
     sampleMimeType: codecs === undefined ? undefined : MimeTypes.getMediaMimeType(codecs),
     codecs,
     channelCount: parseChannelsAttribute(reader, attributes),
-    language: reader.string(attributes, 'LANGUAGE'),
+    language: reader.parseStringAttr(attributes, 'LANGUAGE'),
     selectionFlags: base.selectionFlags,
     roleFlags: base.roleFlags,
   });
@@ -346,7 +346,7 @@ function readSubtitles(reader: MasterReader, attributes: AttributeList): Renditi
     label: base.name,
     containerMimeType: APPLICATION_M3U8,
     sampleMimeType: 'text/vtt',
-    language: reader.string(attributes, 'LANGUAGE'),
+    language: reader.parseStringAttr(attributes, 'LANGUAGE'),
     selectionFlags: base.selectionFlags,
     roleFlags: base.roleFlags,
   });
@@ -367,12 +367,17 @@ function readClosedCaptions(attributes: AttributeList): void {
   readSafeInt(instreamId.slice(digits));
 }
 
-export function parseSelectionFlags(attributes: AttributeList): number {
+function parseSelectionFlags(attributes: AttributeList): number {
   let flags = 0;
-  if (attributes.unquoted('DEFAULT') === 'YES') flags |= SELECTION_FLAG_DEFAULT;
-  if (attributes.unquoted('FORCED') === 'YES') flags |= SELECTION_FLAG_FORCED;
-  if (attributes.unquoted('AUTOSELECT') === 'YES') flags |= SELECTION_FLAG_AUTOSELECT;
+  if (parseOptionalBooleanAttribute(attributes, 'DEFAULT')) flags |= SELECTION_FLAG_DEFAULT;
+  if (parseOptionalBooleanAttribute(attributes, 'FORCED')) flags |= SELECTION_FLAG_FORCED;
+  if (parseOptionalBooleanAttribute(attributes, 'AUTOSELECT')) flags |= SELECTION_FLAG_AUTOSELECT;
   return flags;
+}
+
+/** An enumerated YES or NO: true only for YES; false when missing or NO. */
+function parseOptionalBooleanAttribute(attributes: AttributeList, name: string): boolean {
+  return attributes.unquoted(name) === 'YES';
 }
 
 const ROLE_FLAGS: ReadonlyMap<string, number> = new Map([
@@ -384,7 +389,7 @@ const ROLE_FLAGS: ReadonlyMap<string, number> = new Map([
 
 /** CHARACTERISTICS: exact members only ("a, b" gives nothing for " b"). */
 function parseRoleFlags(reader: MasterReader, attributes: AttributeList): number {
-  const characteristics = reader.string(attributes, 'CHARACTERISTICS');
+  const characteristics = reader.parseStringAttr(attributes, 'CHARACTERISTICS');
   if (characteristics === undefined || characteristics === '') return 0;
   let flags = 0;
   for (const member of characteristics.split(',')) flags |= ROLE_FLAGS.get(member) ?? 0;
@@ -393,7 +398,7 @@ function parseRoleFlags(reader: MasterReader, attributes: AttributeList): number
 
 /** CHANNELS: the count before the first "/" ("6/JOC" is 6). */
 function parseChannelsAttribute(reader: MasterReader, attributes: AttributeList): number | undefined {
-  const channels = reader.string(attributes, 'CHANNELS');
+  const channels = reader.parseStringAttr(attributes, 'CHANNELS');
   if (channels === undefined) return undefined;
   const slash = channels.indexOf('/');
   return readSafeInt(slash === -1 ? channels : channels.slice(0, slash));

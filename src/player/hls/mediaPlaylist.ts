@@ -4,7 +4,7 @@
 import { AttributeList } from './attributes';
 import { InvalidPlaylistException, MissingValueError, ParserException } from './exceptions';
 import { type HlsMasterPlaylist, HlsMediaPlaylist, SegmentList } from './HlsPlaylist';
-import { checkDrmSchemeData, KEYFORMAT_IDENTITY, keyFormatOf } from './keys';
+import { KEYFORMAT_IDENTITY, keyFormatOf, parseDrmSchemeData } from './keys';
 import { LibUtil } from './LibUtil';
 import type { Lines } from './Lines';
 import { isDigits, leadingDecimalInteger, readDecimalInteger, readMicros } from './numbers';
@@ -62,7 +62,7 @@ class MediaReader {
     return AttributeList.ofTag(line);
   }
 
-  string(attributes: AttributeList, name: string): string | undefined {
+  parseStringAttr(attributes: AttributeList, name: string): string | undefined {
     const value = attributes.quoted(name);
     return value === undefined ? undefined : this.variables.substitute(value);
   }
@@ -271,10 +271,10 @@ function readKey(reader: MediaReader, i: number): void {
   const iv = attributes.value('IV');
   reader.iv = iv === '' ? undefined : iv;
   if (keyFormat === KEYFORMAT_IDENTITY) {
-    reader.keyUri = method === METHOD_AES_128 ? reader.string(attributes, 'URI') : undefined;
+    reader.keyUri = method === METHOD_AES_128 ? reader.parseStringAttr(attributes, 'URI') : undefined;
   } else {
     // Fails on a Widevine or PlayReady key without URI or with invalid Base64.
-    checkDrmSchemeData(keyFormat, attributes, reader.variables);
+    parseDrmSchemeData(keyFormat, attributes, reader.variables);
     reader.keyUri = undefined;
   }
 }
@@ -282,8 +282,8 @@ function readKey(reader: MediaReader, i: number): void {
 // RFC 8216 4.3.2.5 (EXT-X-MAP).
 function readMap(reader: MediaReader, i: number): void {
   const attributes = reader.attributes(i);
-  reader.string(attributes, 'URI');
-  const byteRange = reader.string(attributes, 'BYTERANGE');
+  reader.parseStringAttr(attributes, 'URI');
+  const byteRange = reader.parseStringAttr(attributes, 'BYTERANGE');
   if (byteRange !== undefined) {
     // "<n>[@<o>]"; a malformed range reads as none, as it always has.
     const at = byteRange.indexOf('@');
@@ -306,7 +306,7 @@ function readMap(reader: MediaReader, i: number): void {
 function readDefine(reader: MediaReader, i: number): void {
   const attributes = reader.attributes(i);
   const definitions = reader.variables.definitions;
-  const importName = reader.string(attributes, 'IMPORT');
+  const importName = reader.parseStringAttr(attributes, 'IMPORT');
   if (importName !== undefined) {
     // A name the master playlist does not define leaves the variables unchanged.
     if (reader.master.variableDefinitions.has(importName)) {
@@ -314,13 +314,13 @@ function readDefine(reader: MediaReader, i: number): void {
     }
     return;
   }
-  const queryParam = reader.string(attributes, 'QUERYPARAM');
+  const queryParam = reader.parseStringAttr(attributes, 'QUERYPARAM');
   if (queryParam !== undefined) {
     definitions.set(queryParam, queryParameter(reader.baseUri, queryParam));
     return;
   }
-  const name = reader.string(attributes, 'NAME');
-  const value = reader.string(attributes, 'VALUE');
+  const name = reader.parseStringAttr(attributes, 'NAME');
+  const value = reader.parseStringAttr(attributes, 'VALUE');
   // Stored without any check. A name-less definition could never be referenced ({$...} names are not
   // empty), so it is not stored at all; a value-less one leaves its name undefined.
   if (name !== undefined) definitions.set(name, value);
