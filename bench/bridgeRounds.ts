@@ -23,7 +23,9 @@ export function measure(
   const time = (name: string, work: () => unknown) => {
     const started = performance.now();
     work();
-    (rows[name] ??= []).push(performance.now() - started);
+    const row = rows[name] ?? [];
+    rows[name] = row;
+    row.push(performance.now() - started);
   };
   for (let run = 0; run < input.runs; run++) {
     for (const [name, decode] of Object.entries(decoders)) {

@@ -20,20 +20,62 @@ function cleartext(xml: string): { base: boolean; domains: string[] } {
 }
 
 describe('phone projects', () => {
-  it('release builds allow no cleartext; debug builds only to the machine running the demo service', () => {
+  it.each([
+    // source set, file, cleartext in base config, hosts with cleartext
+    ['main', 'network_security_config', true, []],
+    ['main', 'network_security_config_tls_only', false, []],
+    ['debug', 'network_security_config', true, []],
+    ['debug', 'network_security_config_tls_only', false, ['localhost', '127.0.0.1', '10.0.2.2']],
+  ])('Android %s %s: cleartext %s, hosts %j; system CAs only', (set, file, base, domains) => {
+    const xml = read(`android/app/src/${set}/res/xml/${file}.xml`);
+    expect(cleartext(xml)).toEqual({ base, domains });
+    // TLS connections are validated against the system's trust store, never user-installed CAs.
+    expect(xml).toContain('<certificates src="system" />');
+    expect(xml).not.toContain('src="user"');
+  });
+
+  it('Android builds allow cleartext (http streams), and -PkivoraTlsOnly=true forbids it again', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
-    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
-    expect(manifest).not.toContain('usesCleartextTraffic="true"');
-    expect(cleartext(read('android/app/src/main/res/xml/network_security_config.xml'))).toEqual({
-      base: false,
-      domains: [],
-    });
-    expect(cleartext(read('android/app/src/debug/res/xml/network_security_config.xml'))).toEqual({
-      base: false,
-      domains: ['localhost', '127.0.0.1', '10.0.2.2'],
-    });
+    // Gradle's manifest placeholders, filled from -PkivoraTlsOnly.
+    for (const [attribute, placeholder] of [
+      ['networkSecurityConfig', 'networkSecurityConfig'],
+      ['usesCleartextTraffic', 'usesCleartextTraffic'],
+    ]) {
+      expect(manifest).toContain(`android:${attribute}="$\{${placeholder}}"`);
+    }
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("def tlsOnly = project.findProperty('kivoraTlsOnly') == 'true'");
+    expect(gradle).toContain(
+      "networkSecurityConfig: tlsOnly ? '@xml/network_security_config_tls_only' : '@xml/network_security_config'",
+    );
+    expect(gradle).toContain("usesCleartextTraffic: tlsOnly ? 'false' : 'true'");
+    // The WebView itself needs no cleartext: streams go through the native HTTP client.
     expect(config.server?.cleartext).not.toBe(true);
     expect(config.android?.allowMixedContent).not.toBe(true);
+  });
+
+  it('both platforms may ask about the same link schemes', () => {
+    const android = [
+      ...read('android/app/src/main/AndroidManifest.xml').matchAll(/<data android:scheme="([^"]+)" \/>/g),
+    ].map(([, scheme]) => scheme);
+    const plist = read('ios/App/App/Info.plist');
+    const queries =
+      /<key>LSApplicationQueriesSchemes<\/key>[\s\S]*?<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+    const ios = [...queries.matchAll(/<string>([^<]+)<\/string>/g)].map(([, scheme]) => scheme);
+    expect(android).toEqual(
+      expect.arrayContaining(['https', 'http', 'mailto', 'tel', 'tg', 'fb', 'whatsapp']),
+    );
+    expect(ios).toEqual(expect.arrayContaining(android.filter((scheme) => scheme !== 'market')));
+  });
+
+  it('iOS App Transport Security lets URLSession load http streams and weakens nothing else', () => {
+    const plist = read('ios/App/App/Info.plist');
+    const ats = /<key>NSAppTransportSecurity<\/key>\s*<dict>([\s\S]*?)<\/dict>/.exec(plist)?.[1] ?? '';
+    const keys = [...ats.matchAll(/<key>([^<]+)<\/key>\s*<(true|false)\/>/g)].map(([, key, value]) => [
+      key,
+      value,
+    ]);
+    expect(keys).toEqual([['NSAllowsArbitraryLoads', 'true']]);
   });
 
   it('leaves WebView debugging to the build type (on in debug, off in release)', () => {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativeUrlOpener } from './native';
+import { createNativeUrlOpener } from './native';
+
+const nativeUrlOpener = createNativeUrlOpener(false);
 
 const launcher = vi.hoisted(() => ({
   canOpenUrl: vi.fn<(o: { url: string }) => Promise<{ value: boolean }>>(),
@@ -12,15 +14,14 @@ beforeEach(() => {
   launcher.openUrl.mockReset().mockResolvedValue({ completed: true });
 });
 
-// The launcher would start these as intents, package names or local files; the web's allow-list stops them.
+// The launcher would start these as intents, package names or local files; the allow-list stops them.
 const REFUSED = [
   'javascript:alert(1)',
   ' \tJaVaScRiPt:alert(1)',
   'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
   'com.android.settings',
   'file:///sdcard/Download/x.html',
-  'market://details?id=com.example',
-  'tel:+123',
+  'content://media/external/images/media/1',
   'https://',
   '',
 ];
@@ -39,6 +40,26 @@ describe('native URL opener', () => {
     await nativeUrlOpener.open(url);
     expect(launcher.canOpenUrl).toHaveBeenCalledWith({ url });
     expect(launcher.openUrl).toHaveBeenCalledWith({ url });
+  });
+
+  it.each([
+    'tg://resolve?domain=kivora',
+    'market://details?id=com.example',
+    'tel:+123',
+    'mailto:a@kivora.test',
+  ])('asks the platform about %s and opens it through the launcher', async (url) => {
+    expect(await nativeUrlOpener.canOpen(url)).toBe(true);
+    await nativeUrlOpener.open(url);
+    expect(launcher.canOpenUrl).toHaveBeenCalledWith({ url });
+    expect(launcher.openUrl).toHaveBeenCalledWith({ url });
+  });
+
+  it('opens web pages over https only in a release build', async () => {
+    const releaseOpener = createNativeUrlOpener(true);
+    expect(await releaseOpener.canOpen('http://kivora.test/')).toBe(false);
+    await expect(releaseOpener.open('http://kivora.test/')).rejects.toThrow('Link refused');
+    expect(await releaseOpener.canOpen('https://kivora.test/')).toBe(true);
+    expect(launcher.canOpenUrl).toHaveBeenCalledTimes(1);
   });
 
   it('answers no when the platform has no app or the check fails', async () => {
