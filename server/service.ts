@@ -14,6 +14,7 @@ import type { Log } from './log';
 import { demoPicture } from './pictures';
 import { type DemoSettings, endpointPath } from './settings';
 import { createPoolVerifier, type TokenVerifier, VerifierBusyError } from './tokenVerifier';
+import { tracksFile } from './tracksMedia';
 
 export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media');
 
@@ -265,6 +266,11 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
       } catch {
         return notFound;
       }
+    }
+    if (path.startsWith('/media/tracks/')) {
+      const file = await tracksFile(mediaDir, path);
+      if (!file) return notFound;
+      return { status: 200, ...file, headers: { ...OPEN, 'Cache-Control': 'max-age=300' } };
     }
     if (path === '/media/live/master.m3u8') {
       try {

@@ -283,6 +283,7 @@ export class WebPlayer {
       startPosition: resumeAt > 0 ? resumeAt : -1,
     });
     this._hls = hls;
+    hls.subtitleDisplay = false;
     this._mediaRecoveries = 0;
     hls.on(HlsClass.Events.MANIFEST_LOADED, (_event, data) => {
       const codecs = new Set<string>();
@@ -640,6 +641,17 @@ export class WebPlayer {
     on('playing', () => {
       this._everPlayed = true;
     });
+    // Captions carried in the video (CEA-608) become text tracks of the element: the browser must not
+    // draw them over the app's controls and subtitles.
+    const quiet = () => {
+      for (const track of Array.from(video.textTracks ?? []))
+        if (track.mode === 'showing') track.mode = 'hidden';
+    };
+    const tracks = video.textTracks as TextTrackList | undefined;
+    if (typeof tracks?.addEventListener === 'function') {
+      tracks.addEventListener('addtrack', quiet, { signal });
+      tracks.addEventListener('change', quiet, { signal });
+    }
     on('error', () => {
       // Only the browser's own HLS path reports here; hls.js reports through its ERROR event.
       if (this._hls || this._problem) return;

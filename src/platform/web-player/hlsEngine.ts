@@ -91,6 +91,11 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
   manifestLoadPolicy: bounded(1, 0, MANIFEST_LOAD_TIMEOUT_MS),
   playlistLoadPolicy: bounded(2, 2),
   fragLoadPolicy: bounded(3, 2),
+  // The app draws subtitles itself, in its own overlay, from the renditions it reads in the master: the
+  // engine loads none and leaves no text track of its own showing (a DEFAULT=YES rendition would
+  // otherwise be drawn by the browser over the controls, and "Off" could not hide it).
+  enableWebVTT: false,
+  enableIMSC1: false,
 };
 
 /**

@@ -8,6 +8,7 @@ import {
 } from '../../platform/channel';
 import { reportFailure } from '../../platform/log/report';
 import type { FetchHlsMasterPlaylist, QualityModel } from '../hls';
+import type { PlayerKidRendition } from '../hls/quality/PlayerKidRendition';
 import { BroadcastStreamController, type Sink, type Stream } from './BroadcastStream';
 import { DownloadState } from './DownloadState';
 import { DurationState, type SeekableWindow } from './DurationState';
@@ -69,6 +70,8 @@ export class PlayerMethodManager {
   listQuality: QualityModel[] | undefined;
   playbackSpeed: number | undefined;
   positionTimer: PeriodicTimer | undefined;
+  /** The audio rendition chosen last; none until the viewer chooses (the stream's default plays). */
+  currentAudioTrack: PlayerKidRendition | undefined;
   /** From the last poll: the stream is live, and where it can be sought (null: nowhere). */
   isLive = false;
   seekableWindow: SeekableWindow | null = null;
@@ -193,12 +196,9 @@ export class PlayerMethodManager {
   }
 
   /** Switches the audio to another rendition of the stream; the picture plays on. */
-  changeAudioTrack(rendition: {
-    url: string;
-    name: string;
-    language: string;
-    groupId: string;
-  }): Promise<void> {
+  changeAudioTrack(rendition: PlayerKidRendition): Promise<void> {
+    // Local state first, as for a quality: the sheet marks the new choice even if the player refuses.
+    this.currentAudioTrack = rendition;
     return this._send(P.METHOD_CHANGE_AUDIO_TRACK, {
       [P.KEY_AUDIO_URL]: rendition.url,
       [P.KEY_AUDIO_NAME]: rendition.name,

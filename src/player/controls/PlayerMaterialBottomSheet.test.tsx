@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../kit';
-import { PlayerResource } from '../channel/PlayerResource';
+import { PlayerResource, PlayerSubtitleResource } from '../channel/PlayerResource';
 import { FetchHlsMasterPlaylist, QualityModel } from '../hls';
+import { PlayerKidRendition } from '../hls/quality/PlayerKidRendition';
 import type { ControlsChannelClient } from './controlsTypes';
 import { installDialogPolyfill } from './dialogPolyfill';
 import { PlayerMaterialBottomSheet, PlayerMaterialBottomSheetHost } from './PlayerMaterialBottomSheet';
@@ -24,6 +25,11 @@ function setup() {
     setPlaybackSpeed: vi.fn(async (v: number) => {
       client.playbackSpeed = v;
       calls.push(`speed ${v} open=${sheet.openSheet.value !== null}`);
+    }),
+    currentAudioTrack: undefined as PlayerKidRendition | undefined,
+    changeAudioTrack: vi.fn(async (r: PlayerKidRendition) => {
+      client.currentAudioTrack = r;
+      calls.push(`audio ${r.url} open=${sheet.openSheet.value !== null}`);
     }),
   };
   const fetcher = new FetchHlsMasterPlaylist(new PlayerResource(MASTER));
@@ -146,6 +152,33 @@ describe('the options sheet', () => {
   });
 });
 
+describe('the audio column', () => {
+  const en = new PlayerKidRendition('English', 'en', 'aud', 'http://127.0.0.1/a/en.m3u8', true);
+  const es = new PlayerKidRendition('', 'es', 'aud', 'http://127.0.0.1/a/es.m3u8', false);
+
+  it('lists two or more renditions by NAME (language as a fallback), the default marked, and switches', async () => {
+    const { sheet, fetcher, client, calls, open } = setup();
+    fetcher.audioRenditions = [en, es];
+    open(() => sheet.showMoreTypeSelectionWidget([], MASTER));
+    const audio = () => within(screen.getByRole('dialog')).getByRole('radiogroup', { name: 'Audio' });
+    expect(rows(audio())).toEqual(['English*', 'es']);
+    await act(async () => {
+      fireEvent.click(within(audio()).getByRole('radio', { name: 'es' }));
+    });
+    expect(calls).toEqual(['audio http://127.0.0.1/a/es.m3u8 open=false']);
+    expect(client.currentAudioTrack).toBe(es);
+    open(() => sheet.showMoreTypeSelectionWidget([], MASTER));
+    expect(rows(audio())).toEqual(['English', 'es*']);
+  });
+
+  it('offers no column for a single rendition', () => {
+    const { sheet, fetcher, open } = setup();
+    fetcher.audioRenditions = [en];
+    open(() => sheet.showMoreTypeSelectionWidget([], MASTER));
+    expect(within(screen.getByRole('dialog')).queryByRole('radiogroup', { name: 'Audio' })).toBeNull();
+  });
+});
+
 describe('the subtitles sheet', () => {
   it('offers "Off" alone, unmarked until chosen once', async () => {
     const { sheet, fetcher, open } = setup();
@@ -160,5 +193,17 @@ describe('the subtitles sheet', () => {
     expect(fetcher.subtitlesLines).toEqual([]);
     open(() => sheet.showSubtitlesSelectionWidget([]));
     expect(rows(screen.getByRole('dialog'))).toEqual(['Off*']);
+  });
+
+  it("lists the stream's subtitle renditions by NAME after Off and the side-loaded ones", () => {
+    const { sheet, fetcher, open } = setup();
+    fetcher.subtitleRenditions = [
+      new PlayerKidRendition('English', 'en', 'subs', 'http://127.0.0.1/s/en.m3u8', true),
+      new PlayerKidRendition('', 'fr', 'subs', 'http://127.0.0.1/s/fr.m3u8', false),
+    ];
+    open(() =>
+      sheet.showSubtitlesSelectionWidget([new PlayerSubtitleResource('Deutsch', 'http://127.0.0.1/de.vtt')]),
+    );
+    expect(rows(screen.getByRole('dialog'))).toEqual(['Off', 'Deutsch', 'English', 'fr']);
   });
 });

@@ -3,6 +3,7 @@ import { appNavigator, type Navigator, Observable, useObservable } from '../../k
 import { PlaybackSpeed } from '../channel/PlaybackSpeed';
 import type { PlayerSubtitleResource } from '../channel/PlayerResource';
 import type { QualityModel } from '../hls';
+import type { PlayerKidRendition } from '../hls/quality/PlayerKidRendition';
 import { PlayerKidSubtitlesSource } from '../subtitles/PlayerKidSubtitlesSource';
 import type { ControlsChannelClient, SheetOpener, SubtitleSourceProvider } from './controlsTypes';
 import { Icon, Icons } from './icons';
@@ -23,6 +24,10 @@ export interface OptionsSheet {
   readonly currentUrl: string;
   /** The speed now set; the speed entry of this value is marked. */
   readonly speed: number;
+  /** The stream's audio renditions, with their labels; empty (no column) for fewer than two. */
+  readonly audios: readonly { readonly label: string; readonly rendition: PlayerKidRendition }[];
+  /** The label of the audio rendition now playing. */
+  readonly currentAudio: string | undefined;
 }
 
 /** What the subtitles sheet offers: "Off" first, then the playback's sources. */
@@ -80,7 +85,18 @@ export class PlayerMaterialBottomSheet implements SheetOpener {
       currentUrl,
       // No speed chosen yet means normal speed.
       speed: this.playerMethodManager.playbackSpeed ?? 1.0,
+      ...this._audioChoices(),
     });
+  }
+
+  /** Two or more audio renditions make a choice; the one playing is the client's, else the default. */
+  private _audioChoices(): Pick<OptionsSheet, 'audios' | 'currentAudio'> {
+    const renditions = this.fetchHlsMasterPlaylist.audioRenditions ?? [];
+    if (renditions.length < 2) return { audios: [], currentAudio: undefined };
+    const audios = renditions.map((rendition, i) => ({ label: rendition.label(i), rendition }));
+    const playing =
+      this.playerMethodManager.currentAudioTrack ?? renditions.find((r) => r.isDefault) ?? renditions[0];
+    return { audios, currentAudio: audios.find((a) => a.rendition === playing)?.label };
   }
 
   showSubtitlesSelectionWidget(subtitleResources: readonly PlayerSubtitleResource[]): void {
@@ -101,6 +117,10 @@ export class PlayerMaterialBottomSheet implements SheetOpener {
 
   chooseSpeed(value: number): void {
     this._choose(() => this.playerMethodManager.setPlaybackSpeed(value));
+  }
+
+  chooseAudio(rendition: PlayerKidRendition): void {
+    this._choose(() => this.playerMethodManager.changeAudioTrack(rendition));
   }
 
   chooseSubtitles(source: PlayerKidSubtitlesSource): void {
@@ -176,6 +196,20 @@ function OptionsSheetBody({ sheet, open }: { sheet: PlayerMaterialBottomSheet; o
       ) : (
         <div className={styles.emptyColumn} />
       )}
+      {open.audios.length > 0 ? (
+        <div className={styles.column} role="radiogroup" aria-labelledby="player-sheet-audio">
+          <PlayerPinHeaderWidget icon={Icons.audiotrack_outlined} title="Audio" id="player-sheet-audio" />
+          {open.audios.map((audio, index) => (
+            <SheetRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
+              key={index}
+              label={audio.label}
+              selected={audio.label === open.currentAudio}
+              onTap={() => sheet.chooseAudio(audio.rendition)}
+            />
+          ))}
+        </div>
+      ) : null}
       <div className={styles.column} role="radiogroup" aria-labelledby="player-sheet-speed">
         <PlayerPinHeaderWidget
           icon={Icons.slow_motion_video_outlined}

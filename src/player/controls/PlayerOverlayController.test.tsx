@@ -61,6 +61,8 @@ class FakeController extends Controller implements PlayerControlsHost {
       playbackSpeed: undefined,
       changeQuality: record('changeQuality'),
       setPlaybackSpeed: record('setPlaybackSpeed'),
+      changeAudioTrack: record('changeAudioTrack'),
+      currentAudioTrack: undefined,
       durationStateSink: {
         add: (d: DurationState) => this.calls.push(`sample ${d.progress}/${d.buffered}/${d.total}`),
       },

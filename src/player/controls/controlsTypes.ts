@@ -2,6 +2,7 @@ import type { Sink } from '../channel/BroadcastStream';
 import type { DurationState } from '../channel/DurationState';
 import type { PlayerMethodManager } from '../channel/PlayerMethodManager';
 import type { PlayerResource, PlayerSubtitleResource } from '../channel/PlayerResource';
+import type { PlayerKidRendition } from '../hls/quality/PlayerKidRendition';
 import type { PlayerKeyAction } from '../playerKeys';
 import type { PlayerKidSubtitlesSource } from '../subtitles/PlayerKidSubtitlesSource';
 import type { IconData } from './icons';
@@ -21,6 +22,8 @@ export type ControlsChannelClient = Pick<
   | 'playbackSpeed'
   | 'changeQuality'
   | 'setPlaybackSpeed'
+  | 'changeAudioTrack'
+  | 'currentAudioTrack'
 > & {
   readonly durationStateSink: Sink<DurationState>;
 };
@@ -29,6 +32,8 @@ export type ControlsChannelClient = Pick<
 export interface SubtitleSourceProvider {
   getSubtitleDataSource(subtitleResources: readonly PlayerSubtitleResource[]): PlayerKidSubtitlesSource[];
   readonly selectedSubtitlesSource: PlayerKidSubtitlesSource | undefined;
+  /** The stream's audio renditions (the options sheet offers a choice of two or more). */
+  readonly audioRenditions?: readonly PlayerKidRendition[];
   setupSubtitleSource(source: PlayerKidSubtitlesSource): Promise<void>;
 }
 

@@ -1,6 +1,5 @@
 import type { PlayerKidSubtitle } from './PlayerKidSubtitle';
 import styles from './PlayerKidSubtitlesDrawer.module.css';
-import { sanitizeSubtitleLine } from './sanitizeSubtitleLine';
 
 /** What the overlay reads of the playback controller: the last reported position in whole milliseconds. */
 export interface SubtitlePositionSource {
@@ -29,22 +28,30 @@ export function _getSubtitlesAtCurrentPosition(
   positionMs: number | null | undefined,
   cues: readonly PlayerKidSubtitle[],
 ): readonly string[] {
-  if (positionMs === null || positionMs === undefined) return [];
-  const us = Math.round(positionMs * 1000);
-  for (const cue of cues) {
-    if (cue.start <= us && us <= cue.end) return cue.texts;
-  }
-  return [];
+  return _cueAtCurrentPosition(positionMs, cues)?.texts ?? [];
 }
 
-function _buildHtmlWidget(line: string, className: string, decorative = false) {
-  // Sanitised with an allow-list of inline tags and no attributes, so this is inert markup.
+/** The cue `_getSubtitlesAtCurrentPosition` takes its lines from. */
+export function _cueAtCurrentPosition(
+  positionMs: number | null | undefined,
+  cues: readonly PlayerKidSubtitle[],
+): PlayerKidSubtitle | undefined {
+  if (positionMs === null || positionMs === undefined) return undefined;
+  const us = Math.round(positionMs * 1000);
+  for (const cue of cues) {
+    if (cue.start <= us && us <= cue.end) return cue;
+  }
+  return undefined;
+}
+
+function _buildHtmlWidget(html: string, className: string, decorative = false) {
+  // Sanitised when the cue was read (an allow-list of inline tags, no attributes): inert markup.
   return (
     <span
       className={className}
       aria-hidden={decorative || undefined}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: the line has been through DOMPurify
-      dangerouslySetInnerHTML={{ __html: sanitizeSubtitleLine(line) }}
+      dangerouslySetInnerHTML={{ __html: html }}
     />
   );
 }
@@ -74,7 +81,11 @@ export interface PlayerKidSubtitlesDrawerProps {
 
 /** The cue at the current position, white with a black outline, centred near the bottom of the player. */
 export function PlayerKidSubtitlesDrawer({ controller, subtitlesLines }: PlayerKidSubtitlesDrawerProps) {
-  const lines = _getSubtitlesAtCurrentPosition(controller.position, subtitlesLines);
+  const lines = _cueAtCurrentPosition(controller.position, subtitlesLines)?.html ?? [];
   if (lines.length === 0) return null;
-  return <div className={styles.drawer}>{lines.map(_buildSubtitleTextWidget)}</div>;
+  return (
+    <div className={styles.drawer} data-testid="subtitle-overlay">
+      {lines.map(_buildSubtitleTextWidget)}
+    </div>
+  );
 }

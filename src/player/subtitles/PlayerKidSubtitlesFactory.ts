@@ -2,7 +2,14 @@ import { platform } from '../../platform';
 import { reportFailure } from '../../platform/log/report';
 import type { PlayerKidSubtitle } from './PlayerKidSubtitle';
 import { type PlayerKidSubtitlesSource, PlayerKidSubtitlesSourceType } from './PlayerKidSubtitlesSource';
-import { parseSubtitleText } from './subtitleFormats';
+import { parseSubtitleText, parseWebVtt } from './subtitleFormats';
+
+/** A subtitle file or playlist larger than this is refused: no cue list needs more. */
+const MAX_SUBTITLE_BYTES = 8 * 1024 * 1024;
+/** A subtitle playlist lists at most this many segments (33 hours of 12-s segments). */
+const MAX_SEGMENTS = 10_000;
+/** Segments fetched at a time. */
+const SEGMENT_CONCURRENCY = 4;
 
 function decode(body: Uint8Array): string {
   try {
@@ -13,19 +20,75 @@ function decode(body: Uint8Array): string {
   }
 }
 
+async function fetchText(url: string, signal?: AbortSignal): Promise<string> {
+  const response = await platform().http.get(url, { maxBytes: MAX_SUBTITLE_BYTES, signal });
+  if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
+  return decode(response.body);
+}
+
+/** The segment URIs of a subtitle media playlist (RFC 8216 4.3.2), resolved against its URL. */
+export function subtitleSegmentUris(playlist: string, playlistUrl: string): string[] {
+  const lines = playlist.split(/\r\n?|\n/);
+  if (
+    !lines[0]
+      ?.trim()
+      .replace(/^\uFEFF/, '')
+      .startsWith('#EXTM3U')
+  ) {
+    throw new Error('The subtitle playlist does not start with #EXTM3U');
+  }
+  const uris: string[] = [];
+  for (const raw of lines) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    if (uris.length >= MAX_SEGMENTS)
+      throw new Error(`The subtitle playlist lists over ${MAX_SEGMENTS} segments`);
+    uris.push(new URL(line, playlistUrl).href);
+  }
+  return uris;
+}
+
+/**
+ * The cues of a stream's subtitle rendition: every WebVTT segment of its playlist, in order. A cue that
+ * spans two segments is repeated in both (RFC 8216 3.5); it is kept once. The cue times are read as
+ * the stream's own timeline (the segments' X-TIMESTAMP-MAP is taken to tie 0 to the stream's start).
+ */
+async function renditionCues(playlistUrl: string, signal?: AbortSignal): Promise<PlayerKidSubtitle[]> {
+  const uris = subtitleSegmentUris(await fetchText(playlistUrl, signal), playlistUrl);
+  const cues: PlayerKidSubtitle[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < uris.length; i += SEGMENT_CONCURRENCY) {
+    const texts = await Promise.all(uris.slice(i, i + SEGMENT_CONCURRENCY).map((u) => fetchText(u, signal)));
+    for (const text of texts) {
+      // One cue at a time: a spread into push would overflow the stack on a list of 150,000 cues.
+      for (const cue of parseWebVtt(text)) {
+        const key = `${cue.start}|${cue.end}|${cue.texts.join('\n')}`;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        cues.push(cue);
+      }
+    }
+  }
+  return cues;
+}
+
 export const PlayerKidSubtitlesFactory = {
   /**
    * The cues of a source, in the order the file gives them. "Off" has none; a side-loaded file is
-   * fetched with the platform HTTP client and read as WebVTT or SubRip. Never fails: a failure is one
-   * console line and no cues.
+   * fetched with the platform HTTP client and read as WebVTT or SubRip; a rendition of the stream is
+   * read segment by segment. Never fails: a failure is one console line and no cues.
    */
-  async parseSubtitles(source: PlayerKidSubtitlesSource): Promise<PlayerKidSubtitle[]> {
-    if (source.type !== PlayerKidSubtitlesSourceType.network || !source.url) return [];
+  async parseSubtitles(source: PlayerKidSubtitlesSource, signal?: AbortSignal): Promise<PlayerKidSubtitle[]> {
+    if (!source.url) return [];
     try {
-      const response = await platform().http.get(source.url);
-      if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
-      return parseSubtitleText(decode(response.body));
+      if (source.type === PlayerKidSubtitlesSourceType.network) {
+        return parseSubtitleText(await fetchText(source.url, signal));
+      }
+      if (source.type === PlayerKidSubtitlesSourceType.hls) return await renditionCues(source.url, signal);
+      return [];
     } catch (error) {
+      // The player closed: nothing went wrong.
+      if (signal?.aborted) return [];
       reportFailure('Exception on parseSubtitles', error);
       return [];
     }

@@ -2,6 +2,8 @@
 export const PlayerKidSubtitlesSourceType = {
   /** A side-loaded subtitle file fetched over HTTP (WebVTT or SubRip). */
   network: 'network',
+  /** A SUBTITLES rendition of the stream's master playlist: `url` is its media playlist of WebVTT segments. */
+  hls: 'hls',
 } as const;
 export type PlayerKidSubtitlesSourceType =
   (typeof PlayerKidSubtitlesSourceType)[keyof typeof PlayerKidSubtitlesSourceType];

@@ -22,7 +22,22 @@ describe('sanitizeSubtitleLine', () => {
     ['a WebVTT voice tag', '<v Anna>Hi</v>', 'Hi'],
     ['a SubRip font tag', '<font color="#ff0000">red</font>', 'red'],
     ['escaped text stays escaped', '1 &lt; 2 &amp; <b>ok</b>', '1 &lt; 2 &amp; <b>ok</b>'],
+    ['block tags keep their lines apart', '<p>one</p><p>two</p><div>three</div>', 'one<br>two<br>three'],
+    ['a block inside inline markup', '<i>a<div>b</div></i>', '<i>a<br>b</i>'],
+    [
+      'markup nested past the limit keeps its text, not its tags',
+      `${'<b>'.repeat(10)}deep${'</b>'.repeat(10)}`,
+      `${'<b>'.repeat(8)}deep${'</b>'.repeat(8)}`,
+    ],
+    ['a stray closing tag', 'a</i>b', 'ab'],
   ])('%s', (_name, input, output) => {
     expect(sanitizeSubtitleLine(input)).toBe(output);
+  });
+
+  it('reads a line of 50,000 nested tags in linear time', () => {
+    const line = `${'<i>'.repeat(50_000)}x${'</i>'.repeat(50_000)}`;
+    const started = performance.now();
+    expect(sanitizeSubtitleLine(line)).toBe(`${'<i>'.repeat(8)}x${'</i>'.repeat(8)}`);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 });

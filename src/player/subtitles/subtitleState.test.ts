@@ -102,3 +102,97 @@ describe('the subtitle half of FetchHlsMasterPlaylist', () => {
     expect(list).toEqual([]);
   });
 });
+
+describe("a stream's subtitle renditions", () => {
+  const vtt = (...cues: string[]) =>
+    text(`WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:126000,LOCAL:00:00:00.000\n\n${cues.join('\n\n')}\n`);
+  const hls = (url: string) =>
+    new PlayerKidSubtitlesSource('Français', PlayerKidSubtitlesSourceType.hls, url);
+
+  it('reads every segment of the playlist in order; a cue repeated across segments is kept once', async () => {
+    bodies['http://h/s/fr.m3u8'] = {
+      status: 200,
+      body: text(
+        '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\na.vtt\n#EXTINF:4,\nsub/b.vtt\n#EXT-X-ENDLIST\n',
+      ),
+    };
+    bodies['http://h/s/a.vtt'] = {
+      status: 200,
+      body: vtt('00:01.000 --> 00:02.000\nun', '00:03.500 --> 00:04.500\ndeux'),
+    };
+    bodies['http://h/s/sub/b.vtt'] = {
+      status: 200,
+      body: vtt('00:03.500 --> 00:04.500\ndeux', '00:05.000 --> 00:06.000\ntrois'),
+    };
+    const cues = await PlayerKidSubtitlesFactory.parseSubtitles(hls('http://h/s/fr.m3u8'));
+    expect(cues.map((c) => [c.start, c.texts[0]])).toEqual([
+      [1_000_000, 'un'],
+      [3_500_000, 'deux'],
+      [5_000_000, 'trois'],
+    ]);
+  });
+
+  it.each([
+    ['a playlist that is not one', { status: 200, body: text('<html>') }, 'does not start with #EXTM3U'],
+    ['a missing playlist', { status: 404, body: text('') }, 'HTTP 404'],
+  ])('%s gives no cues and one line', async (_name, answer, message) => {
+    bodies['http://h/s/x.m3u8'] = answer;
+    expect(await PlayerKidSubtitlesFactory.parseSubtitles(hls('http://h/s/x.m3u8'))).toEqual([]);
+    expect(lines).toEqual([expect.stringContaining(message)]);
+  });
+
+  it('shows the DEFAULT=YES rendition once the quality list is in, after any side-loaded source', async () => {
+    bodies['http://h/master.m3u8'] = {
+      status: 200,
+      body: text(
+        '#EXTM3U\n' +
+          '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="English",LANGUAGE="en",URI="s/en.m3u8"\n' +
+          '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="Français",LANGUAGE="fr",DEFAULT=YES,URI="s/fr.m3u8"\n' +
+          '#EXT-X-STREAM-INF:BANDWIDTH=1000,SUBTITLES="s"\nv.m3u8\n',
+      ),
+    };
+    bodies['http://h/s/fr.m3u8'] = { status: 200, body: text('#EXTM3U\n#EXTINF:4,\nfr.vtt\n') };
+    bodies['http://h/s/fr.vtt'] = { status: 200, body: vtt('00:01.000 --> 00:02.000\n<p>un</p><p>deux</p>') };
+    const state = new FetchHlsMasterPlaylist(
+      new PlayerResource('http://h/master.m3u8', [new PlayerSubtitleResource('Deutsch', 'http://h/de.vtt')]),
+      { connectTimeoutMs: 5000, get: (url) => get(url) },
+    );
+    await state.getListQuality();
+    expect(
+      state.getSubtitleDataSource(state.playerResource.playerSubtitleResources).map((s) => s.name),
+    ).toEqual(['Deutsch', 'English', 'Français']);
+    expect(state.selectedSubtitlesSource?.name).toBe('Français');
+    await vi.waitFor(() => expect(state.subtitlesLines).toHaveLength(1));
+    // Sanitised once, when read; block tags keep their lines apart.
+    expect(state.subtitlesLines[0]!.html).toEqual(['un<br>deux']);
+  });
+
+  it('only the latest choice fills the list: a slow source chosen before "Off" leaves it empty', async () => {
+    let release: (r: HttpResponse) => void = () => undefined;
+    get.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    const state = new FetchHlsMasterPlaylist(new PlayerResource('http://h/live.m3u8'));
+    const slow = state.setupSubtitleSource(network('http://h/slow.vtt'));
+    await state.setupSubtitleSource(offSubtitlesSource());
+    release({
+      status: 200,
+      headers: {},
+      url: 'http://h/slow.vtt',
+      body: text('WEBVTT\n\n00:01.000 --> 00:02.000\nlate'),
+    });
+    await slow;
+    expect(state.selectedSubtitlesSource?.name).toBe('Off');
+    expect(state.subtitlesLines).toEqual([]);
+  });
+
+  it('takes 150,000 cues without overflowing the stack', async () => {
+    const many = Array.from({ length: 150_000 }, (_, i) => {
+      const s = String(i % 60).padStart(2, '0');
+      return `${String(Math.floor(i / 3600)).padStart(2, '0')}:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${s}.000 --> ${String(Math.floor(i / 3600)).padStart(2, '0')}:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${s}.500\nline ${i}`;
+    });
+    bodies['http://h/many.vtt'] = { status: 200, body: text(`WEBVTT\n\n${many.join('\n\n')}\n`) };
+    const state = new FetchHlsMasterPlaylist(new PlayerResource('http://h/live.m3u8'));
+    await state.setupSubtitleSource(network('http://h/many.vtt'));
+    expect(state.subtitlesLines).toHaveLength(150_000);
+    expect(lines).toEqual([]);
+  }, 30_000);
+});

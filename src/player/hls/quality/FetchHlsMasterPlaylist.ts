@@ -8,6 +8,7 @@ import {
 } from '../../subtitles/subtitleState';
 import { splitCodecs } from '../codecCheck';
 import { PlayerAsmsUtils } from './PlayerAsmsUtils';
+import type { PlayerKidRendition } from './PlayerKidRendition';
 import type { PlaylistDownloadClient } from './playlistClient';
 import { QualityModel } from './QualityModel';
 
@@ -25,6 +26,10 @@ export class FetchHlsMasterPlaylist implements SubtitleState {
   /** The cues of the selected source. The subtitle overlay holds this very list for the whole playback. */
   readonly subtitlesLines: PlayerKidSubtitle[] = [];
   private readonly _abort = new AbortController();
+  /** The stream's audio renditions (two or more offer a choice), known with the quality list. */
+  audioRenditions: readonly PlayerKidRendition[] = [];
+  /** The stream's subtitle renditions, offered after any side-loaded subtitles. */
+  subtitleRenditions: readonly PlayerKidRendition[] = [];
 
   constructor(
     readonly playerResource: PlayerResource,
@@ -41,6 +46,8 @@ export class FetchHlsMasterPlaylist implements SubtitleState {
       const holder = await PlayerAsmsUtils.parse(content, videoUrl);
       // The first track is the automatic one; the rest are the variants.
       this.variantCodecs = holder.tracks.slice(1).map((track) => splitCodecs(track.codecs));
+      this.audioRenditions = holder.audios;
+      this.subtitleRenditions = holder.subtitles;
       for (const track of holder.tracks) {
         list.push(
           new QualityModel(
@@ -55,6 +62,7 @@ export class FetchHlsMasterPlaylist implements SubtitleState {
     }
     if (list.length === 0) list.push(new QualityModel(0, 0, 0n, videoUrl, true));
     this.qualities = list;
+    this._showDefaultSubtitles();
     return list;
   }
 
@@ -63,8 +71,24 @@ export class FetchHlsMasterPlaylist implements SubtitleState {
     this._abort.abort(new DOMException('The player closed', 'AbortError'));
   }
 
+  /** Ends with the player: subtitle downloads stop with it. */
+  get signal(): AbortSignal {
+    return this._abort.signal;
+  }
+
+  /** A subtitle rendition marked DEFAULT=YES shows from the start, unless the viewer chose already. */
+  private _showDefaultSubtitles(): void {
+    if (this.selectedSubtitlesSource !== undefined || this._abort.signal.aborted) return;
+    const index = this.subtitleRenditions.findIndex((r) => r.isDefault);
+    if (index < 0) return;
+    const sources = this.getSubtitleDataSource(this.playerResource.playerSubtitleResources);
+    const source = sources[this.playerResource.playerSubtitleResources.length + index];
+    // Not awaited: the cues show once they are in; the choice itself never fails.
+    if (source) void this.setupSubtitleSource(source);
+  }
+
   getSubtitleDataSource(subtitleResources: readonly PlayerSubtitleResource[]): PlayerKidSubtitlesSource[] {
-    return getSubtitleDataSource(subtitleResources);
+    return getSubtitleDataSource(subtitleResources, this.subtitleRenditions);
   }
 
   setupSubtitleSource(source: PlayerKidSubtitlesSource): Promise<void> {

@@ -55,3 +55,36 @@ describe('PlayerKidHlsUtils', () => {
     expect(new PlayerKidTrack('1').equals(new PlayerKidTrack('1', 0))).toBe(false);
   });
 });
+
+describe('the renditions a viewer can choose', () => {
+  it('maps AUDIO and SUBTITLES renditions to choices by NAME, one per name across groups, none without a URI for subtitles', async () => {
+    const master = [
+      '#EXTM3U',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="lo",NAME="English",LANGUAGE="en",DEFAULT=YES,URI="a/lo-en.m3u8"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="lo",NAME="Español",LANGUAGE="es",URI="a/lo-es.m3u8"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="hi",NAME="English",LANGUAGE="en",DEFAULT=YES,URI="a/hi-en.m3u8"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="hi",NAME="Commentary",URI="a/hi-c.m3u8"',
+      '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="Français",LANGUAGE="FR",URI="s/fr.m3u8"',
+      '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="Forced",LANGUAGE="fr",FORCED=YES',
+      '#EXT-X-STREAM-INF:BANDWIDTH=100000,AUDIO="lo",SUBTITLES="s"',
+      'lo.m3u8',
+      '#EXT-X-STREAM-INF:BANDWIDTH=900000,AUDIO="hi",SUBTITLES="s"',
+      'hi.m3u8',
+    ].join('\n');
+    const holder = await PlayerKidHlsUtils.parse(master, URL_);
+    const view = (r: {
+      name: string;
+      language: string;
+      groupId: string;
+      url: string;
+      isDefault: boolean;
+    }) => [r.name, r.language, r.groupId, r.url.replace('https://cdn.example.com/live/', ''), r.isDefault];
+    expect(holder.audios.map(view)).toEqual([
+      ['English', 'en', 'lo', 'a/lo-en.m3u8', true],
+      ['Español', 'es', 'lo', 'a/lo-es.m3u8', false],
+      ['Commentary', '', 'hi', 'a/hi-c.m3u8', false],
+    ]);
+    expect(holder.subtitles.map(view)).toEqual([['Français', 'fr', 's', 's/fr.m3u8', false]]);
+    expect(holder.tracks).toHaveLength(3);
+  });
+});
