@@ -57,3 +57,13 @@ test('an inline script is refused, and the journeys hear of it', async ({ page, 
   // Provoked on purpose: the shared check must not fail this journey for it.
   policyViolations.length = 0;
 });
+
+test("the service's own pages keep their style under their policy", async ({ page }) => {
+  const response = (await page.goto('/links/privacy-policy'))!;
+  expect(response.headers()['content-security-policy']).toMatch(/^default-src 'none'; style-src 'sha256-/);
+  // The one style element is allowed by its hash: the heading has the theme's colour.
+  await expect(page.getByRole('heading', { name: 'Kivora privacy policy' })).toHaveCSS(
+    'color',
+    'rgb(67, 3, 25)',
+  );
+});

@@ -34,10 +34,16 @@ const WORKER = new URL('./verifyWorker.mjs', import.meta.url).href;
 /** A few threads: enough to keep up with a crowd starting the app, leaving cores for the service itself. */
 const DEFAULT_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
+/** A cost-10 check takes some 50 to 100 ms on a thread. */
+const CHECK_MS = 80;
+/** A request waits at most about this long for its check before the queue refuses more. */
+const QUEUE_BUDGET_MS = 5_000;
+
 export function createPoolVerifier({
   appId,
   threads = DEFAULT_THREADS,
-  maxQueue = 64,
+  // A crowd opening the app at once is served within the budget rather than turned away.
+  maxQueue = Math.round((threads * QUEUE_BUDGET_MS) / CHECK_MS),
   cacheSize = 1024,
 }: PoolVerifierOptions): TokenVerifier {
   const pool = new Piscina<{ secret: string; hash: string }, boolean>({
@@ -51,8 +57,8 @@ export function createPoolVerifier({
   const verdicts = new VerdictCache(cacheSize);
   // The same token asked for twice while it is being checked shares the one check.
   const inFlight = new Map<string, Promise<boolean>>();
-  // A cost-10 check takes some 50-100 ms on a thread; a full queue drains in about this long.
-  const retryAfterS = Math.max(1, Math.ceil(((maxQueue + threads) / threads) * 0.1));
+  // A full queue drains in about this long.
+  const retryAfterS = Math.max(1, Math.ceil((((maxQueue + threads) / threads) * CHECK_MS) / 1000));
 
   return {
     verify(securedToken) {
