@@ -22,8 +22,8 @@ function pagePolicy(catalogueUrl: string): Plugin {
   } catch {
     // A host-less endpoint is on the page's own origin ('self').
   }
-  const connectOrigins = endpoint?.protocol === 'http:' ? [endpoint.origin] : [];
-  const policy = contentSecurityPolicy({ connectOrigins });
+  const serviceOrigins = endpoint?.protocol === 'http:' ? [endpoint.origin] : [];
+  const policy = contentSecurityPolicy({ serviceOrigins });
   return {
     name: 'kivora-page-policy',
     apply: 'build',

@@ -4,10 +4,11 @@
 
 export interface PolicyOptions {
   /**
-   * Origins the page fetches from besides its own and any https one (the catalogue endpoint when it is
-   * plain http, as a debug build's localhost endpoint is).
+   * Origins the page loads from besides its own and any https one: the catalogue endpoint's when it is
+   * plain http, as a debug phone build's is (the demo service on localhost or 10.0.2.2), whose catalogue
+   * points at pictures and streams on that same origin.
    */
-  connectOrigins?: readonly string[];
+  serviceOrigins?: readonly string[];
   /** Only a header can say this; in a <meta> element a browser ignores it with a console error. */
   frameAncestors?: boolean;
 }
@@ -19,16 +20,16 @@ export interface PolicyOptions {
  * media source the web player feeds), and small assets are inlined by the bundler as data: URLs.
  */
 export function contentSecurityPolicy({
-  connectOrigins = [],
+  serviceOrigins = [],
   frameAncestors = false,
 }: PolicyOptions = {}): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self'"],
-    ['img-src', "'self'", 'data:', 'blob:', 'https:'],
-    ['media-src', "'self'", 'blob:', 'https:'],
-    ['connect-src', "'self'", 'https:', ...connectOrigins],
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...serviceOrigins],
+    ['media-src', "'self'", 'blob:', 'https:', ...serviceOrigins],
+    ['connect-src', "'self'", 'https:', ...serviceOrigins],
     ['font-src', "'self'", 'data:'],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
