@@ -31,7 +31,11 @@ for (const mode of ['production', 'development'] as const) {
         /\/v1\/application\/\?token=[A-Za-z0-9]{100}&secured_token=\$2b\$10\$[./A-Za-z0-9]{53}$/,
       );
       expect(response.status()).toBe(200);
-      const body = (await response.json()) as { data: { channel_categories: { name: string }[] }[] };
+      // The body is asked for again with the same URL: Chromium's network log does not keep the body of
+      // a fetch the page read as a stream, so the response seen above may have none to give.
+      const again = await page.request.get(response.url());
+      expect(again.status()).toBe(200);
+      const body = (await again.json()) as { data: { channel_categories: { name: string }[] }[] };
       // Only the demo catalogue has these categories.
       expect(body.data[0]!.channel_categories.map((c) => c.name)).toEqual(
         expect.arrayContaining(['news', 'sports', 'coming soon']),
