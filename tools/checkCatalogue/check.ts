@@ -488,7 +488,11 @@ function appRules(
   for (let m = 0; m < matches.length; m++) {
     const match = matches[m]!;
     const at = (...rest: Segment[]): Path => [...base, 'live_matches_api', m, ...rest];
-    const name = () => quote(match.name ?? `${match.team1?.name ?? '?'} vs ${match.team2?.name ?? '?'}`);
+    const name = () => {
+      const teams = match.team1?.name != null || match.team2?.name != null;
+      if (match.name != null) return quote(match.name);
+      return teams ? quote(`${match.team1?.name ?? '?'} vs ${match.team2?.name ?? '?'}`) : `number ${m + 1}`;
+    };
     const servers = match.liveMatchServers;
     if (servers.length === 0) {
       warn('match-hidden', at(), `match ${name()} has no servers: the Live Event tab leaves it out`);

@@ -91,7 +91,7 @@ export function renderHuman(report: CatalogueReport, options: RenderOptions): st
     if (findings.length === 0) return;
     const colour = severity === 'error' ? c.red : c.yellow;
     out.push('', colour(c.bold(`${title} (${findings.length + omittedOf(report, findings)})`)));
-    const shown = limitPerCode(groupByCode(findings), SHOWN_PER_CODE[severity]);
+    const shown = limitPerCode(findings, SHOWN_PER_CODE[severity]);
     const pathWidth = Math.min(56, Math.max(0, ...shown.items.map((f) => f.path.length)));
     const posWidth = Math.max(0, ...shown.items.map((f) => position(f).length));
     for (const f of shown.items) {
@@ -142,17 +142,6 @@ function omittedOf(report: CatalogueReport, findings: Finding[]): number {
 
 function position(f: Finding): string {
   return f.line === undefined ? '' : `${f.line}:${f.column}`;
-}
-
-/** Findings of one kind together, kinds in the order they first occur, each in document order. */
-function groupByCode(findings: Finding[]): Finding[] {
-  const groups = new Map<string, Finding[]>();
-  for (const f of findings) {
-    const group = groups.get(f.code);
-    if (group === undefined) groups.set(f.code, [f]);
-    else group.push(f);
-  }
-  return [...groups.values()].flat();
 }
 
 function limitPerCode(findings: Finding[], limit: number): { items: Finding[]; more: Map<string, number> } {
