@@ -8,8 +8,8 @@ import { generateCatalogue } from './catalogue.bench';
 const LIMIT = 3;
 
 /** What the command does between reading the bytes and writing the report. */
-function checkAndRender(text: string, json: boolean): string {
-  const report = assemble('bench', text.length, checkText(text), null, false);
+function checkAndRender(text: string, json: boolean, tlsOnly: boolean): string {
+  const report = assemble('bench', text.length, checkText(text, { tlsOnly }), null, false);
   return json ? renderJson(report) : renderHuman(report, { tty: false });
 }
 
@@ -24,10 +24,11 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function measure(label: string, text: string, json: boolean, limited = true): void {
+function measure(label: string, text: string, json: boolean, tlsOnly = false): void {
+  const limited = !tlsOnly;
   for (let i = 0; i < 10; i++) {
     parseCatalogue(text);
-    checkAndRender(text, json);
+    checkAndRender(text, json, tlsOnly);
   }
   const perBlock = 5;
   const app: number[] = [];
@@ -37,7 +38,7 @@ function measure(label: string, text: string, json: boolean, limited = true): vo
   // Interleaved blocks, so that both sides see the same machine load; the median over the pairs.
   while (app.length < 9 || (performance.now() - started < 5000 && app.length < 60)) {
     const a = blockMean(() => parseCatalogue(text), perBlock);
-    const c = blockMean(() => checkAndRender(text, json), perBlock);
+    const c = blockMean(() => checkAndRender(text, json, tlsOnly), perBlock);
     app.push(a);
     checker.push(c);
     ratios.push(c / a);
@@ -57,6 +58,7 @@ export default async function bench(): Promise<void> {
   const text = generateCatalogue(20_000, description);
   measure('20,000 channels, text report', text, false);
   measure('20,000 channels, --json', text, true);
-  // For scale, not held to the limit: every stream over plain http, 20,000 warnings to place and word.
-  measure('20,000 http channels, --json', text.replaceAll('https://live.', 'http://live.'), true, false);
+  // For scale, not held to the limit: every stream over plain http for an app built TLS-only, 20,000
+  // warnings to place and word.
+  measure('20,000 http channels, --tls-only', text.replaceAll('https://live.', 'http://live.'), true, true);
 }

@@ -213,10 +213,17 @@ describe('checkText: warnings', () => {
       'did you mean "admob_interstitial_Video"?',
     ],
     [
-      'a stream over plain http',
-      doc(edited((a) => a.channel_categories[0]!.channels!.push({ server: 'http://live.example/x.m3u8' }))),
-      'cleartext data[0].channel_categories[0].channels[2].server',
-      'release builds load https only',
+      'a picture over plain http',
+      doc(
+        edited((a) =>
+          a.channel_categories[0]!.channels!.push({
+            server: 'https://a.example/',
+            image: 'http://img.example/x.png',
+          }),
+        ),
+      ),
+      'cleartext data[0].channel_categories[0].channels[2].image',
+      'Android shows no picture',
     ],
     [
       'a picture URL that is not absolute',
@@ -237,10 +244,22 @@ describe('checkText: warnings', () => {
       'the stream URL is rtmp',
     ],
     [
-      'a drawer link the app refuses',
-      doc(edited((a) => Object.assign(a, { telegram_link: 'tg://resolve?domain=kivora' }))),
+      'a drawer link the app refuses everywhere',
+      doc(edited((a) => Object.assign(a, { telegram_link: 'javascript:alert(1)' }))),
       'link-refused data[0].telegram_link',
-      'shows "Link is not working !"',
+      'the app refuses the "Telegram Channel" link "javascript:alert(1)" everywhere and shows "Link is not working !"',
+    ],
+    [
+      'a drawer link over plain http',
+      doc(edited((a) => Object.assign(a, { privacy_policy_link: 'http://kivora.example/privacy' }))),
+      'link-refused data[0].privacy_policy_link',
+      'release builds on phones open web links over https only',
+    ],
+    [
+      'a drawer link only phones open',
+      doc(edited((a) => Object.assign(a, { telegram_link: 'tg://resolve?domain=kivora' }))),
+      'link-refused-web data[0].telegram_link',
+      'the web version opens only http, https, mailto: and tel: links',
     ],
     [
       'a drawer link that does nothing',
@@ -279,6 +298,22 @@ describe('checkText: warnings', () => {
     expect(line).toMatch(/"ids": \{$/);
     expect(line.slice(stopped.column! - 1)).toBe('{');
     expect(text.split('\n')[stopped.line!]).toContain('"admob_banner"');
+  });
+});
+
+describe('checkText: plain http streams', () => {
+  const text = doc(
+    edited((a) => a.channel_categories[0]!.channels!.push({ server: 'http://live.example/x.m3u8' })),
+  );
+
+  it('pass on phones that take cleartext, and not on an app built TLS-only', () => {
+    expect(checkText(text).warnings).toEqual([]);
+    const [warning] = checkText(text, { tlsOnly: true }).warnings;
+    expect(warning).toMatchObject({
+      code: 'cleartext',
+      path: 'data[0].channel_categories[0].channels[2].server',
+    });
+    expect(warning?.message).toContain('an app built TLS-only refuses');
   });
 });
 

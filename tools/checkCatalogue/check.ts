@@ -92,6 +92,8 @@ export function emptyReport(): DocumentReport {
 export interface CheckOptions {
   /** Collect the stream URLs with the paths that name them (for --streams). */
   streams?: boolean;
+  /** The app is built TLS-only (Android -PkivoraTlsOnly=true, iOS without its ATS exception): http is refused. */
+  tlsOnly?: boolean;
 }
 
 /** Checks catalogue text as the app decodes it. */
@@ -146,7 +148,7 @@ export function checkText(text: string, options: CheckOptions = {}): DocumentRep
   }
   if (model !== undefined) {
     report.warningsAssumeFixed = typeErrors;
-    appRules(model, raw, report, options.streams ? report.streams : undefined);
+    appRules(model, raw, report, options.streams ? report.streams : undefined, options.tlsOnly === true);
   }
 
   const spans = locate(
@@ -414,6 +416,7 @@ function appRules(
   out: RawFinding[],
   report: DocumentReport,
   streams: Map<string, string[]> | undefined,
+  tlsOnly: boolean,
 ): void {
   const warn = (code: string, path: Path, message: string) =>
     out.push({ severity: 'warning', code, path, message });
@@ -464,7 +467,7 @@ function appRules(
         `no channel of category ${quote(category.name ?? '(no name)')} has a stream URL: its card opens an empty list`,
       );
     }
-    checkUrl(category.image, 'picture', at, ['image'], out);
+    checkUrl(category.image, 'picture', at, ['image'], out, tlsOnly);
     const channels = category.channels;
     for (let i = 0; i < channels.length; i++) {
       const channel = channels[i]!;
@@ -476,10 +479,10 @@ function appRules(
           `channel ${quote(channel.name ?? '(no name)')} has no stream URL ("server"): its list leaves it out`,
         );
       } else {
-        checkUrl(server, 'stream', at, ['channels', i, 'server'], out);
+        checkUrl(server, 'stream', at, ['channels', i, 'server'], out, tlsOnly);
         if (streams !== undefined) addStream(streams, server, at('channels', i, 'server'));
       }
-      checkUrl(channel.image, 'picture', at, ['channels', i, 'image'], out);
+      checkUrl(channel.image, 'picture', at, ['channels', i, 'image'], out, tlsOnly);
     }
   }
 
@@ -513,12 +516,12 @@ function appRules(
           `"Server ${s + 1}" of match ${name()} has no stream URL: it is listed but opens nothing`,
         );
       } else {
-        checkUrl(server, 'stream', at, ['live_match_servers', s, 'server'], out);
+        checkUrl(server, 'stream', at, ['live_match_servers', s, 'server'], out, tlsOnly);
         if (streams !== undefined) addStream(streams, server, at('live_match_servers', s, 'server'));
       }
     }
-    checkUrl(match.team1?.image ?? null, 'picture', at, ['team1', 'image'], out);
-    checkUrl(match.team2?.image ?? null, 'picture', at, ['team2', 'image'], out);
+    checkUrl(match.team1?.image ?? null, 'picture', at, ['team1', 'image'], out, tlsOnly);
+    checkUrl(match.team2?.image ?? null, 'picture', at, ['team2', 'image'], out, tlsOnly);
   }
 
   // The side drawer.
@@ -534,12 +537,26 @@ function appRules(
         at,
         `the drawer's "${label}" row shares the app instead of opening a page ("share_me")`,
       );
-    else if (!isAllowedLink(link)) {
-      warn(
-        'link-refused',
-        at,
-        `the app refuses the "${label}" link ${quote(link)} and shows "Link is not working !": only absolute http and https links open`,
-      );
+    else {
+      // The app's own allow-list, as release builds on a phone and the web build apply it.
+      const phone = isAllowedLink(link, { platform: 'device', httpsOnly: true });
+      const web = isAllowedLink(link, { platform: 'web' });
+      const shown = `the "${label}" link ${quote(link)}`;
+      if (!phone && !web) {
+        warn('link-refused', at, `the app refuses ${shown} everywhere and shows "Link is not working !"`);
+      } else if (!phone) {
+        warn(
+          'link-refused',
+          at,
+          `release builds on phones open web links over https only: ${shown} shows "Link is not working !" there`,
+        );
+      } else if (!web) {
+        warn(
+          'link-refused-web',
+          at,
+          `the web version opens only http, https, mailto: and tel: links: ${shown} shows "Link is not working !" there (phones open it when an app for it is installed)`,
+        );
+      }
     }
   }
   if (app.onesignalAppId === null || app.onesignalAppId === '') {
@@ -569,9 +586,10 @@ function checkUrl(
   at: (...rest: Segment[]) => Path,
   rest: Segment[],
   out: RawFinding[],
+  tlsOnly: boolean,
 ): void {
   if (url === null || url === '' || PLAIN_HTTPS.test(url)) return;
-  const problem = urlProblem(url, what);
+  const problem = urlProblem(url, what, tlsOnly);
   if (problem !== null)
     out.push({ severity: 'warning', code: problem.code, path: at(...rest), message: problem.message });
 }
@@ -579,10 +597,15 @@ function checkUrl(
 /** Most URLs are plainly good: https, a host name, a path without spaces; only the rest need parsing. */
 const PLAIN_HTTPS = /^https:\/\/[a-z0-9][a-z0-9.-]*(?::\d{1,5})?(?:[/?#][\x21-\x7e]*)?$/;
 
-/** Why a phone may not load `url`, or null. */
+/**
+ * Why a phone may not load `url`, or null. Streams go through the device's HTTP stack, which takes plain
+ * http unless the app was built TLS-only; pictures load in the web view, whose https page refuses http
+ * pictures on Android (mixed content).
+ */
 export function urlProblem(
   url: string,
   what: 'stream' | 'picture',
+  tlsOnly = false,
 ): { code: string; message: string } | null {
   let parsed: URL;
   try {
@@ -594,10 +617,20 @@ export function urlProblem(
     };
   }
   if (parsed.protocol === 'http:') {
-    return {
-      code: 'cleartext',
-      message: `the ${what} URL uses plain http: Android and iOS release builds load https only, so phones will refuse it`,
-    };
+    if (tlsOnly) {
+      return {
+        code: 'cleartext',
+        message: `the ${what} URL uses plain http, which an app built TLS-only refuses`,
+      };
+    }
+    if (what === 'picture') {
+      return {
+        code: 'cleartext',
+        message:
+          "the picture URL uses plain http: Android shows no picture, since its web view refuses http content on the app's https page",
+      };
+    }
+    return null;
   }
   if (parsed.protocol !== 'https:') {
     return {

@@ -28,6 +28,7 @@ interface Options {
   streams: boolean;
   json: boolean;
   strict: boolean;
+  tlsOnly: boolean;
   maxSize: number;
   timeout: number;
   streamsBudget: number;
@@ -55,6 +56,7 @@ function program(io: Io): Command {
     .option('--streams', 'also fetch every stream URL and read its playlist', false)
     .option('--json', 'print the report as one JSON document', false)
     .option('--strict', 'exit with status 1 on warnings too', false)
+    .option('--tls-only', 'the app is built TLS-only (-PkivoraTlsOnly=true): warn of every http URL', false)
     .option('--max-size <MiB>', 'largest document read', positiveNumber, 64)
     .option('--timeout <s>', 'time allowed to fetch the catalogue', positiveNumber, 30)
     .option(
@@ -129,7 +131,7 @@ async function check(source: string, options: Options, io: Io): Promise<number> 
     return report.exitStatus;
   }
 
-  const document = checkText(read.text, { streams: options.streams });
+  const document = checkText(read.text, { streams: options.streams, tlsOnly: options.tlsOnly });
   if (read.bytes > CATALOGUE_MAX_BYTES) {
     document.errors.unshift({
       severity: 'error',
