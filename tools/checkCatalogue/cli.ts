@@ -203,6 +203,15 @@ function isMain(): boolean {
 }
 
 if (isMain()) {
+  // Whatever escapes `run` still ends in one line for the operator, not a stack trace.
+  const fail = (error: unknown) => {
+    process.stderr.write(
+      `check-catalogue: the check failed: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
+    process.exit(2);
+  };
+  process.on('uncaughtException', fail);
+  process.on('unhandledRejection', fail);
   const io: Io = { stdout: process.stdout, stderr: process.stderr, stdin: process.stdin, env: process.env };
   const status = await run(process.argv.slice(2), io);
   // Exit once the report is out, without waiting for idle keep-alive connections to close.
