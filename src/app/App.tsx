@@ -1,3 +1,4 @@
+import { RefreshNotice } from '../browse/RefreshNotice';
 import { appNavigator, NavigatorView } from '../kit';
 
 /** The root: the title is set by main; every screen lays itself out left to right. */
@@ -5,6 +6,7 @@ export function App() {
   return (
     <div dir="ltr" className="app-root">
       <NavigatorView navigator={appNavigator} />
+      <RefreshNotice />
     </div>
   );
 }

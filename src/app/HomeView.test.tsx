@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RefreshNotice } from '../browse/RefreshNotice';
 import { catalogueOf, category, channels, EMPTY } from '../browse/testing/catalogues';
 import { giveElementsASize } from '../browse/testing/layout';
 import { installService, type TestService } from '../catalogue/testing/installService';
@@ -69,10 +70,10 @@ describe('HomeView', () => {
     expect(share).toHaveBeenCalledWith({ text: 'https://kivora.test', subject: 'Watch with Kivora' });
   });
 
-  it('refresh does nothing', () => {
+  it('Refresh fetches the catalogue again', () => {
     startHome();
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    expect(service.loadData).not.toHaveBeenCalled();
+    expect(service.loadData).toHaveBeenCalledTimes(1);
   });
 
   it('builds the Live Tv page only; the Live Event page comes when it scrolls into view', () => {
@@ -133,5 +134,69 @@ describe('HomeController.shareApp', () => {
     service = installService(full);
     share.mockRejectedValueOnce(new Error('Share API not available'));
     await expect(new HomeController().shareApp()).resolves.toBeUndefined();
+  });
+});
+
+describe('HomeView: the catalogue cannot be had', () => {
+  const tab = (name: string) => screen.getByRole('tab', { name });
+
+  it.each([
+    ['unreachable', "Couldn't load the channels. Check your connection.", true],
+    ['failed', "Couldn't load the channels. Check your connection.", true],
+    ['refused', 'This app version is not accepted by the service.', false],
+  ] as const)('a first fetch that failed (%s) says so on both tabs', (failure, text, tryAgain) => {
+    startHome(false);
+    act(() => {
+      service.lastFetchFailure.value = failure;
+    });
+    for (const name of ['Live Tv', 'Live Event']) {
+      if (name === 'Live Event') {
+        const row = document.querySelector('[role="tabpanel"]')!.parentElement!;
+        act(() => {
+          row.scrollLeft = 412;
+          fireEvent.scroll(row);
+        });
+      }
+      const page = document.getElementById(tab(name).getAttribute('aria-controls')!)!;
+      expect(page.textContent).toContain(text);
+      const button = [...page.querySelectorAll('button')].find((b) => b.textContent === 'Try again');
+      expect(button !== undefined).toBe(tryAgain);
+      if (button) fireEvent.click(button);
+    }
+    expect(service.loadData).toHaveBeenCalledTimes(tryAgain ? 2 : 0);
+  });
+
+  it('a load that takes 10 s offers Try again beside the loader', () => {
+    vi.useFakeTimers();
+    try {
+      startHome(true);
+      expect(screen.queryByText('Still loading...')).toBeNull();
+      act(() => vi.advanceTimersByTime(10_000));
+      expect(screen.getAllByText('Still loading...').length).toBeGreaterThan(0);
+      expect(screen.getAllByRole('progressbar', { name: 'Loading' }).length).toBeGreaterThan(0);
+      fireEvent.click(screen.getAllByRole('button', { name: 'Try again' })[0]!);
+      expect(service.loadData).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed refresh keeps the list and says so in a notice that goes by itself', () => {
+    vi.useFakeTimers();
+    try {
+      startHome(false, full);
+      render(<RefreshNotice />);
+      act(() => {
+        service.lastFetchFailure.value = 'unreachable';
+        service.refreshFailures.value += 1;
+      });
+      expect(screen.getByText("Couldn't refresh the channels")).toBeTruthy();
+      expect(screen.getByRole('list', { name: 'Categories' })).toBeTruthy();
+      expect(screen.queryByText(/Couldn't load the channels/)).toBeNull();
+      act(() => vi.advanceTimersByTime(4_000));
+      expect(screen.queryByText("Couldn't refresh the channels")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

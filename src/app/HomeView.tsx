@@ -128,12 +128,12 @@ export function HomeView() {
               <TintedIcon src={searchIcon} size={26} />
             </button>
             {actions.refresh && (
-              // The refresh action is shown but, by design, does nothing.
+              // Fetches the catalogue again with a fresh secured token, as pull-to-refresh does.
               <button
                 type="button"
                 className={styles.iconButton}
                 aria-label="Refresh"
-                onClick={() => undefined}
+                onClick={() => void controller.webServiceManager.loadData() /* never rejects */}
               >
                 <TintedIcon src={refreshIcon} size={26} />
               </button>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { useFind, useObservable } from '../kit';
 import { BrowsePage } from './BrowsePage';
+import { useCatalogueStatus } from './CatalogueFailed';
 import { ContentRegion } from './ContentRegion';
 import { channelListState, visibleCategories } from './catalogueRules';
 import { TvCategory } from './TvCategory';
@@ -26,9 +27,11 @@ export function TvCateories() {
   }, [service]);
   const isLoading = useObservable(service.isLoading);
   const catalogue = useObservable(service.catalogue);
+  const status = useCatalogueStatus(service);
   return (
     <BrowsePage banner={banner}>
       <ContentRegion
+        status={status}
         state={channelListState(isLoading, catalogue)}
         list={() => (
           <VirtualList

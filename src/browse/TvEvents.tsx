@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { useFind, useObservable } from '../kit';
 import { BrowsePage } from './BrowsePage';
+import { useCatalogueStatus } from './CatalogueFailed';
 import { ContentRegion } from './ContentRegion';
 import { eventListState, visibleMatches } from './catalogueRules';
 import { TvEvent } from './TvEvent';
@@ -13,9 +14,11 @@ export function TvEvents() {
   const [banner] = useState(() => service.getBannerToShow());
   const isLoading = useObservable(service.isLoading);
   const catalogue = useObservable(service.catalogue);
+  const status = useCatalogueStatus(service);
   return (
     <BrowsePage banner={banner} gap>
       <ContentRegion
+        status={status}
         state={eventListState(isLoading, catalogue)}
         list={() => (
           <VirtualList

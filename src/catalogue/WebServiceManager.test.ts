@@ -81,15 +81,17 @@ describe('WebServiceManager.loadData', () => {
   });
 
   it.each([
-    ['404', () => response(404, '<html>not found</html>', 'text/html')],
-    ['500', () => response(500, '{"data":[{"name":"error page"}]}', 'application/json')],
-    ['401', () => response(401, 'unauthorised')],
-    ['201 with a catalogue', () => response(201, '{"data":[{"name":"x"}]}')],
-  ])('keeps the previous catalogue on status %s, silently', async (_, answer) => {
+    ['404', () => response(404, '<html>not found</html>', 'text/html'), 'failed'],
+    ['500', () => response(500, '{"data":[{"name":"error page"}]}', 'application/json'), 'failed'],
+    ['401', () => response(401, 'unauthorised'), 'refused'],
+    ['201 with a catalogue', () => response(201, '{"data":[{"name":"x"}]}'), 'failed'],
+  ])('keeps the previous catalogue on status %s and says the refresh failed', async (_, answer, failure) => {
     fakes.get.mockResolvedValue(answer());
     await service.loadData();
     expect(service.catalogue.value).toBe(previous);
     expect(service.isLoading.value).toBe(false);
+    expect(service.lastFetchFailure.value).toBe(failure);
+    expect(service.refreshFailures.value).toBe(1);
   });
 
   it.each([
@@ -112,13 +114,65 @@ describe('WebServiceManager.loadData', () => {
       'no package information',
       () => fakes.packageName.mockRejectedValue(new Error('VITE_APP_ID is not set')),
     ],
-  ])('keeps the previous catalogue and logs the failure on %s', async (_, arrange) => {
+  ])('keeps the previous catalogue and logs the failure on %s', async (name, arrange) => {
     arrange();
     await expect(service.loadData()).resolves.toBeUndefined();
     expect(service.catalogue.value).toBe(previous);
     expect(service.isLoading.value).toBe(false);
+    const unreachable = name === 'a network error' || name === 'no package information';
+    expect(service.lastFetchFailure.value).toBe(unreachable ? 'unreachable' : 'failed');
     expect(fakes.lines).toHaveLength(1);
     expect(fakes.lines[0]).toMatch(/^GetDataFromUrl failed: ./);
+  });
+
+  it('a failure with no catalogue held is for the screen to show, not a refresh notice; a success clears it', async () => {
+    service.catalogue.value = new TvModel();
+    fakes.get.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await service.loadData();
+    expect(service.lastFetchFailure.value).toBe('unreachable');
+    expect(service.refreshFailures.value).toBe(0);
+    fakes.get.mockResolvedValueOnce(response(200, '{"data":[{"name":"fresh"}]}'));
+    await service.loadData();
+    expect(service.lastFetchFailure.value).toBeUndefined();
+    expect(service.catalogue.value.data[0]?.name).toBe('fresh');
+  });
+
+  it('a request that hangs fails after 30 s; a new one replaces one under way and only its answer counts', async () => {
+    // The token's bcrypt work runs on timers of its own; it is not what this test is about.
+    service.crypToWebService = async () => `${ENDPOINT}token`;
+    vi.useFakeTimers();
+    try {
+      const signals: (AbortSignal | undefined)[] = [];
+      const hanging = (_url: string, options?: { signal?: AbortSignal }) =>
+        new Promise<HttpResponse>((resolve, reject) => {
+          signals.push(options?.signal);
+          options?.signal?.addEventListener('abort', () => reject(options.signal?.reason));
+          void resolve;
+        });
+      fakes.get.mockImplementationOnce(hanging);
+      const first = service.loadData();
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(service.isLoading.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await first;
+      expect(service.isLoading.value).toBe(false);
+      expect(service.lastFetchFailure.value).toBe('unreachable');
+      expect(signals[0]?.aborted).toBe(true);
+
+      fakes.get.mockImplementationOnce(hanging);
+      const slow = service.loadData();
+      await vi.advanceTimersByTimeAsync(10_000);
+      fakes.get.mockResolvedValueOnce(response(200, '{"data":[{"name":"fresh"}]}'));
+      const again = service.loadData();
+      await Promise.all([slow, again]);
+      expect(signals[1]?.aborted).toBe(true);
+      expect(service.catalogue.value.data[0]?.name).toBe('fresh');
+      expect(service.lastFetchFailure.value).toBeUndefined();
+      expect(service.isLoading.value).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('goes on after a document nested a million levels deep', async () => {
@@ -140,7 +194,10 @@ describe('WebServiceManager.loadData', () => {
     };
     fakes.get.mockResolvedValueOnce(response(200, document(CATALOGUE_MAX_BYTES), 'application/json'));
     await service.loadData();
-    expect(fakes.get).toHaveBeenLastCalledWith(expect.any(String), { maxBytes: CATALOGUE_MAX_BYTES });
+    expect(fakes.get).toHaveBeenLastCalledWith(
+      expect.any(String),
+      expect.objectContaining({ maxBytes: CATALOGUE_MAX_BYTES }),
+    );
     const taken = service.catalogue.value;
     expect(taken.data[0]?.channelCategories[0]?.channels.length).toBeGreaterThan(500_000);
 

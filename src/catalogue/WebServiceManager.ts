@@ -16,12 +16,28 @@ import { BCRYPT_SALT_BYTES, securedToken, withSecuredToken } from './securedToke
 export { CATALOGUE_MAX_BYTES, withSecuredToken };
 
 /**
+ * Why the last catalogue fetch failed: the service could not be reached (no network, DNS, time-out);
+ * it refused this app (401: retrying cannot help); or its answer could not be used (another status, a
+ * document that does not decode).
+ */
+export type CatalogueFailure = 'unreachable' | 'refused' | 'failed';
+
+/** A catalogue request that has not ended after this long has failed (a new one may be started sooner). */
+export const CATALOGUE_TIMEOUT_MS = 30_000;
+
+/**
  * The app's one long-lived service: the catalogue, the loading flag and the ad mediation. The ad state
  * and logic live in `adMediation`; the members below keep the names other parts use for them.
  */
 export class WebServiceManager extends Controller implements IronSourceListener {
   readonly catalogue = new Observable<TvModel>(new TvModel());
   readonly isLoading = new Observable<boolean>(true);
+  /** How the last fetch failed; undefined after a success and until the first fetch ends. */
+  readonly lastFetchFailure = new Observable<CatalogueFailure | undefined>(undefined);
+  /** Counts the fetches that failed while a catalogue was held: each one is told in a passing notice. */
+  readonly refreshFailures = new Observable<number>(0);
+  /** The fetch under way; a new one replaces it. */
+  private _fetch: AbortController | undefined;
   /** Base of every request: the configured endpoint, ending in an empty "secured_token=". */
   readonly catalogueEndpointUrl: string;
   /** The package name read by the last `crypToWebService`. */
@@ -64,22 +80,53 @@ export class WebServiceManager extends Controller implements IronSourceListener 
    * `isLoading` is true while it runs.
    */
   async loadData(): Promise<void> {
+    // A new fetch (Try again, a pull while one hangs) replaces the one under way.
+    this._fetch?.abort(new Error('replaced by a new catalogue request'));
+    const fetch = new AbortController();
+    this._fetch = fetch;
+    const timer = setTimeout(
+      () => fetch.abort(new Error(`no answer within ${CATALOGUE_TIMEOUT_MS} ms`)),
+      CATALOGUE_TIMEOUT_MS,
+    );
     this.isLoading.value = true;
     let url: string | undefined;
+    let failure: CatalogueFailure | undefined = 'unreachable';
     try {
       const { http } = platform();
       url = await this.crypToWebService();
-      const response = await http.get(url, { maxBytes: CATALOGUE_MAX_BYTES });
+      const response = await http.get(url, { maxBytes: CATALOGUE_MAX_BYTES, signal: fetch.signal });
+      failure = 'failed';
       // The client stops reading at the limit; this holds for one that does not.
       if (response.body.length > CATALOGUE_MAX_BYTES) throw new ResponseTooLargeError(CATALOGUE_MAX_BYTES);
       if (response.status === 200) {
-        this.catalogue.value = parseCatalogue(responseText(response));
+        const catalogue = parseCatalogue(responseText(response));
+        if (fetch.signal.aborted) {
+          failure = 'unreachable';
+          return;
+        }
+        this.catalogue.value = catalogue;
+        failure = undefined;
+      } else {
+        failure = response.status === 401 ? 'refused' : 'failed';
+        reportFailure('GetDataFromUrl failed', `status ${response.status}`);
       }
     } catch (error) {
       reportFailure('GetDataFromUrl failed', redacted(errorText(error), url));
     } finally {
-      this.isLoading.value = false;
+      clearTimeout(timer);
+      // Only the latest fetch speaks; one it replaced ends quietly.
+      if (this._fetch === fetch) {
+        this._fetch = undefined;
+        this._settle(failure);
+      }
     }
+  }
+
+  private _settle(failure: CatalogueFailure | undefined): void {
+    const held = this.catalogue.value.data.length > 0;
+    this.lastFetchFailure.value = failure;
+    if (failure !== undefined && held) this.refreshFailures.value += 1;
+    this.isLoading.value = false;
   }
 
   /** Configures push from the application record; with no record it does nothing. */
