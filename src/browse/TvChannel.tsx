@@ -1,4 +1,6 @@
 import type { Channels } from '../catalogue/records';
+import { Lineup } from '../player/lineup';
+import type { PlayerStream } from '../player/PlayerStream';
 import card from './Card.module.css';
 import { capitalizeWords } from './capitalize';
 import { clampText, NAME_MAX_CHARS } from './clampText';
@@ -16,23 +18,29 @@ function _buildNoImageWidget() {
   );
 }
 
-/** One channel row: tapping it plays the channel's stream, with no full-screen ad. */
-export function TvChannel({ channel }: { channel: Channels }) {
+function streamOf(channel: Channels): PlayerStream {
+  return {
+    url: channel.server ?? '',
+    title: capitalizeWords(channel.name),
+    artwork: channel.image || undefined,
+  };
+}
+
+/**
+ * One channel row: tapping it plays the channel's stream, with no full-screen ad. With `list` (the rows
+ * it stands among), the player can switch along that list.
+ */
+export function TvChannel({ channel, list }: { channel: Channels; list?: readonly Channels[] }) {
   const image = channel.image;
+  const open = () => {
+    const index = list?.indexOf(channel) ?? -1;
+    const stream = streamOf(channel);
+    openPlayer(index < 0 || !list ? stream : { ...stream, lineup: new Lineup(list.map(streamOf), index) });
+  };
   return (
     <div className={card.outer}>
       {addNeumorphism(
-        <button
-          type="button"
-          className={`${card.card} ${styles.channel}`}
-          onClick={() =>
-            openPlayer({
-              url: channel.server ?? '',
-              title: capitalizeWords(channel.name),
-              artwork: image ?? undefined,
-            })
-          }
-        >
+        <button type="button" className={`${card.card} ${styles.channel}`} onClick={open}>
           <span className={card.title} dir="auto">
             {capitalizeWords(clampText(channel.name, NAME_MAX_CHARS))}
           </span>

@@ -35,7 +35,7 @@ export function TvChannels({ channels }: { channels: readonly Channels[] }) {
               estimateSize={76}
               paddingTop={8}
               onRefresh={() => service.loadData()}
-              renderRow={(channel) => <TvChannel channel={channel} />}
+              renderRow={(channel) => <TvChannel channel={channel} list={rows} />}
             />
           )}
         />

@@ -1,5 +1,6 @@
 import type { LiveMatchServers } from '../catalogue/records';
-import { ServerChoice } from '../player/servers';
+import { Lineup } from '../player/lineup';
+import { ServerChoice, serverLabel } from '../player/servers';
 import card from './Card.module.css';
 import { capitalizeWords } from './capitalize';
 import { addNeumorphism } from './neumorphism';
@@ -19,14 +20,21 @@ export function TvLiveServer({ liveServer, label, servers, index }: TvLiveServer
   const open = () => {
     const url = liveServer.server;
     if (url == null || url === '') return;
-    const choice =
-      servers === undefined || index === undefined
-        ? undefined
-        : new ServerChoice(
-            servers.map((s) => s.server),
-            index,
-          );
-    openPlayer({ url, title: capitalizeWords(label), servers: choice });
+    if (servers === undefined || index === undefined) {
+      openPlayer({ url, title: capitalizeWords(label) });
+      return;
+    }
+    const urls = servers.map((s) => s.server);
+    // The lineup holds every server, one entry each, so that its places are the servers' places.
+    const lineup = new Lineup(
+      urls.map((server, i) => ({
+        url: server ?? '',
+        title: serverLabel(i),
+        servers: new ServerChoice(urls, i),
+      })),
+      index,
+    );
+    openPlayer({ url, title: capitalizeWords(label), servers: new ServerChoice(urls, index), lineup });
   };
   return (
     <div className={card.outer}>

@@ -133,12 +133,15 @@ afterEach(() => {
 
 async function startedController(
   list = [new QualityModel(0, 0, 0n, URL, true)],
-  extra: Pick<NativePlayerControllerOptions, 'recovery'> & { variantCodecs?: string[][] } = {},
+  extra: Pick<NativePlayerControllerOptions, 'recovery' | 'zapping' | 'switchedTo' | 'initialSpeed'> & {
+    variantCodecs?: string[][];
+  } = {},
 ) {
+  const { variantCodecs, ...options } = extra;
   const controller = new NativePlayerController({ navigator: appNavigator }, new PlayerResource(URL), {
     channels: native.channels,
-    createFetcher: () => fetcherWith(list, extra.variantCodecs),
-    recovery: extra.recovery,
+    createFetcher: () => fetcherWith(list, variantCodecs),
+    ...options,
   });
   const rebuilds = vi.fn();
   controller.bindView(rebuilds);
@@ -219,6 +222,42 @@ describe('the key table', () => {
     controller.handleKey(playerKeyAction({ key: 'c' })!);
     expect(names()).toBe('Off');
     expect(playerKeyAction({ key: 'f', ctrlKey: true })).toBeUndefined();
+  });
+});
+
+describe('switching channels', () => {
+  it.each([
+    ['ArrowUp', 'next'],
+    ['PageUp', 'next'],
+    ['ChannelUp', 'next'],
+    ['ArrowDown', 'previous'],
+    ['PageDown', 'previous'],
+    ['ChannelDown', 'previous'],
+  ])('%j switches to the %s channel; without a lineup the key is not taken', async (key, way) => {
+    const zapping = { next: vi.fn(), previous: vi.fn() };
+    const { controller } = await startedController(undefined, { zapping });
+    expect(controller.handleKey(playerKeyAction({ key })!)).toBe(true);
+    expect(zapping[way as 'next' | 'previous']).toHaveBeenCalledTimes(1);
+    Get.delete(NativePlayerController);
+    const alone = await startedController();
+    expect(alone.controller.handleKey(playerKeyAction({ key })!)).toBe(false);
+  });
+
+  it("the channel switched to is named for 2 s, and the viewer's speed carries over once it is ready", async () => {
+    const { controller } = await startedController(undefined, {
+      switchedTo: 'World Report',
+      initialSpeed: 1.5,
+    });
+    expect(controller.serverNotice).toBe('World Report');
+    const before = native.methods.length;
+    await native.emit('EVENT_READY_TO_PLAY');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(native.methods.slice(before)).toContain('METHOD_CHANGE_PLAYBACK_SPEED');
+    expect(controller.playerMethodManager.playbackSpeed).toBe(1.5);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.serverNotice).toBe('World Report');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.serverNotice).toBeUndefined();
   });
 });
 

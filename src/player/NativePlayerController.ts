@@ -43,6 +43,8 @@ export const LOAD_LIMIT_MS = 20_000;
 export const FAILOVER_DELAY_MS = 5000;
 /** How long a server's label stays on screen once it starts after a failover. */
 export const SERVER_NOTICE_MS = 4000;
+/** How long the name of the channel switched to stays on screen. */
+export const SWITCH_NOTICE_MS = 2000;
 const WATCH_TICK_MS = 1000;
 
 /** What the failure message offers: Retry always, Next server when the player was opened on a match's server. */
@@ -57,11 +59,23 @@ export interface PlaybackRecovery {
   announce?: boolean;
 }
 
+/** Switching along the list the player was opened from, within the same page. */
+export interface PlayerZapping {
+  previous(): void;
+  next(): void;
+}
+
 /** Seams for tests: the channels to talk over and how the fetcher is made. */
 export interface NativePlayerControllerOptions {
   channels?: PlayerChannels;
   createFetcher?: (resource: PlayerResource) => FetchHlsMasterPlaylist;
   recovery?: PlaybackRecovery;
+  /** Present when there is another channel (or server) to switch to. */
+  zapping?: PlayerZapping;
+  /** This playback was switched to: its name is shown for a moment. */
+  switchedTo?: string;
+  /** The speed the viewer chose before the switch; it carries over. */
+  initialSpeed?: number;
 }
 
 /**
@@ -89,7 +103,10 @@ export class NativePlayerController extends Controller {
   problemText = '';
   /** Seconds left before the next server is tried by itself; undefined when none will be. */
   failoverIn: number | undefined = undefined;
-  /** The label of the server that has just been moved to ("Server 2"), while it is announced. */
+  /**
+   * The label of the server that has just been moved to ("Server 2"), or the name of the channel just
+   * switched to, while it is announced.
+   */
   serverNotice: string | undefined = undefined;
   private _watchTimer: PeriodicTimer | undefined;
   private _stalledMs = 0;
@@ -146,6 +163,10 @@ export class NativePlayerController extends Controller {
     this._handleProblemEvent();
     this.handleControllerTimeout();
     this._startWatch();
+    if (this._options.switchedTo) {
+      this.serverNotice = this._options.switchedTo;
+      this._noticeLeftMs = SWITCH_NOTICE_MS;
+    }
     void this._checkCodecs(); // never rejects
     this._stopLifecycle = platform().lifecycle.onStateChange((state) =>
       this.didChangeAppLifecycleState(state),
@@ -240,7 +261,18 @@ export class NativePlayerController extends Controller {
       case 'subtitles':
         this.cycleSubtitles();
         return true;
+      case 'nextChannel':
+        this._options.zapping?.next();
+        return this._options.zapping !== undefined;
+      case 'previousChannel':
+        this._options.zapping?.previous();
+        return this._options.zapping !== undefined;
     }
+  }
+
+  /** Switching to the previous and next channel (or server), when there is another. */
+  get zapping(): PlayerZapping | undefined {
+    return this._options.zapping;
   }
 
   /**
@@ -574,6 +606,12 @@ export class NativePlayerController extends Controller {
           if (!this._everReady && this._options.recovery?.announce) {
             this.serverNotice = this._options.recovery.serverLabel;
             this._noticeLeftMs = SERVER_NOTICE_MS;
+          }
+          const speed = this._options.initialSpeed;
+          if (!this._everReady && speed !== undefined && speed !== 1) {
+            this.playerMethodManager
+              .setPlaybackSpeed(speed)
+              .catch((error: unknown) => reportFailure('Keeping the speed failed', error));
           }
           this._everReady = true;
           this._stalledMs = 0;

@@ -3,6 +3,7 @@ import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { Get } from '../kit';
 import { platform } from '../platform';
 import { PlayerResource } from './channel/PlayerResource';
+import { Lineup } from './lineup';
 import { NativePlayerController, type PlaybackRecovery } from './NativePlayerController';
 import { NativePlayerView } from './NativePlayerView';
 import styles from './NativeVideoPlayer.module.css';
@@ -19,12 +20,21 @@ interface Playback {
   attempt: number;
   /** Reached by moving on from a failed server. */
   announce: boolean;
+  /** Counts every new start of the page's player: each one is a new view. */
+  generation: number;
+  /** Reached by switching along the lineup: its name is shown, the speed carries over. */
+  switched?: { speed: number | undefined };
 }
 
 /** The full-screen player page: no app bar, the whole body is the player. */
 export function NativeVideoPlayer({ stream }: NativeVideoPlayerProps) {
   const [webServiceManager] = useState(() => Get.find(WebServiceManager));
-  const [playback, setPlayback] = useState<Playback>(() => ({ stream, attempt: 0, announce: false }));
+  const [playback, setPlayback] = useState<Playback>(() => ({
+    stream,
+    attempt: 0,
+    announce: false,
+    generation: 0,
+  }));
 
   useEffect(() => {
     const device = platform();
@@ -40,9 +50,9 @@ export function NativeVideoPlayer({ stream }: NativeVideoPlayerProps) {
 
   // A new playback is a new view, and so a new controller: the one shown now leaves the registry
   // first, so that the new view registers its own.
-  const startOver = (next: Playback) => {
+  const startOver = (next: Omit<Playback, 'generation'>) => {
     if (Get.isRegistered(NativePlayerController)) Get.delete(NativePlayerController);
-    setPlayback(next);
+    setPlayback({ ...next, generation: playback.generation + 1 });
   };
   const current = playback.stream;
   const following = current.servers?.next();
@@ -53,24 +63,50 @@ export function NativeVideoPlayer({ stream }: NativeVideoPlayerProps) {
       label: following.label,
       go: () =>
         startOver({
-          stream: { ...current, url: following.url, title: following.label, servers: following },
+          stream: {
+            ...current,
+            url: following.url,
+            title: following.label,
+            servers: following,
+            // A match's lineup is its servers, one entry each: switching goes on from the new one.
+            lineup: current.lineup && new Lineup(current.lineup.entries, following.index),
+          },
           attempt: 0,
           announce: true,
         }),
     },
     announce: playback.announce,
   };
+  const lineup = current.lineup;
+  // Another channel (or server) of the list it was opened from plays in this same page: no
+  // interstitial, no transition; the quality starts at Auto again, the chosen speed stays.
+  const switchTo = (direction: 1 | -1) => {
+    if (!lineup) return;
+    const target = lineup.step(direction);
+    const entry = target.current;
+    if (target === lineup || !entry) return;
+    const speed = Get.isRegistered(NativePlayerController)
+      ? Get.find(NativePlayerController).playerMethodManager.playbackSpeed
+      : undefined;
+    startOver({ stream: { ...entry, lineup: target }, attempt: 0, announce: false, switched: { speed } });
+  };
+  const zapping = lineup?.canStep ? { previous: () => switchTo(-1), next: () => switchTo(1) } : undefined;
 
   return (
     <div className={styles.page}>
       <NativePlayerView
-        key={`${current.servers?.index ?? 0}/${playback.attempt}`}
+        key={playback.generation}
         playerResource={new PlayerResource(current.url, [])}
         playWhenReady
         stream={current}
         width={Number.POSITIVE_INFINITY}
         height={Number.POSITIVE_INFINITY}
-        controllerOptions={{ recovery }}
+        controllerOptions={{
+          recovery,
+          zapping,
+          switchedTo: playback.switched ? current.title : undefined,
+          initialSpeed: playback.switched?.speed,
+        }}
       />
     </div>
   );

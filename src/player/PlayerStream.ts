@@ -1,3 +1,4 @@
+import type { Lineup } from './lineup';
 import type { ServerChoice } from './servers';
 
 /**
@@ -13,4 +14,6 @@ export interface PlayerStream {
   readonly artwork?: string;
   /** Opened from a match's server list: its servers in the order they are tried, and this one's place. */
   readonly servers?: ServerChoice;
+  /** The list it was opened from (channels, search results, a match's servers): the player switches along it. */
+  readonly lineup?: Lineup;
 }

@@ -1,6 +1,14 @@
 /** What a key does in the player. */
 export type PlayerKeyAction =
-  'playPause' | 'rewind' | 'forward' | 'mute' | 'fullscreen' | 'escape' | 'subtitles';
+  | 'playPause'
+  | 'rewind'
+  | 'forward'
+  | 'mute'
+  | 'fullscreen'
+  | 'escape'
+  | 'subtitles'
+  | 'nextChannel'
+  | 'previousChannel';
 
 /**
  * The player's keys (desktop keyboards and TV remotes), by `KeyboardEvent.key`. Letters in either case.
@@ -16,6 +24,13 @@ export const PLAYER_KEYS: ReadonlyMap<string, PlayerKeyAction> = new Map([
   ['f', 'fullscreen'],
   ['Escape', 'escape'],
   ['c', 'subtitles'],
+  // Up is the next channel, as a remote's channel-up and a swipe up.
+  ['ArrowUp', 'nextChannel'],
+  ['PageUp', 'nextChannel'],
+  ['ChannelUp', 'nextChannel'],
+  ['ArrowDown', 'previousChannel'],
+  ['PageDown', 'previousChannel'],
+  ['ChannelDown', 'previousChannel'],
 ]);
 
 export interface KeyPress {

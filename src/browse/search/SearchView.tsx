@@ -13,14 +13,14 @@ import { searchIndexFor } from './searchIndex';
 
 type Row =
   | { kind: 'heading'; title: string }
-  | { kind: 'channel'; channel: Channels }
+  | { kind: 'channel'; channel: Channels; list: readonly Channels[] }
   | { kind: 'match'; match: LiveMatchesApi };
 
 function rowsOf(channels: readonly Channels[], matches: readonly LiveMatchesApi[]): Row[] {
   const rows: Row[] = [];
   if (channels.length > 0) {
     rows.push({ kind: 'heading', title: 'Channels' });
-    for (const channel of channels) rows.push({ kind: 'channel', channel });
+    for (const channel of channels) rows.push({ kind: 'channel', channel, list: channels });
   }
   if (matches.length > 0) {
     rows.push({ kind: 'heading', title: 'Matches' });
@@ -34,7 +34,7 @@ function SearchRow({ row }: { row: Row }) {
     case 'heading':
       return <h2 className={styles.heading}>{row.title}</h2>;
     case 'channel':
-      return <TvChannel channel={row.channel} />;
+      return <TvChannel channel={row.channel} list={row.list} />;
     case 'match':
       return <TvEvent match={row.match} />;
   }

@@ -96,8 +96,12 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
     </>
   );
 
+  const zapping = controller.zapping;
   const controllerCenter = (
     <div className={styles.center}>
+      {zapping
+        ? widget.buttonClick(Icons.skip_previous, 36, () => zapping.previous(), 'Previous channel')
+        : null}
       {widget.buttonClick(
         Icons.replay_10,
         50,
@@ -120,6 +124,7 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
         send(() => client.forward()),
         'Forward 10 seconds',
       )}
+      {zapping ? widget.buttonClick(Icons.skip_next, 36, () => zapping.next(), 'Next channel') : null}
     </div>
   );
 

@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import { type PointerEvent, type TouchEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { playerKeyAction } from '../playerKeys';
 import type { PlayerControlsHost } from './controlsTypes';
 import { PlayerController } from './PlayerController';
@@ -23,10 +23,12 @@ function keyBelongsToTarget(event: KeyboardEvent, target: Element | null, tapLay
   // The open sheet (a modal dialog) has keys of its own: Escape closes it, Space picks a row.
   if (target.closest('dialog')) return true;
   if (event.key === ' ' && target.closest('button, [role="slider"], [role="radio"], a')) return true;
-  return (
-    (event.key === 'ArrowLeft' || event.key === 'ArrowRight') && target.closest('[role="slider"]') !== null
-  );
+  return event.key.startsWith('Arrow') && target.closest('[role="slider"]') !== null;
 }
+
+/** A vertical swipe at least this long switches the channel (up: the next one). */
+const SWIPE_MIN_PX = 60;
+const SWIPE_MAX_MS = 800;
 
 /**
  * The controls over the video, or, while they are hidden, a clear layer that takes the first tap:
@@ -77,10 +79,39 @@ export function PlayerOverlayController({ controller, width, height }: PlayerOve
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse') controller.onPointerMoved();
   };
+  const swipeStart = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    const touch = event.touches[0];
+    const target = event.target as Element;
+    // The seek bar and the sheets take their own drags.
+    swipeStart.current =
+      event.touches.length === 1 && touch && !target.closest('[role="slider"], dialog')
+        ? { x: touch.clientX, y: touch.clientY, at: event.timeStamp }
+        : undefined;
+  };
+  const onTouchEnd = (event: TouchEvent<HTMLDivElement>) => {
+    const start = swipeStart.current;
+    swipeStart.current = undefined;
+    const touch = event.changedTouches[0];
+    const zapping = controller.zapping;
+    if (!start || !touch || !zapping || event.timeStamp - start.at > SWIPE_MAX_MS) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dy) < SWIPE_MIN_PX || Math.abs(dy) < 1.5 * Math.abs(dx)) return;
+    if (dy < 0) zapping.next();
+    else zapping.previous();
+  };
   const sheet = controller.playerMaterialBottomSheet;
   const box = { width: finite(width), height: finite(height) };
   return (
-    <div className={styles.overlay} style={box} data-testid="player-overlay" onPointerMove={onPointerMove}>
+    <div
+      className={styles.overlay}
+      style={box}
+      data-testid="player-overlay"
+      onPointerMove={onPointerMove}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+    >
       {/* Kept in the page while hidden so it can fade; inert, so nothing in it can be reached. */}
       <div
         ref={fadeRef}

@@ -62,6 +62,8 @@ export interface PlayerControlsHost {
   readonly canFullscreen: boolean;
   readonly isFullscreen: boolean;
   readonly canPictureInPicture: boolean;
+  /** Switching to the previous and next channel (or server); absent when there is none. */
+  readonly zapping?: { previous(): void; next(): void };
   leavePlayer(): void;
   toggleFullscreen(): void;
   togglePictureInPicture(): void;

@@ -7,6 +7,8 @@ import pictureInPictureAlt from '@material-design-icons/svg/filled/picture_in_pi
 import playArrow from '@material-design-icons/svg/filled/play_arrow.svg?raw';
 import replay from '@material-design-icons/svg/filled/replay.svg?raw';
 import replay10 from '@material-design-icons/svg/filled/replay_10.svg?raw';
+import skipNext from '@material-design-icons/svg/filled/skip_next.svg?raw';
+import skipPrevious from '@material-design-icons/svg/filled/skip_previous.svg?raw';
 import audiotrackOutlined from '@material-design-icons/svg/outlined/audiotrack.svg?raw';
 import pauseOutlined from '@material-design-icons/svg/outlined/pause.svg?raw';
 import settingsOutlined from '@material-design-icons/svg/outlined/settings.svg?raw';
@@ -34,6 +36,8 @@ const svgs = {
   fullscreen_exit: fullscreenExit,
   picture_in_picture_alt: pictureInPictureAlt,
   audiotrack_outlined: audiotrackOutlined,
+  skip_previous: skipPrevious,
+  skip_next: skipNext,
 } as const;
 
 export type IconData = keyof typeof svgs;
