@@ -15,5 +15,5 @@ export interface PlayerStream {
   /** Opened from a match's server list: its servers in the order they are tried, and this one's place. */
   readonly servers?: ServerChoice;
   /** The list it was opened from (channels, search results, a match's servers): the player switches along it. */
-  readonly lineup?: Lineup;
+  readonly lineup?: Lineup<PlayerStream>;
 }

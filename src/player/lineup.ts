@@ -1,17 +1,15 @@
-import type { PlayerStream } from './PlayerStream';
-
 /**
  * The list a player was opened from (a channel list, search results, a match's servers), in its order,
  * and where in it the player is. Stepping wraps around at either end and passes over entries without a
  * stream.
  */
-export class Lineup {
+export class Lineup<T extends { readonly url: string } = { readonly url: string; readonly title: string }> {
   constructor(
-    readonly entries: readonly PlayerStream[],
+    readonly entries: readonly T[],
     readonly index: number,
   ) {}
 
-  get current(): PlayerStream | undefined {
+  get current(): T | undefined {
     return this.entries[this.index];
   }
 
@@ -25,7 +23,7 @@ export class Lineup {
   }
 
   /** The lineup one playable entry on (1) or back (-1), or this one when there is none. */
-  step(direction: 1 | -1): Lineup {
+  step(direction: 1 | -1): Lineup<T> {
     const count = this.entries.length;
     for (let n = 1; n < count; n++) {
       const index = (((this.index + direction * n) % count) + count) % count;
