@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { once } from 'node:events';
 import { createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { refuseBadHost, validHost } from './limits';
+import { limitServer, refuseBadHost, SERVER_TIME_LIMITS, validHost } from './limits';
 
 describe('Host header', () => {
   it.each([
@@ -53,6 +53,32 @@ describe('Host header', () => {
         await statusFor(`127.0.0.1:${port}`),
       ]).toEqual([400, 400, 200]);
       expect(reached).toEqual([`127.0.0.1:${port}`]);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+});
+
+describe('connection limits', () => {
+  it('closes a connection that sends nothing, and keeps one that sent a request', async () => {
+    const server = createServer(SERVER_TIME_LIMITS, (_req, res) => res.end('ok'));
+    limitServer(server, 200);
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const { port } = server.address() as AddressInfo;
+    try {
+      const silent = connect(port, '127.0.0.1');
+      const talking = connect(port, '127.0.0.1', () => {
+        talking.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      });
+      await once(talking, 'data');
+      const started = Date.now();
+      await once(silent, 'close');
+      expect(Date.now() - started).toBeLessThan(2_000);
+      // The kept-alive one is still open (the keep-alive limit, 5 s, is the one that will end it).
+      expect(talking.destroyed).toBe(false);
+      talking.destroy();
     } finally {
       server.closeAllConnections();
       server.close();

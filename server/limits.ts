@@ -1,7 +1,7 @@
 // What keeps the service serving when clients misbehave: a cap on open connections, time limits on
 // slow or idle ones, and a refusal of Host headers the service cannot build a URL on.
 import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
-import { isIPv4, isIPv6 } from 'node:net';
+import { isIPv4, isIPv6, type Socket } from 'node:net';
 
 /** Open connections beyond this are closed as they arrive (a browser opens about six per host). */
 export const MAX_CONNECTIONS = 1024;
@@ -21,10 +21,24 @@ export const SERVER_TIME_LIMITS = {
 /** A socket with no traffic either way for this long is closed. */
 export const IDLE_TIMEOUT_MS = 60_000;
 
-/** Applies the connection cap and the idle limit to a server made with `SERVER_TIME_LIMITS`. */
-export function limitServer(server: Server): void {
+/**
+ * A connection that has sent nothing at all within this long is closed: node's header time-out starts
+ * with the first byte, so silent connections would otherwise hold their place under the cap until the
+ * idle limit.
+ */
+export const FIRST_BYTE_TIMEOUT_MS = SERVER_TIME_LIMITS.headersTimeout;
+
+/** Applies the connection cap and the idle limits to a server made with `SERVER_TIME_LIMITS`. */
+export function limitServer(server: Server, firstByteTimeoutMs = FIRST_BYTE_TIMEOUT_MS): void {
   server.maxConnections = MAX_CONNECTIONS;
   server.setTimeout(IDLE_TIMEOUT_MS, (socket) => socket.destroy());
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, firstByteTimeoutMs);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  });
 }
 
 // RFC 3986 3.2.2 reg-name as DNS uses it: labels of letters, digits and hyphens, dot-separated.
