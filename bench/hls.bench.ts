@@ -80,28 +80,40 @@ const peersMaster: Record<string, Runner> = {
   },
 };
 
-/** Median milliseconds per parse, after warming up. */
-async function time(run: Runner, text: string, minRuns: number): Promise<number> {
-  const warmEnd = performance.now() + 150;
-  while (performance.now() < warmEnd) await run(text);
-  const samples: number[] = [];
-  const end = performance.now() + 600;
-  while (samples.length < minRuns || performance.now() < end) {
-    const t0 = performance.now();
-    await run(text);
-    samples.push(performance.now() - t0);
-    if (samples.length >= 2000) break;
+/**
+ * Median milliseconds per parse of each runner. The runners take turns, one parse each per round, so
+ * that the varying load of a shared machine weighs on all of them alike; each is warmed up first.
+ */
+async function timeInterleaved(
+  runners: Record<string, Runner>,
+  text: string,
+): Promise<Record<string, number>> {
+  const entries = Object.entries(runners);
+  for (const [, run] of entries) {
+    const warmEnd = performance.now() + 150;
+    while (performance.now() < warmEnd) await run(text);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)]!;
+  const samples = new Map<string, number[]>(entries.map(([name]) => [name, []]));
+  const end = performance.now() + 600 * entries.length;
+  for (let round = 0; round < 2000 && (round < 5 || performance.now() < end); round++) {
+    for (const [name, run] of entries) {
+      const t0 = performance.now();
+      await run(text);
+      samples.get(name)?.push(performance.now() - t0);
+    }
+  }
+  const medians: Record<string, number> = {};
+  for (const [name, list] of samples) {
+    list.sort((x, y) => x - y);
+    medians[name] = list[Math.floor(list.length / 2)] ?? Number.NaN;
+  }
+  return medians;
 }
 
 const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
 
 async function compare(label: string, text: string, peers: Record<string, Runner>): Promise<void> {
-  const oursMs = await time(ours, text, 5);
-  const peerMs: Record<string, number> = {};
-  for (const [name, run] of Object.entries(peers)) peerMs[name] = await time(run, text, 5);
+  const { ours: oursMs = Number.NaN, ...peerMs } = await timeInterleaved({ ours, ...peers }, text);
   const fastest = Math.min(...Object.values(peerMs));
   const line = Object.entries(peerMs)
     .map(([name, ms]) => `${name} ${fmt(ms)}`)

@@ -23,9 +23,7 @@ function isBlank(c: number): boolean {
 /** The attributes of one tag line. Nothing is copied until a value is asked for. */
 export class AttributeList {
   /** Per attribute: name start, name end, value start, value end, 1 when quoted. */
-  private spans = new Int32Array(40);
-  /** Used length of `spans`. */
-  private used = 0;
+  private readonly spans: number[] = [];
 
   /** Reads `text` from `from` (the character after the tag's ":") to its end. */
   constructor(
@@ -54,7 +52,7 @@ export class AttributeList {
       if (i < n && text.charCodeAt(i) === QUOTE) {
         const close = text.indexOf('"', i + 1);
         if (close !== -1) {
-          this.add(nameStart, nameEnd, i + 1, close, 1);
+          this.spans.push(nameStart, nameEnd, i + 1, close, 1);
           i = close + 1;
           // Anything between the closing quote and the next comma is not part of the value.
           while (i < n && text.charCodeAt(i) !== COMMA) i++;
@@ -67,31 +65,9 @@ export class AttributeList {
       while (i < n && text.charCodeAt(i) !== COMMA) i++;
       let valueEnd = i;
       while (valueEnd > valueStart && isBlank(text.charCodeAt(valueEnd - 1))) valueEnd--;
-      this.add(nameStart, nameEnd, valueStart, valueEnd, 0);
+      this.spans.push(nameStart, nameEnd, valueStart, valueEnd, 0);
       i++;
     }
-  }
-
-  private add(
-    nameStart: number,
-    nameEnd: number,
-    valueStart: number,
-    valueEnd: number,
-    quoted: number,
-  ): void {
-    if (this.used === this.spans.length) {
-      const grown = new Int32Array(this.used * 2);
-      grown.set(this.spans);
-      this.spans = grown;
-    }
-    const spans = this.spans;
-    const k = this.used;
-    spans[k] = nameStart;
-    spans[k + 1] = nameEnd;
-    spans[k + 2] = valueStart;
-    spans[k + 3] = valueEnd;
-    spans[k + 4] = quoted;
-    this.used = k + 5;
   }
 
   /** Reads the attribute list of a tag line "#EXT-...:<attribute-list>". */
@@ -103,7 +79,7 @@ export class AttributeList {
   /** Index into `spans` of the last attribute called `name`, or -1. */
   private find(name: string): number {
     const spans = this.spans;
-    for (let k = this.used - 5; k >= 0; k -= 5) {
+    for (let k = spans.length - 5; k >= 0; k -= 5) {
       const start = spans[k] ?? 0;
       if ((spans[k + 1] ?? 0) - start === name.length && this.text.startsWith(name, start)) return k;
     }
