@@ -81,25 +81,33 @@ const peersMaster: Record<string, Runner> = {
 };
 
 /**
- * Median milliseconds per parse of each runner. The runners take turns, one parse each per round, so
- * that the varying load of a shared machine weighs on all of them alike; each is warmed up first.
+ * Median milliseconds per parse of each runner. The runners take turns, one batch each per round, so
+ * that the varying load of a shared machine weighs on all of them alike; each is warmed up first, and
+ * a batch is as many parses as take about 2 ms, so that one descheduling does not make a sample.
  */
 async function timeInterleaved(
   runners: Record<string, Runner>,
   text: string,
 ): Promise<Record<string, number>> {
   const entries = Object.entries(runners);
-  for (const [, run] of entries) {
-    const warmEnd = performance.now() + 150;
-    while (performance.now() < warmEnd) await run(text);
+  const batch = new Map<string, number>();
+  for (const [name, run] of entries) {
+    const warmStart = performance.now();
+    let runs = 0;
+    while (performance.now() < warmStart + 150) {
+      await run(text);
+      runs++;
+    }
+    batch.set(name, Math.min(200, Math.max(1, Math.ceil((2 * runs) / (performance.now() - warmStart)))));
   }
   const samples = new Map<string, number[]>(entries.map(([name]) => [name, []]));
   const end = performance.now() + 600 * entries.length;
-  for (let round = 0; round < 2000 && (round < 5 || performance.now() < end); round++) {
+  for (let round = 0; round < 2000 && (round < 7 || performance.now() < end); round++) {
     for (const [name, run] of entries) {
+      const n = batch.get(name) ?? 1;
       const t0 = performance.now();
-      await run(text);
-      samples.get(name)?.push(performance.now() - t0);
+      for (let i = 0; i < n; i++) await run(text);
+      samples.get(name)?.push((performance.now() - t0) / n);
     }
   }
   const medians: Record<string, number> = {};
@@ -128,10 +136,10 @@ async function compare(label: string, text: string, peers: Record<string, Runner
 }
 
 async function adversarial(label: string, text: string): Promise<void> {
-  // Parsed twice: the first run pays for compilation, the second is the figure.
+  // The first parse pays for compilation; the figure is the median of the five after it.
   let outcome = '';
-  let ms = 0;
-  for (let i = 0; i < 2; i++) {
+  const times: number[] = [];
+  for (let i = 0; i < 6; i++) {
     const t0 = performance.now();
     try {
       const playlist = await ours(text);
@@ -140,8 +148,9 @@ async function adversarial(label: string, text: string): Promise<void> {
       const text = String(error);
       outcome = `failed: ${text.length > 70 ? `${text.slice(0, 70)}...` : text}`;
     }
-    ms = performance.now() - t0;
+    if (i > 0) times.push(performance.now() - t0);
   }
+  const ms = times.sort((a, b) => a - b)[2] ?? Number.NaN;
   console.log(`  ${label}: ${fmt(ms)} ${ms <= 100 ? 'ok' : 'OVER 100 ms'}; ${outcome}`);
 }
 

@@ -17,7 +17,10 @@ export interface HlsMasterPlaylistFields {
   subtitles?: readonly Rendition[];
   closedCaptions?: readonly Rendition[];
   hasIndependentSegments?: boolean;
-  variableDefinitions?: ReadonlyMap<string, string | undefined>;
+  /** The definitions, or how to make them when they are first read. */
+  variableDefinitions?:
+    | ReadonlyMap<string, string | undefined>
+    | (() => ReadonlyMap<string, string | undefined>);
 }
 
 export class HlsMasterPlaylist extends HlsPlaylist {
@@ -26,7 +29,9 @@ export class HlsMasterPlaylist extends HlsPlaylist {
   readonly audios: readonly Rendition[];
   readonly subtitles: readonly Rendition[];
   readonly closedCaptions: readonly Rendition[];
-  readonly variableDefinitions: ReadonlyMap<string, string | undefined>;
+  private _variableDefinitions:
+    | ReadonlyMap<string, string | undefined>
+    | (() => ReadonlyMap<string, string | undefined>);
   /** Every media playlist URL: variants, then video, audio, subtitle and caption renditions. */
   readonly mediaPlaylistUrls: readonly string[];
 
@@ -37,8 +42,15 @@ export class HlsMasterPlaylist extends HlsPlaylist {
     this.audios = fields.audios ?? [];
     this.subtitles = fields.subtitles ?? [];
     this.closedCaptions = fields.closedCaptions ?? [];
-    this.variableDefinitions = fields.variableDefinitions ?? new Map();
+    this._variableDefinitions = fields.variableDefinitions ?? new Map();
     this.mediaPlaylistUrls = this._getMediaPlaylistUrls();
+  }
+
+  /** Variable name → value, as the parse left them (undefined names map to their own reference). */
+  get variableDefinitions(): ReadonlyMap<string, string | undefined> {
+    if (typeof this._variableDefinitions === 'function')
+      this._variableDefinitions = this._variableDefinitions();
+    return this._variableDefinitions;
   }
 
   private _getMediaPlaylistUrls(): string[] {

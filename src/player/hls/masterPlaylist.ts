@@ -107,7 +107,7 @@ export function readMasterPlaylist(
     ...renditions,
     closedCaptions: [],
     hasIndependentSegments: reader.hasIndependentSegments,
-    variableDefinitions: variables.definitions,
+    variableDefinitions: () => variables.withUndefinedNames(),
   });
 }
 

@@ -25,6 +25,12 @@ export function playlistTooLong(): PlaylistLimitException {
  */
 export class Variables {
   private lineChars = 0;
+  /**
+   * Names referenced while undefined, to be recorded as their own reference text. Kept apart from the
+   * definitions until the record is read, so that a playlist of many undefined references costs a
+   * list, not a map entry each.
+   */
+  private readonly undefinedNames: string[] = [];
 
   constructor(
     /** The characters of the playlist so far: its text, plus what substitution has added. */
@@ -39,7 +45,7 @@ export class Variables {
 
   /**
    * Replaces every {$name} in `value`. An undefined name keeps its reference text, which is also
-   * recorded as its value until a later definition replaces it.
+   * recorded as its value unless a definition of it follows (`withUndefinedNames`).
    */
   substitute(value: string): string {
     if (!value.includes('{$')) return value;
@@ -48,7 +54,7 @@ export class Variables {
     return value.replace(VARIABLE_REFERENCE, (reference: string, name: string) => {
       let replacement = this.definitions.get(name);
       if (replacement === undefined) {
-        this.definitions.set(name, reference);
+        this.undefinedNames.push(name);
         replacement = reference;
       }
       const growth = replacement.length - reference.length;
@@ -58,6 +64,18 @@ export class Variables {
       if (this.playlistChars > MAX_PLAYLIST_CHARS) throw playlistTooLong();
       return replacement;
     });
+  }
+
+  /**
+   * The definitions with every name referenced while undefined recorded as its own reference text,
+   * unless it was defined later: what recording each one at its reference would have left.
+   */
+  withUndefinedNames(): VariableDefinitions {
+    for (const name of this.undefinedNames) {
+      if (!this.definitions.has(name)) this.definitions.set(name, `{$${name}}`);
+    }
+    this.undefinedNames.length = 0;
+    return this.definitions;
   }
 }
 
