@@ -57,7 +57,10 @@ function parseMedia(text: string): HLS.types.MediaPlaylist {
   return playlist;
 }
 
-describe('catalogue endpoint', () => {
+// Each request carries a real cost-10 hash, made and checked here: on a busy machine that is slow.
+const BCRYPT_TEST_TIMEOUT = { timeout: 30_000 };
+
+describe('catalogue endpoint', BCRYPT_TEST_TIMEOUT, () => {
   it('answers a fresh bcrypt token of the app id with the catalogue, and logs the status without the token', async () => {
     const hash = await bcrypt.hash(settings.appId, 10);
     lines.length = 0;
@@ -188,11 +191,11 @@ describe('catalogue endpoint', () => {
   });
 });
 
-describe('demo catalogue', () => {
+describe('demo catalogue', BCRYPT_TEST_TIMEOUT, () => {
   let text: string;
   beforeAll(async () => {
     text = await (await fetch(base() + (await bcrypt.hash(settings.appId, 10)))).text();
-  });
+  }, BCRYPT_TEST_TIMEOUT.timeout);
 
   it('has what the browsing screens need', () => {
     const app = parseCatalogue(text).data[0]!;

@@ -10,7 +10,8 @@ afterEach(async () => {
   verifier = undefined;
 });
 
-describe('pool verifier', () => {
+// Real cost-10 hashes, made and checked here: on a busy machine that is slow.
+describe('pool verifier', { timeout: 30_000 }, () => {
   it('verifies in the pool: the app id hash holds, another id and a tampered hash do not', async () => {
     verifier = createPoolVerifier({ appId: APP_ID });
     const good = await bcrypt.hash(APP_ID, 10);
