@@ -1,11 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { WebServiceManager } from '../catalogue/WebServiceManager';
-import { useFind, useObservable } from '../kit';
 import { BrowsePage } from './BrowsePage';
-import { useCatalogueStatus } from './CatalogueFailed';
 import { ContentRegion } from './ContentRegion';
 import { channelListState, visibleCategories } from './catalogueRules';
 import { TvCategory } from './TvCategory';
+import { useListScreen } from './useListScreen';
 import { VirtualList } from './VirtualList';
 
 /** The second banner choice waits this long: the first is made before the ad list exists. */
@@ -13,21 +10,9 @@ export const BANNER_REPICK_MS = 10_000;
 
 /** The Live TV tab: the catalogue's categories that have channels. */
 export function TvCateories() {
-  const service = useFind(WebServiceManager);
-  const [banner, setBanner] = useState(() => service.getBannerToShow());
-  const rePicked = useRef(false);
-  useEffect(() => {
-    if (rePicked.current) return undefined;
-    const timer = setTimeout(() => {
-      rePicked.current = true;
-      setBanner(service.getBannerToShow());
-    }, BANNER_REPICK_MS);
-    // A page discarded before the delay is up picks nothing.
-    return () => clearTimeout(timer);
-  }, [service]);
-  const isLoading = useObservable(service.isLoading);
-  const catalogue = useObservable(service.catalogue);
-  const status = useCatalogueStatus(service);
+  const { banner, isLoading, catalogue, status, refresh } = useListScreen({
+    rePickBannerAfterMs: BANNER_REPICK_MS,
+  });
   return (
     <BrowsePage banner={banner}>
       <ContentRegion
@@ -39,7 +24,7 @@ export function TvCateories() {
             items={visibleCategories(catalogue)}
             estimateSize={100}
             paddingTop={8}
-            onRefresh={() => service.loadData()}
+            onRefresh={refresh}
             renderRow={(category) => <TvCategory category={category} />}
           />
         )}

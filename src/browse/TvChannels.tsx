@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import type { Channels } from '../catalogue/records';
-import { WebServiceManager } from '../catalogue/WebServiceManager';
-import { useFind, useObservable } from '../kit';
 import { usePlayerWarmUp } from '../player/usePlayerWarmUp';
 import { BrowsePage } from './BrowsePage';
 import { ContentRegion } from './ContentRegion';
@@ -9,6 +7,7 @@ import { channelListState, playableChannels } from './catalogueRules';
 import screen from './Screen.module.css';
 import { ScreenBar } from './ScreenBar';
 import { TvChannel } from './TvChannel';
+import { useListScreen } from './useListScreen';
 import { VirtualList } from './VirtualList';
 
 /**
@@ -16,12 +15,9 @@ import { VirtualList } from './VirtualList';
  * the region shows (loader, empty picture) but never which channels it lists.
  */
 export function TvChannels({ channels }: { channels: readonly Channels[] }) {
-  const service = useFind(WebServiceManager);
-  const [banner] = useState(() => service.getBannerToShow());
+  const { banner, isLoading, catalogue, refresh } = useListScreen();
   usePlayerWarmUp();
   const [rows] = useState(() => playableChannels(channels));
-  const isLoading = useObservable(service.isLoading);
-  const catalogue = useObservable(service.catalogue);
   return (
     <div className={screen.screen}>
       <ScreenBar title="Channel List" />
@@ -34,7 +30,7 @@ export function TvChannels({ channels }: { channels: readonly Channels[] }) {
               items={rows}
               estimateSize={76}
               paddingTop={8}
-              onRefresh={() => service.loadData()}
+              onRefresh={refresh}
               renderRow={(channel) => <TvChannel channel={channel} list={rows} />}
             />
           )}

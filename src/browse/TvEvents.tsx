@@ -1,20 +1,13 @@
-import { useState } from 'react';
-import { WebServiceManager } from '../catalogue/WebServiceManager';
-import { useFind, useObservable } from '../kit';
 import { BrowsePage } from './BrowsePage';
-import { useCatalogueStatus } from './CatalogueFailed';
 import { ContentRegion } from './ContentRegion';
 import { eventListState, visibleMatches } from './catalogueRules';
 import { TvEvent } from './TvEvent';
+import { useListScreen } from './useListScreen';
 import { VirtualList } from './VirtualList';
 
 /** The Live Event tab: the matches that have at least one stream server. */
 export function TvEvents() {
-  const service = useFind(WebServiceManager);
-  const [banner] = useState(() => service.getBannerToShow());
-  const isLoading = useObservable(service.isLoading);
-  const catalogue = useObservable(service.catalogue);
-  const status = useCatalogueStatus(service);
+  const { banner, isLoading, catalogue, status, refresh } = useListScreen();
   return (
     <BrowsePage banner={banner} gap>
       <ContentRegion
@@ -26,7 +19,7 @@ export function TvEvents() {
             items={visibleMatches(catalogue)}
             estimateSize={150}
             paddingTop={4}
-            onRefresh={() => service.loadData()}
+            onRefresh={refresh}
             renderRow={(match) => <TvEvent match={match} />}
           />
         )}

@@ -1,7 +1,4 @@
-import { useState } from 'react';
 import type { LiveMatchServers } from '../catalogue/records';
-import { WebServiceManager } from '../catalogue/WebServiceManager';
-import { useFind, useObservable } from '../kit';
 import { serverLabel } from '../player/servers';
 import { usePlayerWarmUp } from '../player/usePlayerWarmUp';
 import { BrowsePage } from './BrowsePage';
@@ -10,15 +7,13 @@ import { serverListState } from './catalogueRules';
 import screen from './Screen.module.css';
 import { ScreenBar } from './ScreenBar';
 import { TvLiveServer } from './TvLiveServer';
+import { useListScreen } from './useListScreen';
 import { VirtualList } from './VirtualList';
 
 /** The stream servers of one match, numbered from 1; no pull-to-refresh here. */
 export function TvLiveServers({ servers }: { servers: readonly LiveMatchServers[] }) {
-  const service = useFind(WebServiceManager);
-  const [banner] = useState(() => service.getBannerToShow());
+  const { banner, isLoading, catalogue } = useListScreen();
   usePlayerWarmUp();
-  const isLoading = useObservable(service.isLoading);
-  const catalogue = useObservable(service.catalogue);
   return (
     <div className={screen.screen}>
       <ScreenBar title="Servers List" />

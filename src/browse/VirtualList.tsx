@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { attachPullToRefresh } from './pullToRefresh';
+import { attachPullToRefresh, PULL_THRESHOLD } from './pullToRefresh';
 import styles from './VirtualList.module.css';
 
 interface VirtualListProps<T> {
@@ -77,7 +77,8 @@ export function VirtualList<T>({
           className={`${styles.spinner} ${pull.state === 'refreshing' ? styles.spinning : ''}`}
           style={{
             transform: `translate(-50%, ${offset - 44}px) rotate(${offset * 4}deg)`,
-            opacity: pull.state === 'pulling' && !pull.armed ? 0.4 + (0.6 * pull.distance) / 72 : 1,
+            opacity:
+              pull.state === 'pulling' && !pull.armed ? 0.4 + (0.6 * pull.distance) / PULL_THRESHOLD : 1,
           }}
           role="progressbar"
           aria-label="Refreshing"
