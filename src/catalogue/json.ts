@@ -41,22 +41,14 @@ export function decodeJson(text: string, watchedKeys?: WatchedKeys): JsonValue {
 
 /** Member names whose numbers must be told apart, with a fast test for real numbers under them. */
 export class WatchedKeys {
-  /** Short patterns to search for, each with the quoted names it may be part of and where. */
-  private readonly _probes: readonly { tail: string; names: readonly { quoted: string; at: number }[] }[];
+  /** A watched member whose value is a number with a fraction or an exponent (RFC 8259 4 and 6). */
+  private readonly _realMember: RegExp;
 
   /** `names` must be made of ASCII letters, digits and '_'. */
   constructor(names: readonly string[]) {
-    const probes = new Map<string, { quoted: string; at: number }[]>();
-    for (const name of new Set(names)) {
-      if (!/^\w+$/.test(name)) throw new Error(`Unsupported key ${name}`);
-      const quoted = `"${name}"`;
-      const at = rarestCharacterAt(quoted);
-      const tail = quoted.slice(at, at + MAX_TAIL);
-      const sharing = probes.get(tail);
-      if (sharing === undefined) probes.set(tail, [{ quoted, at }]);
-      else sharing.push({ quoted, at });
-    }
-    this._probes = [...probes].map(([tail, names]) => ({ tail, names }));
+    for (const name of names) if (!/^\w+$/.test(name)) throw new Error(`Unsupported key ${name}`);
+    const alternatives = [...new Set(names)].join('|');
+    this._realMember = new RegExp(`"(?:${alternatives})"[ \\t\\n\\r]*:[ \\t\\n\\r]*-?\\d+[.eE]`);
   }
 
   /**
@@ -67,77 +59,12 @@ export class WatchedKeys {
     // A member name can also be spelled with escapes ("\u0069d" is "id"); for our names those are
     // \u0030 to \u007a. Such text gets the full string-aware scan.
     if (hasEscapedWordCharacter(text)) return holdsRealNumber(text);
-    // Otherwise every watched member is spelled out: find each "name" and look at the number after
-    // its ':'. A short indexOf pattern runs at memchr speed on its first character, so each name is
-    // looked for by a few characters from its rarest one on ("id" by 'd"'), and names that share
-    // those characters share the pass ("score_team_1" and "score_team_2" by "_team_").
-    for (const { tail, names } of this._probes) {
-      for (let hit = text.indexOf(tail); hit !== -1; hit = text.indexOf(tail, hit + 1)) {
-        for (const { quoted, at } of names) {
-          const open = hit - at;
-          if (open >= 0 && text.startsWith(quoted, open) && realNumberFollows(text, open + quoted.length))
-            return true;
-        }
-      }
-    }
-    return false;
+    return this._realMember.test(text);
   }
-}
-
-/**
- * The longest pattern searched for. V8 gives longer ones a skip-table search that is several times
- * slower here than the plain search for the first character.
- */
-const MAX_TAIL = 6;
-
-/**
- * Where the search for `quoted` should start: at its least common character in catalogue text ('_'
- * and capitals first, then lower-case letters rarest first, digits last), never the opening quote;
- * the first of equals, so that names with a common stem share their pattern.
- */
-function rarestCharacterAt(quoted: string): number {
-  let best = 1;
-  for (let k = 2; k < quoted.length - 1; k++) if (rarity(quoted[k]!) < rarity(quoted[best]!)) best = k;
-  return best;
-}
-
-const LOWER_CASE_BY_FREQUENCY = 'zqxjkvbpygfwmucldrhsnioate';
-
-function rarity(c: string): number {
-  if (c === '_') return 0;
-  if (c >= 'A' && c <= 'Z') return 1;
-  const letter = LOWER_CASE_BY_FREQUENCY.indexOf(c);
-  return letter === -1 ? 100 : 2 + letter;
-}
-
-/** Whether, from `from` on, the text reads: optional space, ':', optional space, a real number. */
-function realNumberFollows(text: string, from: number): boolean {
-  let k = skipSpace(text, from);
-  if (text.charCodeAt(k) !== 0x3a /* : */) return false;
-  k = skipSpace(text, k + 1);
-  if (text.charCodeAt(k) === 0x2d /* - */) k++;
-  if (!isDigit(text.charCodeAt(k))) return false;
-  do k++;
-  while (isDigit(text.charCodeAt(k)));
-  const c = text.charCodeAt(k);
-  return c === 0x2e /* . */ || c === 0x65 /* e */ || c === 0x45 /* E */;
 }
 
 /** A digit, then '.', 'e' or 'E', then a digit or sign: every real number has it (RFC 8259 6). */
 const REAL_SHAPE = /\d[.eE][-+\d]/g;
-
-function isDigit(c: number): boolean {
-  return c >= 0x30 && c <= 0x39;
-}
-
-function skipSpace(text: string, from: number): number {
-  let k = from;
-  for (;;) {
-    const c = text.charCodeAt(k);
-    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) k++;
-    else return k;
-  }
-}
 
 /** Whether "\\u0030" to "\\u007f" occurs (indexOf finds the rare backslash far faster than a regex). */
 function hasEscapedWordCharacter(text: string): boolean {

@@ -57,9 +57,7 @@ describe('parseCatalogue', () => {
     ['"data": null', '{"data":null}'],
     ['"data": []', '{"data":[]}'],
   ])('%s is the empty catalogue', (_, text) => {
-    const model = parseCatalogue(text);
-    expect(model).toBeInstanceOf(TvModel);
-    expect(model.data).toEqual([]);
+    expect(parseCatalogue(text)).toEqual(new TvModel());
   });
 
   it('leaves missing and null fields empty, lists included', () => {
@@ -160,6 +158,42 @@ describe('parseCatalogue', () => {
     expect(ads.applovinMax?.ids).toMatchObject({ applovinMaxBanner: 'ab', applovinMaxRewardedVideo: 'ar' });
     expect(ads.ironsource?.ids?.ironsourceAppId).toBe('is');
     expect(ads.startapp?.ids?.startappAppId).toBe('sa');
+  });
+
+  it('fills every field from a document that has every member', () => {
+    // A member name misspelt in a record's table leaves its field empty here.
+    const configs = '{"active":true,"interstitial_time":30,"order":2}';
+    const model = parseCatalogue(
+      withRecord(`{
+        "token":"t","name":"Kivora","image":"i.png","description":"d","ads_active":true,"active":true,
+        "website":"w","onesignal_app_id":"os","share_me_msg":"m","fb_page_link":"fb","telegram_link":"tg",
+        "instagram_link":"ig","privacy_policy_link":"pp","app_config":"cfg",
+        "ads":{
+          "admob":{"configs":${configs},"ids":{"admob_app_id":"a","admob_banner":"b","admob_interstitial":"i",
+            "admob_interstitial_Video":"v"}},
+          "fan":{"configs":${configs},"ids":{"fan_app_id":"f","fan_banner":"fb","fan_interstitial":"fi",
+            "fan_rewarded_video":"fr","fan_native_banner":"fn"}},
+          "applovin_max":{"configs":${configs},"ids":{"applovin_max_banner":"ab","applovin_max_interstitial":"ai",
+            "applovin_max_rewarded_video":"ar"}},
+          "ironsource":{"configs":${configs},"ids":{"ironsource_app_id":"is"}},
+          "startapp":{"configs":${configs},"ids":{"startapp_app_id":"sa"}}},
+        "channel_categories":[{"id":7,"name":"Sports","slug":"sports","image":"s.png",
+          "channels":[{"image":"c.png","name":"One","server":"https://s/one.m3u8"}]}],
+        "live_matches_api":[{"id":1,"score_team_1":2,"score_team_2":0,"time_zone":"UTC","live":true,"name":"A v B",
+          "datetime":"2026-01-01 20:00","time":"20:00","league":{"name":"Cup","image":"l.png"},
+          "team1":{"id":10,"name":"A","image":"a.png"},"team2":{"id":11,"name":"B","image":"b.png"},
+          "live_match_servers":[{"server":"https://s/m1.m3u8"}]}]
+      }`),
+    );
+    const empty: string[] = [];
+    const walk = (value: unknown, path: string): void => {
+      if (value === null || (Array.isArray(value) && value.length === 0)) empty.push(path);
+      else if (Array.isArray(value)) for (const [i, item] of value.entries()) walk(item, `${path}[${i}]`);
+      else if (typeof value === 'object')
+        for (const [key, field] of Object.entries(value)) walk(field, `${path}.${key}`);
+    };
+    walk(model, 'catalogue');
+    expect(empty).toEqual([]);
   });
 
   it('reads an empty "ads" object as five empty sections', () => {
