@@ -1,8 +1,10 @@
 // The controls overlay during playback, in Chromium at phone size: the controller rebuilds the overlay
-// twice a second (every position poll), and a new position only repaints the seek bar's canvas. Over
-// 30 s of live playback with the controls shown, the longest main-thread task is printed (the aim is
-// under 16 ms, one frame), with layouts and style recalculations per second; the same 30 s with the
-// controls hidden is the peer measured in the same run.
+// twice a second (every position poll), and a new position only repaints the seek bar's canvas. The
+// demo's live stream has a 60 s window, so the bar spans it and the LIVE badge and the live label
+// ("-00:04") are shown. Over 30 s of live playback with the controls shown, the longest main-thread
+// task is printed (the aim is under 16 ms, one frame), with layouts and style recalculations per
+// second; the same 30 s with the controls hidden is the peer measured in the same run. The two are
+// interleaved over BENCH_RUNS rounds (3 by default) and their medians compared.
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { buildApp, chromiumPath, startBenchServer } from './support';
 
@@ -56,6 +58,7 @@ function mainThreadTasks(trace: Buffer): {
   tasks: number;
   longest: string;
   frames: { count: number; medianMs: number; maxMs: number; maxOn: string };
+  byKind: Record<TaskKind, number>;
 } {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mains = new Set(
@@ -80,6 +83,7 @@ function mainThreadTasks(trace: Buffer): {
     }
     if (ms > longestOutsideGc && gcShare(onMain, e) < 0.5) longestOutsideGc = ms;
   }
+  const byKind = longestByKind(onMain);
   // The seek bar paints in animation frames (nothing else on the page asks for them during playback).
   const frameEvents = onMain.filter((e) => e.ph === 'X' && e.name === 'FireAnimationFrame');
   const frameMs = frameEvents.map((e) => (e.dur ?? 0) / 1000).sort((a, b) => a - b);
@@ -99,7 +103,53 @@ function mainThreadTasks(trace: Buffer): {
     over16,
     tasks,
     longest: longestTask ? breakdown(onMain, longestTask) : '',
+    byKind,
   };
+}
+
+/**
+ * What a task was: the bench's own tap bringing the controls back (`tap`), work of the player engine
+ * (`engine`: hls.js loading and transmuxing, with or without the controls), the app's own script
+ * otherwise (`app`: the polls' replies and the overlay's rebuilds), or none of those (`other`: the
+ * browser's own work, the bench's page evaluations).
+ */
+type TaskKind = 'app' | 'engine' | 'tap' | 'other';
+
+function longestByKind(onMain: TraceEvent[]): Record<TaskKind, number> {
+  const longest: Record<TaskKind, number> = { app: 0, engine: 0, tap: 0, other: 0 };
+  const events = onMain.filter((e) => e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  let task: TraceEvent | undefined;
+  let end = 0;
+  let urls: string[] = [];
+  let tapped = false;
+  const close = () => {
+    if (!task) return;
+    const kind: TaskKind = tapped
+      ? 'tap'
+      : urls.some((u) => u.includes('hls.min'))
+        ? 'engine'
+        : urls.some((u) => u.includes('/assets/index-'))
+          ? 'app'
+          : 'other';
+    longest[kind] = Math.max(longest[kind], (task.dur ?? 0) / 1000);
+  };
+  for (const e of events) {
+    if (e.name === 'RunTask') {
+      close();
+      task = e;
+      end = e.ts + (e.dur ?? 0);
+      urls = [];
+      tapped = false;
+      continue;
+    }
+    if (!task || e.ts > end) continue;
+    const url = e.args?.data?.url;
+    if (url) urls.push(url);
+    const type = e.args?.data?.type ?? '';
+    if (e.name === 'EventDispatch' && /^(click|pointer|touch|gesture|mouse)/.test(type)) tapped = true;
+  }
+  close();
+  return longest;
 }
 
 async function openLiveChannel(page: Page, origin: string): Promise<void> {
@@ -122,6 +172,14 @@ async function measure(browser: Browser, origin: string, controlsShown: boolean)
   const page = await context.newPage();
   await openLiveChannel(page, origin);
   const showLayer = page.getByRole('button', { name: 'Show controls' });
+  // The live window's badge (a "Go live" control) and the label of the distance behind live.
+  const liveShown = async () =>
+    (await page.getByRole('button', { name: 'Go live' }).isVisible()) &&
+    (await page.getByText(/^-\d\d:\d\d$/).isVisible());
+  if (controlsShown) {
+    await page.getByRole('button', { name: 'Go live' }).waitFor();
+    if (!(await liveShown())) throw new Error('the LIVE badge and the live label are not shown');
+  }
   if (!controlsShown) {
     // A tap on the centre area outside the buttons hides the controls at once.
     await page.getByRole('button', { name: 'Options' }).waitFor();
@@ -143,11 +201,20 @@ async function measure(browser: Browser, origin: string, controlsShown: boolean)
   const before = await metric();
   const started = Date.now();
   let reShown = 0;
+  let liveChecks = 0;
+  let liveSeen = 0;
+  let lastLiveCheck = 0;
   while (Date.now() - started < SECONDS * 1000) {
     if (controlsShown && (await showLayer.count()) > 0) {
       // The 8-second timer hid them: bring them back at once, as a watching user would.
       await page.touchscreen.tap(206, 450);
       reShown++;
+    }
+    // Every 2 s: each check is a page evaluation, a main-thread task of its own.
+    if (controlsShown && Date.now() - lastLiveCheck > 2000 && (await showLayer.count()) === 0) {
+      lastLiveCheck = Date.now();
+      liveChecks++;
+      if (await liveShown()) liveSeen++;
     }
     await page.waitForTimeout(100);
   }
@@ -161,6 +228,7 @@ async function measure(browser: Browser, origin: string, controlsShown: boolean)
     layoutsPerSecond: (after.layouts - before.layouts) / seconds,
     stylesPerSecond: (after.styles - before.styles) / seconds,
     reShown,
+    liveShare: liveChecks ? liveSeen / liveChecks : 0,
     played: polls,
   };
 }
@@ -173,24 +241,69 @@ export default async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required', '--no-first-run'],
   });
+  const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+  const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)] ?? 0;
   try {
-    const shown = await measure(browser, origin, true);
-    const hidden = await measure(browser, origin, false);
-    const row = (name: string, r: typeof shown) =>
+    type Result = Awaited<ReturnType<typeof measure>>;
+    const shownRuns: Result[] = [];
+    const hiddenRuns: Result[] = [];
+    for (let i = 0; i < runs; i++) {
+      // Interleaved, so the machine's load falls on both alike.
+      shownRuns.push(await measure(browser, origin, true));
+      hiddenRuns.push(await measure(browser, origin, false));
+    }
+    const row = (name: string, r: Result) =>
       console.log(
         `${name.padEnd(16)} longest task ${r.longestMs.toFixed(1).padStart(5)} ms (${r.longestOutsideGcMs.toFixed(1)} ms outside major GC)  tasks >= 16 ms ${String(r.over16).padStart(3)} of ${r.tasks}  layouts/s ${r.layoutsPerSecond.toFixed(1).padStart(5)}  style recalcs/s ${r.stylesPerSecond.toFixed(1).padStart(5)}`,
       );
-    console.log(`${SECONDS} s of live playback, Chromium at 412x915, device pixel ratio 2.625`);
-    row('controls shown', shown);
-    console.log(`  longest task spent on: ${shown.longest}`);
-    const f = shown.frames;
     console.log(
-      `  seek bar paints (animation frames): ${f.count}, median ${f.medianMs.toFixed(2)} ms, slowest ${f.maxMs.toFixed(2)} ms${f.maxOn ? ` (${f.maxOn})` : ''}`,
+      `${SECONDS} s of live playback (60 s window), Chromium at 412x915, device pixel ratio 2.625, ${runs} interleaved rounds`,
     );
-    row('controls hidden', hidden);
-    console.log(`  longest task spent on: ${hidden.longest}`);
+    for (let i = 0; i < runs; i++) {
+      const shown = shownRuns[i]!;
+      const hidden = hiddenRuns[i]!;
+      console.log(`round ${i + 1}`);
+      row('  controls shown', shown);
+      console.log(`    longest task spent on: ${shown.longest}`);
+      const f = shown.frames;
+      console.log(
+        `    seek bar paints (animation frames): ${f.count}, median ${f.medianMs.toFixed(2)} ms, slowest ${f.maxMs.toFixed(2)} ms${f.maxOn ? ` (${f.maxOn})` : ''}; badge and live label seen in ${(shown.liveShare * 100).toFixed(0)} % of checks; controls brought back ${shown.reShown} times`,
+      );
+      row('  controls hidden', hidden);
+      console.log(`    longest task spent on: ${hidden.longest}`);
+    }
+    const m = (rs: Result[], pick: (r: Result) => number) => median(rs.map(pick));
+    const spread = (rs: Result[], pick: (r: Result) => number) => {
+      const v = rs.map(pick);
+      return `${Math.min(...v).toFixed(1)}-${Math.max(...v).toFixed(1)}`;
+    };
+    const shownLongest = m(shownRuns, (r) => r.longestMs);
+    const shownOutsideGc = m(shownRuns, (r) => r.longestOutsideGcMs);
+    const hiddenOutsideGc = m(hiddenRuns, (r) => r.longestOutsideGcMs);
     console.log(
-      `longest task outside major GC, shown / hidden: ${(shown.longestOutsideGcMs / Math.max(hidden.longestOutsideGcMs, 0.001)).toFixed(2)}x; controls brought back ${shown.reShown} times; with the controls shown the longest task is ${shown.longestMs < 16 ? 'under' : 'NOT under'} 16 ms (${shown.longestOutsideGcMs < 16 ? 'under' : 'NOT under'} outside major GC)`,
+      `median longest task: shown ${shownLongest.toFixed(1)} ms (runs ${spread(shownRuns, (r) => r.longestMs)}), hidden ${m(hiddenRuns, (r) => r.longestMs).toFixed(1)} ms (runs ${spread(hiddenRuns, (r) => r.longestMs)})`,
+    );
+    console.log(
+      `median longest task outside major GC: shown ${shownOutsideGc.toFixed(1)} ms (runs ${spread(shownRuns, (r) => r.longestOutsideGcMs)}), hidden ${hiddenOutsideGc.toFixed(1)} ms; shown / hidden ${(shownOutsideGc / Math.max(hiddenOutsideGc, 0.001)).toFixed(2)}x`,
+    );
+    for (const kind of ['app', 'engine', 'tap', 'other'] as const) {
+      console.log(
+        `median longest ${kind.padEnd(6)} task: shown ${m(shownRuns, (r) => r.byKind[kind])
+          .toFixed(1)
+          .padStart(5)} ms (runs ${spread(shownRuns, (r) => r.byKind[kind])}), hidden ${m(
+          hiddenRuns,
+          (r) => r.byKind[kind],
+        )
+          .toFixed(1)
+          .padStart(5)} ms (runs ${spread(hiddenRuns, (r) => r.byKind[kind])})`,
+      );
+    }
+    console.log(
+      `median layouts/s with the controls shown ${m(shownRuns, (r) => r.layoutsPerSecond).toFixed(1)}, hidden ${m(hiddenRuns, (r) => r.layoutsPerSecond).toFixed(1)}`,
+    );
+    const appShown = m(shownRuns, (r) => r.byKind.app);
+    console.log(
+      `with the controls, the LIVE badge and the live label shown, the median longest task is ${shownLongest < 16 ? 'under' : 'NOT under'} 16 ms (${shownOutsideGc < 16 ? 'under' : 'NOT under'} outside major GC; the app's own longest ${appShown < 16 ? 'under' : 'NOT under'} 16 ms)`,
     );
   } finally {
     await browser.close();

@@ -6,7 +6,7 @@ import type { QualityModel } from '../hls';
 import type { PlayerKidRendition } from '../hls/quality/PlayerKidRendition';
 import { PlayerKidSubtitlesSource } from '../subtitles/PlayerKidSubtitlesSource';
 import type { ControlsChannelClient, SheetOpener, SubtitleSourceProvider } from './controlsTypes';
-import { Icon, Icons } from './icons';
+import { Icon, type IconData, Icons } from './icons';
 import styles from './PlayerMaterialBottomSheet.module.css';
 import { PlayerMaterialClickableWidget } from './PlayerMaterialClickableWidget';
 import { PlayerPinHeaderWidget } from './PlayerPinHeaderWidget';
@@ -177,55 +177,77 @@ function SheetRow({ label, selected, onTap }: { label: string; selected: boolean
   );
 }
 
+/** One column of the options sheet: a pinned header over a radio row per choice. */
+function ChoiceColumn<T>({
+  id,
+  icon,
+  title,
+  choices,
+  label,
+  selected,
+  onChoose,
+}: {
+  id: string;
+  icon: IconData;
+  title: string;
+  choices: readonly T[];
+  label: (choice: T) => string;
+  selected: (choice: T) => boolean;
+  onChoose: (choice: T) => void;
+}) {
+  return (
+    <div className={styles.column} role="radiogroup" aria-labelledby={id}>
+      <PlayerPinHeaderWidget icon={icon} title={title} id={id} />
+      {choices.map((choice, index) => (
+        <SheetRow
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
+          key={index}
+          label={label(choice)}
+          selected={selected(choice)}
+          onTap={() => onChoose(choice)}
+        />
+      ))}
+    </div>
+  );
+}
+
 function OptionsSheetBody({ sheet, open }: { sheet: PlayerMaterialBottomSheet; open: OptionsSheet }) {
   return (
     <div className={styles.columns}>
       {open.qualities.length > 0 ? (
-        <div className={styles.column} role="radiogroup" aria-labelledby="player-sheet-quality">
-          <PlayerPinHeaderWidget icon={Icons.settings_outlined} title="Quality" id="player-sheet-quality" />
-          {open.qualities.map((entry, index) => (
-            <SheetRow
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
-              key={index}
-              label={qualityLabel(entry)}
-              selected={entry.url === open.currentUrl}
-              onTap={() => sheet.chooseQuality(entry)}
-            />
-          ))}
-        </div>
+        <ChoiceColumn
+          id="player-sheet-quality"
+          icon={Icons.settings_outlined}
+          title="Quality"
+          choices={open.qualities}
+          label={qualityLabel}
+          selected={(entry) => entry.url === open.currentUrl}
+          onChoose={(entry) => sheet.chooseQuality(entry)}
+        />
       ) : (
         <div className={styles.emptyColumn} />
       )}
       {open.audios.length > 0 ? (
-        <div className={styles.column} role="radiogroup" aria-labelledby="player-sheet-audio">
-          <PlayerPinHeaderWidget icon={Icons.audiotrack_outlined} title="Audio" id="player-sheet-audio" />
-          {open.audios.map((audio, index) => (
-            <SheetRow
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
-              key={index}
-              label={audio.label}
-              selected={audio.label === open.currentAudio}
-              onTap={() => sheet.chooseAudio(audio.rendition)}
-            />
-          ))}
-        </div>
-      ) : null}
-      <div className={styles.column} role="radiogroup" aria-labelledby="player-sheet-speed">
-        <PlayerPinHeaderWidget
-          icon={Icons.slow_motion_video_outlined}
-          title="Playback Speed"
-          id="player-sheet-speed"
+        <ChoiceColumn
+          id="player-sheet-audio"
+          icon={Icons.audiotrack_outlined}
+          title="Audio"
+          choices={open.audios}
+          label={(audio) => audio.label}
+          selected={(audio) => audio.label === open.currentAudio}
+          onChoose={(audio) => sheet.chooseAudio(audio.rendition)}
         />
-        {SPEED_CHOICES.map((speed) => (
-          <SheetRow
-            key={speed.value}
-            label={speed.name}
-            // Exact comparison.
-            selected={speed.value === open.speed}
-            onTap={() => sheet.chooseSpeed(speed.value)}
-          />
-        ))}
-      </div>
+      ) : null}
+      <ChoiceColumn
+        id="player-sheet-speed"
+        icon={Icons.slow_motion_video_outlined}
+        title="Playback Speed"
+        choices={SPEED_CHOICES}
+        label={(speed) => speed.name}
+        // Exact comparison.
+        selected={(speed) => speed.value === open.speed}
+        onChoose={(speed) => sheet.chooseSpeed(speed.value)}
+      />
     </div>
   );
 }
