@@ -56,8 +56,11 @@ const config: CapacitorConfig = {
       // Light status-bar content on the dark theme colour (Android and iOS).
       style: 'DARK',
     },
-    // The app calls CapacitorHttp explicitly for cross-origin downloads; fetch itself stays the WebView's.
-    CapacitorHttp: { enabled: false },
+    // On: the WebView then serves /_capacitor_http_interceptor_, the one native route that hands a body
+    // over byte for byte whatever its content type (the catalogue's strict decoder needs the JSON as
+    // sent; the plugin call parses it). The bridge also routes the page's own cross-origin fetch and XHR
+    // GETs through it; the app's downloads go through platform/http either way.
+    CapacitorHttp: { enabled: true },
   },
 };
 

@@ -196,7 +196,7 @@ describe('WebServiceManager.loadData', () => {
     await service.loadData();
     expect(fakes.get).toHaveBeenLastCalledWith(
       expect.any(String),
-      expect.objectContaining({ maxBytes: CATALOGUE_MAX_BYTES }),
+      expect.objectContaining({ maxBytes: CATALOGUE_MAX_BYTES, exactBody: true }),
     );
     const taken = service.catalogue.value;
     expect(taken.data[0]?.channelCategories[0]?.channels.length).toBeGreaterThan(500_000);

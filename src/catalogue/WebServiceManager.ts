@@ -94,7 +94,12 @@ export class WebServiceManager extends Controller implements IronSourceListener 
     try {
       const { http } = platform();
       url = await this.crypToWebService();
-      const response = await http.get(url, { maxBytes: CATALOGUE_MAX_BYTES, signal: fetch.signal });
+      const response = await http.get(url, {
+        maxBytes: CATALOGUE_MAX_BYTES,
+        signal: fetch.signal,
+        // The strict decoder reads the document's own bytes and charset, never a re-serialised tree.
+        exactBody: true,
+      });
       failure = 'failed';
       // The client stops reading at the limit; this holds for one that does not.
       if (response.body.length > CATALOGUE_MAX_BYTES) throw new ResponseTooLargeError(CATALOGUE_MAX_BYTES);

@@ -23,6 +23,13 @@ export interface HttpGetOptions {
    * there the check comes after the download.
    */
   maxBytes?: number;
+  /**
+   * The body must reach the caller exactly as the server sent it, whatever its content type and
+   * status (the catalogue's strict decoder reads the bytes and their charset itself). On the web every
+   * body is; on a phone the request then takes the WebView's route to the native HTTP stack rather than
+   * the plugin call, which parses JSON content types itself.
+   */
+  exactBody?: boolean;
 }
 
 /** The body is longer than the request's `maxBytes`. */

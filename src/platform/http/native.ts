@@ -36,9 +36,39 @@ export function createNativeHttpClient(
       // untrusted, so nothing but the web's schemes is fetched.
       if (target.protocol !== 'https:' && target.protocol !== 'http:')
         throw new TypeError('Only http(s) is fetched');
+      if (options.exactBody && base !== undefined) return proxiedGet(target.href, options, web, base);
       return nativeGet(target.href, options, platformName());
     },
   };
+}
+
+/**
+ * The path at which the app's WebView hands a request to the device's HTTP stack and gives back the
+ * answer untouched, served when CapacitorHttp is enabled in capacitor.config.ts: Android answers it
+ * from the connection's own stream (WebViewLocalServer.handleCapacitorHttpRequest, the error stream for
+ * 400 and above), iOS from URLSession's data (WebViewAssetHandler.handleCapacitorHttpRequest), for
+ * any content type and status. The plugin's `get` instead parses JSON content types natively (and on
+ * Android leniently) and re-serialising the tree loses the document's own form (2.0 becomes 2, the
+ * charset is gone). The target goes in the query parameter "u".
+ */
+export const NATIVE_HTTP_PROXY_PATH = '/_capacitor_http_interceptor_';
+
+/** The same origin as the app, so the WebView's fetch reaches it without CORS. */
+export function nativeProxyUrl(url: string, appLocation: string): string {
+  const proxy = new URL(NATIVE_HTTP_PROXY_PATH, new URL(appLocation).origin);
+  proxy.searchParams.set('u', url);
+  return proxy.href;
+}
+
+async function proxiedGet(
+  url: string,
+  options: HttpGetOptions,
+  web: HttpClient,
+  appLocation: string,
+): Promise<HttpResponse> {
+  const response = await web.get(nativeProxyUrl(url, appLocation), options);
+  // The WebView only saw the proxy's address; the request went to `url` (redirects happen natively).
+  return { ...response, url };
 }
 
 async function nativeGet(url: string, options: HttpGetOptions, platformName: string): Promise<HttpResponse> {
