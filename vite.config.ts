@@ -2,7 +2,10 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { earlyScript } from './build/earlyScript.ts';
+import { precompress } from './build/precompress.ts';
 import { contentSecurityPolicy } from './server/securityHeaders.ts';
 import { resolveBuildEndpoint } from './server/settings.ts';
 
@@ -83,7 +86,61 @@ export default defineConfig(({ mode }) => {
   // Never print it: it carries the access token.
   const { catalogueUrl, appId } = resolveBuildEndpoint(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), pagePolicy(catalogueUrl), sourceMapsAside(process.cwd())],
+    plugins: [
+      react(),
+      pagePolicy(catalogueUrl),
+      sourceMapsAside(process.cwd()),
+      earlyScript('src/boot.ts', /^assets\/tokenWorker-[^/]+\.js$/),
+      VitePWA({
+        // Registered by the app itself (src/platform/offline-shell), in a browser only: never inside the
+        // phone apps, and with no inline script.
+        injectRegister: false,
+        // A new version waits until every page of the old one is closed: it takes effect on the next
+        // start, and an open page keeps the files it was built with.
+        registerType: 'prompt',
+        manifest: {
+          id: '/',
+          name: 'Kivora',
+          short_name: 'Kivora',
+          description: 'Live TV channels and live sports matches on your phone.',
+          lang: 'en',
+          dir: 'ltr',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          theme_color: '#430319',
+          background_color: '#430319',
+          categories: ['entertainment', 'sports'],
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The app shell: the page, the start-up bundle and its on-demand parts, styles, fonts, pictures.
+          globPatterns: ['**/*.{html,js,css,woff2,svg,png,ico,gif,webmanifest}'],
+          // The player engine (loaded when a player opens, useless without a network) and the
+          // fallbacks that only a browser without WebAssembly or a phone app fetches.
+          globIgnores: ['**/hls.min-*.js', '**/bcryptJs-*.js', '**/native-*.js'],
+          maximumFileSizeToCacheInBytes: 1024 * 1024,
+          navigateFallback: '/index.html',
+          // The service's own paths are never the app's page.
+          navigateFallbackDenylist: [/^\/(api|media|pictures|links)\//],
+          cleanupOutdatedCaches: true,
+          runtimeCaching: [
+            {
+              // Content-hashed files not precached (the player engine): kept once fetched.
+              urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/'),
+              handler: 'CacheFirst',
+              options: { cacheName: 'kivora-assets', expiration: { maxEntries: 20 } },
+            },
+          ],
+        },
+      }),
+      precompress(),
+    ],
+    worker: { format: 'es' },
     define: {
       'import.meta.env.VITE_CATALOGUE_URL': JSON.stringify(catalogueUrl),
       'import.meta.env.VITE_APP_ID': JSON.stringify(appId),

@@ -52,7 +52,10 @@ const BARE_PAGE = (stream: string) => `<!doctype html>
   window.__ready = true;
 </script></head><body><button>Play</button></body></html>`;
 
-async function newPhonePage(browser: Browser): Promise<Page> {
+/** Something to set on a round's page before it loads (another benchmark's network throttling). */
+export type PageSetup = (page: Page) => Promise<void>;
+
+async function newPhonePage(browser: Browser, setup?: PageSetup): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -60,7 +63,9 @@ async function newPhonePage(browser: Browser): Promise<Page> {
     deviceScaleFactor: 2.625,
   });
   await context.addInitScript(PROBE);
-  return context.newPage();
+  const page = await context.newPage();
+  await setup?.(page);
+  return page;
 }
 
 async function marks(page: Page): Promise<number> {
@@ -68,7 +73,7 @@ async function marks(page: Page): Promise<number> {
     () => (window as unknown as { __ttff: { frame?: number } }).__ttff.frame !== undefined,
     null,
     {
-      timeout: 20_000,
+      timeout: 60_000,
     },
   );
   const { tap, frame } = await page.evaluate(
@@ -92,8 +97,13 @@ function requestsAfterTap(page: Page): Promise<string[]> {
   });
 }
 
-async function appRound(browser: Browser, origin: string): Promise<number> {
-  const page = await newPhonePage(browser);
+export async function appRound(
+  browser: Browser,
+  origin: string,
+  setup?: PageSetup,
+  settleMs = 500,
+): Promise<number> {
+  const page = await newPhonePage(browser, setup);
   try {
     await page.goto(`${origin}/`);
     await page.getByRole('button', { name: 'News' }).click();
@@ -104,7 +114,7 @@ async function appRound(browser: Browser, origin: string): Promise<number> {
     // leave it to the wait for the first frame, inside the measured interval.
     await page.waitForFunction(() => (window as unknown as { __ttff?: object }).__ttff !== undefined);
     // Let the list's push transition and the catalogue's images settle: the tap is on a still screen.
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(settleMs);
     await page.evaluate(() => {
       (window as unknown as { __armed: boolean }).__armed = true;
     });
@@ -117,8 +127,13 @@ async function appRound(browser: Browser, origin: string): Promise<number> {
   }
 }
 
-async function bareRound(browser: Browser, origin: string): Promise<number> {
-  const page = await newPhonePage(browser);
+export async function bareRound(
+  browser: Browser,
+  origin: string,
+  setup?: PageSetup,
+  settleMs = 500,
+): Promise<number> {
+  const page = await newPhonePage(browser, setup);
   const hls = readFileSync(join(ROOT, 'node_modules/hls.js/dist/hls.min.mjs'));
   try {
     // Served from the demo service's origin, like the app, so the stream is fetched from the same place.
@@ -130,7 +145,7 @@ async function bareRound(browser: Browser, origin: string): Promise<number> {
     );
     await page.goto(`${origin}/__bench/bare.html`);
     await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(settleMs);
     await page.evaluate(() => {
       (window as unknown as { __armed: boolean }).__armed = true;
     });

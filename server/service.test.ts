@@ -5,6 +5,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import bcrypt from 'bcryptjs';
 import HLS from 'hls-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -72,6 +73,26 @@ describe('catalogue endpoint', BCRYPT_TEST_TIMEOUT, () => {
     const app = parseCatalogue(text).data[0]!;
     expect(app.channelCategories.map((c) => c.name)).toContain('news');
     expect(lines).toEqual(['catalogue 200']);
+  });
+
+  it.each(['br', 'gzip'])('sends the catalogue in %s to a client that accepts it', async (coding) => {
+    const url = new URL(base() + (await bcrypt.hash(settings.appId, 10)));
+    const { headers, body } = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        const req = request(url, { headers: { 'Accept-Encoding': coding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+    expect(headers['content-encoding']).toBe(coding);
+    expect(headers.vary).toBe('Accept-Encoding');
+    const text = (coding === 'br' ? brotliDecompressSync(body) : gunzipSync(body)).toString('utf8');
+    expect(body.length).toBeLessThan(text.length / 3);
+    expect(parseCatalogue(text).data[0]!.channelCategories.length).toBeGreaterThan(0);
   });
 
   // A bad token is refused with the reason in the log; the tokens themselves never reach the log.

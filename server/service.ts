@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import bcrypt from 'bcryptjs';
 import { type CatalogueFiles, DEMO_FILES, demoCatalogue } from './catalogue';
+import { encodeAnswer } from './compression';
 import { createFaultyStreams } from './faultyStreams';
 import { validHost } from './limits';
 import { type LoopSegment, livePlaylist, liveWindow, readLoopSegments } from './live';
@@ -130,13 +131,16 @@ interface Answer {
   headers?: Record<string, string>;
 }
 
-function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
-  const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+async function send(req: IncomingMessage, res: ServerResponse, answer: Answer): Promise<void> {
+  const raw = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+  // Brotli or gzip as the client accepts: the catalogue shrinks to about a tenth.
+  const { body, headers } = await encodeAnswer(req.headers['accept-encoding'], answer.type, raw);
   res.writeHead(answer.status, {
     'Content-Type': answer.type,
     'Content-Length': String(body.length),
     'X-Content-Type-Options': 'nosniff',
     ...(answer.type === CONTENT_TYPES.html ? PAGE_HEADERS : {}),
+    ...headers,
     ...answer.headers,
   });
   res.end(req.method === 'HEAD' ? undefined : body);
@@ -347,7 +351,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     if (!owned) return false;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       if (path.startsWith('/api/')) log('catalogue 405');
-      send(req, res, {
+      await send(req, res, {
         status: 405,
         type: 'text/plain; charset=utf-8',
         body: 'Method Not Allowed',
@@ -357,7 +361,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     }
     if (await faulty(req, res, path, query)) return true;
     const result = await answer(req, path, query);
-    send(
+    await send(
       req,
       res,
       result ?? { status: 404, type: CONTENT_TYPES.html!, body: page('404 Not Found', 'Nothing here.') },

@@ -1,16 +1,41 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/varela/400.css';
+// First, so that the token's worker is started even where the page's early script has not run yet
+// (it is the same module: it runs once).
+import './boot';
+import './fonts.css';
 import './global.css';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { initServices, startRoot } from './app/startup';
+import { WebServiceManager } from './catalogue/WebServiceManager';
 import { applyTheme } from './configs/theme';
-import { appNavigator } from './kit';
+import { appNavigator, Get } from './kit';
+import { platformViewRegistry } from './platform/channel/platformViews';
 import { wireHardwareBack } from './platform/hardwareBack';
+import { reportFailure } from './platform/log/report';
+import { registerOfflineShell } from './platform/offline-shell/web';
 import { platformLoads, selectBindings } from './platform/select';
-import { registerWebPlayer } from './platform/web-player';
+import { VIEW_TYPE } from './platform/web-player/names';
+
+/**
+ * Runs `task` once the first catalogue fetch has ended and the page is idle: what it downloads must
+ * not compete with the catalogue and the first screen on a slow network.
+ */
+function afterStartUp(task: () => void): void {
+  const service = Get.find(WebServiceManager);
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 200);
+  };
+  if (!service.isLoading.value) {
+    whenIdle();
+    return;
+  }
+  const stop = service.isLoading.subscribe((loading) => {
+    if (loading) return;
+    stop();
+    whenIdle();
+  });
+}
 
 async function main(): Promise<void> {
   const bindings = await selectBindings();
@@ -21,10 +46,18 @@ async function main(): Promise<void> {
   appNavigator.attachHistory(window.history, window);
   // Lives as long as the app, so it is never unsubscribed.
   wireHardwareBack(bindings.lifecycle, appNavigator, bindings.log);
-  // The player behind the player channels and view type (one per app; it lives as long as the app).
-  registerWebPlayer(platformLoads());
+  // The player behind the player channels and view type (one per app; it lives as long as the app),
+  // loaded when a list that opens the player appears (its warm-up) or the player opens, which waits for it.
+  const loadsThroughPlatform = platformLoads();
+  platformViewRegistry.registerLoader(VIEW_TYPE, async () => {
+    const { registerWebPlayer } = await import('./platform/web-player');
+    registerWebPlayer(loadsThroughPlatform);
+  });
   // No StrictMode: its double effects would close and re-open controllers the registry owns.
   createRoot(document.getElementById('root')!).render(<App />);
+  afterStartUp(() => {
+    registerOfflineShell().catch((error: unknown) => reportFailure('Offline shell not registered', error));
+  });
 }
 
 void main();

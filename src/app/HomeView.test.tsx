@@ -18,12 +18,32 @@ beforeAll(() => {
 });
 afterAll(() => restoreSize());
 
+/** The device's connection as a test sets it; listeners hear each change. */
+const network = {
+  online: true,
+  listeners: new Set<(online: boolean) => void>(),
+  isOnline: () => network.online,
+  onChange(listener: (online: boolean) => void) {
+    network.listeners.add(listener);
+    return () => network.listeners.delete(listener);
+  },
+  set(online: boolean) {
+    network.online = online;
+    act(() => {
+      for (const listener of [...network.listeners]) listener(online);
+    });
+  },
+};
+
 beforeEach(() => {
   share.mockClear();
+  network.online = true;
+  network.listeners.clear();
   installPlatform(
     fakePlatform({
       share: { share },
       url: { canOpen: async () => false, open: async () => {} },
+      network,
     }),
   );
 });
@@ -115,6 +135,29 @@ describe('HomeView', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('offline', () => {
+  it('says "You\'re offline" with Try again, which fetches again; back online it goes and refetches', () => {
+    network.online = false;
+    startHome(false, EMPTY);
+    expect(screen.getByRole('status').textContent).toContain("You're offline");
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(service.calls).toEqual(['loadData']);
+    network.set(true);
+    expect(screen.queryByText("You're offline")).toBeNull();
+    expect(service.calls).toEqual(['loadData', 'loadData']);
+  });
+
+  it('keeps a catalogue it holds when the connection comes back, and only says so while offline', () => {
+    startHome(false, full);
+    expect(screen.queryByText("You're offline")).toBeNull();
+    network.set(false);
+    expect(screen.getByText("You're offline")).toBeTruthy();
+    network.set(true);
+    expect(screen.queryByText("You're offline")).toBeNull();
+    expect(service.calls).toEqual([]);
   });
 });
 

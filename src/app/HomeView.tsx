@@ -12,6 +12,7 @@ import { TvEvents } from '../browse/TvEvents';
 import { appNavigator, useFind } from '../kit';
 import { HomeController } from './HomeController';
 import styles from './HomeView.module.css';
+import { OfflineNotice } from './OfflineNotice';
 
 interface TabSpec {
   label: string;
@@ -169,6 +170,7 @@ export function HomeView() {
           <span ref={indicatorRef} className={styles.indicator} aria-hidden="true" />
         </div>
       </header>
+      <OfflineNotice service={controller.webServiceManager} />
       <div ref={pagesRef} className={styles.pages} onScroll={onScroll}>
         {TABS.map((tab, index) => (
           <section

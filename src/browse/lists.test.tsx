@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Channels, LiveMatchServers } from '../catalogue/records';
 import { installService } from '../catalogue/testing/installService';
 import { appNavigator } from '../kit';
-import { NativeVideoPlayer } from '../player/NativeVideoPlayer';
 import { NAME_MAX_CHARS } from './clampText';
+import { PlayerRoute } from './openPlayer';
 import { BANNER_REPICK_MS, TvCateories } from './TvCateories';
 import { TvChannels } from './TvChannels';
 import { TvEvents } from './TvEvents';
@@ -27,7 +27,7 @@ const regionState = (container: HTMLElement) =>
 const pushedPlayerUrls = () =>
   appNavigator.stack.value.map((route) => {
     const element = route.element as { type: unknown; props: { stream: { url: string; title: string } } };
-    expect(element.type).toBe(NativeVideoPlayer);
+    expect(element.type).toBe(PlayerRoute);
     return `${element.props.stream.url} ${element.props.stream.title}`;
   });
 const rowTitles = (list: HTMLElement) =>

@@ -1,8 +1,53 @@
+import { useEffect, useState } from 'react';
 import { appNavigator } from '../kit';
-import { NativeVideoPlayer } from '../player/NativeVideoPlayer';
+import type { NativeVideoPlayerProps } from '../player/NativeVideoPlayer';
 import type { PlayerStream } from '../player/PlayerStream';
+import { loadPlayerPage, type PlayerPage } from '../player/playerPage';
+import { ChLoader } from './ChLoader';
+import styles from './openPlayer.module.css';
+
+type State = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; Page: PlayerPage };
+
+/** The player route: the player page once its code is here, a plain message if it cannot be fetched. */
+export function PlayerRoute(props: NativeVideoPlayerProps) {
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<State>({ kind: 'loading' });
+  useEffect(() => {
+    let alive = true;
+    // A retry shows the loader again while it fetches.
+    if (attempt > 0) setState({ kind: 'loading' });
+    loadPlayerPage().then(
+      (Page) => alive && setState({ kind: 'ready', Page }),
+      () => alive && setState({ kind: 'failed' }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [attempt]);
+
+  if (state.kind === 'ready') return <state.Page {...props} />;
+  return (
+    <div className={styles.page}>
+      {state.kind === 'loading' ? (
+        <ChLoader />
+      ) : (
+        <div className={styles.message} role="alert">
+          <p>The player could not be loaded. Check your connection and try again.</p>
+          <div className={styles.actions}>
+            <button type="button" onClick={() => setAttempt((n) => n + 1)}>
+              Try again
+            </button>
+            <button type="button" onClick={() => appNavigator.back()}>
+              Back
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
 
 /** Opens the player on a stream, named by its channel or server, with the default transition. */
 export function openPlayer(stream: PlayerStream): void {
-  appNavigator.push(<NativeVideoPlayer stream={stream} />);
+  appNavigator.push(<PlayerRoute stream={stream} />);
 }

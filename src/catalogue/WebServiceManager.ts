@@ -11,7 +11,9 @@ import { errorText, reportFailure } from '../platform/log/report';
 import { parseCatalogue } from './index';
 import { CATALOGUE_MAX_BYTES } from './limits';
 import { TvModel } from './records';
-import { BCRYPT_SALT_BYTES, securedToken, withSecuredToken } from './securedToken';
+import { withSecuredToken } from './securedToken';
+import { BCRYPT_SALT_BYTES } from './token/constants';
+import { securedTokenOf, takePreparedToken } from './token/securedToken';
 
 export { CATALOGUE_MAX_BYTES, withSecuredToken };
 
@@ -70,9 +72,14 @@ export class WebServiceManager extends Controller implements IronSourceListener 
   async crypToWebService(): Promise<string> {
     const { packageInfo, random } = platform();
     this.packageName = await packageInfo.packageName();
-    // The salt is made here from the platform's secure source rather than by bcryptjs's own fallbacks.
-    const token = await securedToken(this.packageName, random.secureBytes(BCRYPT_SALT_BYTES));
-    return withSecuredToken(this.catalogueEndpointUrl, token);
+    // The page's first script may have had the first token hashed already (same package name, a salt
+    // of its own from the same secure source); each such token serves one request only.
+    const early = takePreparedToken(this.packageName);
+    let securedToken: string | undefined;
+    if (early) securedToken = await early.catch(() => undefined);
+    // The salt is made here from the platform's secure source rather than by a bcrypt library's own.
+    securedToken ??= await securedTokenOf(this.packageName, random.secureBytes(BCRYPT_SALT_BYTES));
+    return withSecuredToken(this.catalogueEndpointUrl, securedToken);
   }
 
   /**

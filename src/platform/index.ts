@@ -5,6 +5,7 @@ import type { AppLifecycle } from './lifecycle/definitions';
 import type { DebugLog } from './log/definitions';
 import type { MediaSupport } from './media/definitions';
 import type { MediaSessionService } from './media-session/definitions';
+import type { NetworkStatus } from './network/definitions';
 import type { OrientationService } from './orientation/definitions';
 import type { PackageInfo } from './package-info/definitions';
 import type { PushService } from './push/definitions';
@@ -30,6 +31,7 @@ export interface Platform {
   fullscreen: FullscreenService;
   mediaSession: MediaSessionService;
   media: MediaSupport;
+  network: NetworkStatus;
 }
 
 let current: Platform | undefined;

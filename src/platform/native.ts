@@ -8,6 +8,7 @@ import { nativeLifecycle } from './lifecycle/native';
 import { nativeDebugLog } from './log/native';
 import { webMediaSupport } from './media/web';
 import { webMediaSession } from './media-session/web';
+import { webNetworkStatus } from './network/web';
 import { nativeOrientation } from './orientation/native';
 import { nativePackageInfo } from './package-info/native';
 import { nativePush } from './push/native';
@@ -35,6 +36,8 @@ export function createNativePlatform(): Platform {
     mediaSession: webMediaSession,
     // The web player plays in the WebView too, so the WebView's answer holds.
     media: webMediaSupport,
+    // The WebView reports the device's connection itself.
+    network: webNetworkStatus,
   };
 }
 

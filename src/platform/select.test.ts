@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NativeAdmob } from './ads/admob.native';
 import { webHttpClient } from './http/web';
 import { nativeLifecycle } from './lifecycle/native';
@@ -21,9 +21,17 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   return { ...actual, Capacitor: { ...actual.Capacitor, isNativePlatform: () => core.native } };
 });
 
+/** What Capacitor's native runtime defines before any page script (a browser has no such global). */
+const inNativeShell = (native: boolean) => vi.stubGlobal('Capacitor', { isNativePlatform: () => native });
+
 describe('choosing the bindings when the app starts', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it('takes the browser bindings in a browser and leaves the demo ad networks', async () => {
     core.native = false;
+    vi.stubGlobal('Capacitor', undefined);
     const platform = await selectBindings();
     expect(platform).toMatchObject({
       http: webHttpClient,
@@ -39,6 +47,7 @@ describe('choosing the bindings when the app starts', () => {
 
   it('takes the plugin bindings inside the Android or iOS app', async () => {
     core.native = true;
+    inNativeShell(true);
     const platform = await selectBindings();
     expect(platform).toMatchObject({
       packageInfo: nativePackageInfo,

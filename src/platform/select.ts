@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { createRelayHttpClient, relayRequested } from './http/relay';
 import type { Platform } from './index';
+import { isNativeShell } from './nativeShell';
 import { createWebPlatform } from './web';
 
 /**
@@ -8,7 +8,7 @@ import { createWebPlatform } from './web';
  * the Android or iOS app, so the browser bundle does not carry them. With `?demo_http=relay` a browser
  * takes the demo relay for its HTTP client, standing in for a phone's own HTTP stack.
  */
-export async function selectBindings(native: boolean = Capacitor.isNativePlatform()): Promise<Platform> {
+export async function selectBindings(native: boolean = isNativeShell()): Promise<Platform> {
   if (!native) {
     const web = createWebPlatform();
     return relayRequested() ? { ...web, http: createRelayHttpClient() } : web;
@@ -21,6 +21,6 @@ export async function selectBindings(native: boolean = Capacitor.isNativePlatfor
  * Whether the player's engine loads everything through `platform.http` (the device's own HTTP stack on
  * a phone, or the demo's relay), rather than only playlists.
  */
-export function platformLoads(native: boolean = Capacitor.isNativePlatform()): boolean {
+export function platformLoads(native: boolean = isNativeShell()): boolean {
   return native || relayRequested();
 }

@@ -6,6 +6,7 @@ import { webLifecycle } from './lifecycle/web';
 import { webDebugLog } from './log/web';
 import { webMediaSupport } from './media/web';
 import { webMediaSession } from './media-session/web';
+import { webNetworkStatus } from './network/web';
 import { webOrientation } from './orientation/web';
 import { webPackageInfo } from './package-info/web';
 import { webPush } from './push/web';
@@ -30,5 +31,6 @@ export function createWebPlatform(): Platform {
     fullscreen: webFullscreen(),
     mediaSession: webMediaSession,
     media: webMediaSupport,
+    network: webNetworkStatus,
   };
 }

@@ -23,6 +23,29 @@ export type PlatformViewFactory = ((
 /** Which factory builds which view type. */
 export class PlatformViewRegistry {
   private readonly _factories = new Map<string, PlatformViewFactory>();
+  private readonly _loaders = new Map<string, () => Promise<void>>();
+  private readonly _loading = new Map<string, Promise<void>>();
+
+  /**
+   * Says how the factory of a type arrives when its code is not loaded at start-up: `load` registers
+   * it. `ready` and `prepare` run it (once at a time; a failed load runs again on the next call).
+   */
+  registerLoader(viewType: string, load: () => Promise<void>): void {
+    this._loaders.set(viewType, load);
+  }
+
+  /** Settles once the type's factory is registered (at once when it is, or nobody loads one). */
+  ready(viewType: string): Promise<void> {
+    if (this._factories.has(viewType)) return Promise.resolve();
+    const load = this._loaders.get(viewType);
+    if (!load) return Promise.resolve();
+    let loading = this._loading.get(viewType);
+    if (!loading) {
+      loading = load().finally(() => this._loading.delete(viewType));
+      this._loading.set(viewType, loading);
+    }
+    return loading;
+  }
 
   /** The returned release unregisters the factory only while it is still the registered one. */
   registerViewFactory(viewType: string, factory: PlatformViewFactory): () => void {
@@ -32,11 +55,20 @@ export class PlatformViewRegistry {
     };
   }
 
-  /** A view of the type is about to be created; true when someone builds that type. */
+  /** A view of the type is about to be created; true when someone builds (or loads a builder of) that type. */
   prepare(viewType: string): boolean {
     const factory = this._factories.get(viewType);
-    factory?.prepare?.();
-    return factory !== undefined;
+    if (factory) {
+      factory.prepare?.();
+      return true;
+    }
+    if (!this._loaders.has(viewType)) return false;
+    this.ready(viewType).then(
+      () => this._factories.get(viewType)?.prepare?.(),
+      // A failed load is met again, and shown, when the view itself waits for it.
+      () => undefined,
+    );
+    return true;
   }
 
   /** Creates a view of the type in `host`; undefined when nobody registered the type. */

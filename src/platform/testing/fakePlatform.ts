@@ -39,6 +39,7 @@ export function fakePlatform(partial: Partial<Platform> = {}): Platform {
     random: unfaked('random'),
     ads: unfaked('ads'),
     media: unfaked('media'),
+    network: unfaked('network'),
     // Every player uses these two; a test that does not look at them gets the inert ones of a device
     // without full screen or system media controls.
     fullscreen: unavailableFullscreen,

@@ -1,0 +1,88 @@
+// The installable web app: what the demo service sends (compressed, cached by kind), the manifest and
+// its icons, and an offline start from the service worker's copy of the app shell.
+import { expect, test } from '@playwright/test';
+
+test('serves the shell compressed, hashed files for good and the page after revalidation', async ({
+  request,
+}) => {
+  const page = await request.get('/', { headers: { 'Accept-Encoding': 'br, gzip' } });
+  expect(page.headers()['content-encoding']).toBe('br');
+  expect(page.headers()['cache-control']).toBe('no-cache');
+  const html = await page.text();
+  const bundle = /src="(\/assets\/index-[^"]+\.js)"/.exec(html)?.[1];
+  expect(bundle).toBeDefined();
+  for (const [accept, coding] of [
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ] as const) {
+    const script = await request.get(bundle!, { headers: { 'Accept-Encoding': accept } });
+    expect(script.headers()['content-encoding']).toBe(coding);
+    expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(await script.text()).toContain('createRoot');
+  }
+  // A meta description, a favicon and a touch icon that exist.
+  expect(html).toMatch(/<meta name="description" content="[^"]{20,}"/);
+  for (const icon of ['/favicon.ico', '/favicon.svg', '/icons/apple-touch-icon.png']) {
+    expect((await request.get(icon)).status(), icon).toBe(200);
+  }
+});
+
+test('has a manifest with 192, 512 and maskable icons of those sizes', async ({ request }) => {
+  const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+    name: string;
+    short_name: string;
+    display: string;
+    theme_color: string;
+    background_color: string;
+    icons: { src: string; sizes: string; purpose?: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'Kivora', short_name: 'Kivora', display: 'standalone' });
+  expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+  expect(manifest.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+  expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of manifest.icons) {
+    const png = await (await request.get(icon.src)).body();
+    // PNG: the IHDR chunk's width and height, big-endian, at bytes 16 and 20.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+  }
+});
+
+test('opens offline from the service worker and says so, with Try again; back online it loads', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('News', { exact: true })).toBeVisible();
+  // The worker is registered after the first catalogue fetch, and installs the shell in the background.
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state === 'activated') return;
+    await new Promise<void>((resolve) => {
+      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+    });
+  });
+
+  await context.setOffline(true);
+  await page.goto('/');
+  // The shell comes from the worker's cache: the app, not the browser's error page.
+  await expect(page.getByRole('heading', { name: 'Kivora' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Live Tv' })).toBeVisible();
+  // Chromium's offline emulation does not reach navigator.onLine of a page loaded while it is on;
+  // setting it again does, as a device that goes offline would.
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await expect(page.getByRole('status')).toContainText("You're offline");
+  const tryAgain = page.getByRole('status').getByRole('button', { name: 'Try again' });
+  await tryAgain.click();
+  await expect(page.getByRole('status')).toContainText("You're offline");
+
+  await context.setOffline(false);
+  await expect(page.getByText("You're offline")).toBeHidden();
+  // The catalogue that could not be fetched is fetched again once the connection is back.
+  await expect(page.getByText('News', { exact: true })).toBeVisible();
+});

@@ -1,0 +1,25 @@
+import type { ComponentType } from 'react';
+import { platformViewRegistry } from '../platform/channel/platformViews';
+import { VIEW_TYPE_PLAYER } from './channel/protocol';
+import type { NativeVideoPlayerProps } from './NativeVideoPlayer';
+
+export type PlayerPage = ComponentType<NativeVideoPlayerProps>;
+
+let loading: Promise<PlayerPage> | undefined;
+
+/**
+ * The player page's code (the page, its controls, the playlist parsers, subtitles) is not part of the
+ * start-up bundle: it is fetched when a list that opens it appears, or at the latest on the tap.
+ * A failed fetch is forgotten, so the next attempt fetches again.
+ */
+export function loadPlayerPage(): Promise<PlayerPage> {
+  // The player behind the view type may be loaded on demand too: the page is shown once both are here.
+  loading ??= Promise.all([import('./NativeVideoPlayer'), platformViewRegistry.ready(VIEW_TYPE_PLAYER)]).then(
+    ([module]) => module.NativeVideoPlayer,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
