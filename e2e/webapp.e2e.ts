@@ -1,6 +1,6 @@
 // The installable web app: what the demo service sends (compressed, cached by kind), the manifest and
 // its icons, and an offline start from the service worker's copy of the app shell.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('serves the shell compressed, hashed files for good and the page after revalidation', async ({
   request,
@@ -21,6 +21,13 @@ test('serves the shell compressed, hashed files for good and the page after reva
     expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(await script.text()).toContain('createRoot');
   }
+  // The token's worker alone may compile WebAssembly (its bcrypt); the page's policy does not allow it.
+  const worker = /<link rel="prefetch" href="(\/assets\/tokenWorker-[^"]+\.js)"/.exec(html)?.[1];
+  expect(worker).toBeDefined();
+  expect((await request.get(worker!)).headers()['content-security-policy']).toContain(
+    "script-src 'self' 'wasm-unsafe-eval'",
+  );
+  expect(page.headers()['content-security-policy']).not.toContain('wasm-unsafe-eval');
   // A meta description, a favicon and a touch icon that exist.
   expect(html).toMatch(/<meta name="description" content="[^"]{20,}"/);
   for (const icon of ['/favicon.ico', '/favicon.svg', '/icons/apple-touch-icon.png']) {

@@ -11,6 +11,12 @@ export interface PolicyOptions {
   serviceOrigins?: readonly string[];
   /** Only a header can say this; in a <meta> element a browser ignores it with a console error. */
   frameAncestors?: boolean;
+  /**
+   * Lets the response's scripts compile WebAssembly ('wasm-unsafe-eval', which allows no JavaScript
+   * eval). Only for the secured token's worker, whose bcrypt is WebAssembly: a worker takes the policy
+   * of its own script's response, so the page's policy stays without it.
+   */
+  wasm?: boolean;
 }
 
 /**
@@ -22,10 +28,11 @@ export interface PolicyOptions {
 export function contentSecurityPolicy({
   serviceOrigins = [],
   frameAncestors = false,
+  wasm = false,
 }: PolicyOptions = {}): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...(wasm ? ["'wasm-unsafe-eval'"] : [])],
     ['style-src', "'self'"],
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...serviceOrigins],
     ['media-src', "'self'", 'blob:', 'https:', ...serviceOrigins],

@@ -11,7 +11,7 @@ import { DEMO_FILES, DEMO_FILES_NO_ADS } from './catalogue';
 import { limitServer, refuseBadHost, SERVER_TIME_LIMITS } from './limits';
 import { createLog } from './log';
 import { createProbeHandler } from './probeStreams';
-import { securityHeaders } from './securityHeaders';
+import { contentSecurityPolicy, securityHeaders } from './securityHeaders';
 import { createDemoService } from './service';
 import { readDemoSettings } from './settings';
 import { createStaticHandler } from './static';
@@ -50,6 +50,12 @@ function parseArgs(args: readonly string[]): Options {
   return options;
 }
 
+/** The secured token's worker compiles its WebAssembly bcrypt under a policy of its own. */
+const TOKEN_WORKER = /[/\\]tokenWorker-[^/\\]+\.js$/;
+function tokenWorkerPolicy(file: string): Record<string, string> {
+  return TOKEN_WORKER.test(file) ? { 'Content-Security-Policy': contentSecurityPolicy({ wasm: true }) } : {};
+}
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const log = createLog();
@@ -80,7 +86,7 @@ async function main(): Promise<void> {
       });
     closeApp = () => vite.close();
   } else {
-    app = createStaticHandler(join(ROOT, 'dist'));
+    app = createStaticHandler(join(ROOT, 'dist'), { headersFor: tokenWorkerPolicy });
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {

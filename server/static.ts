@@ -98,8 +98,14 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
     .some((tag) => tag === '*' || tag === etag.replace(/^W\//, ''));
 }
 
+export interface StaticOptions {
+  /** Headers for one file of the build beyond the usual ones (a worker script's own policy). */
+  headersFor?: (file: string) => Record<string, string>;
+}
+
 export function createStaticHandler(
   root: string,
+  { headersFor }: StaticOptions = {},
 ): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const index = join(root, 'index.html');
   const kept = new Map<string, Buffer>();
@@ -151,6 +157,7 @@ export function createStaticHandler(
       'Cache-Control': cacheControlFor(root, served),
       ETag: etag,
       'X-Content-Type-Options': 'nosniff',
+      ...headersFor?.(served),
     };
     const compressible = isCompressible(type);
     if (compressible) headers.Vary = 'Accept-Encoding';
