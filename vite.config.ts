@@ -141,6 +141,9 @@ export default defineConfig(({ mode }) => {
       precompress(),
     ],
     worker: { format: 'es' },
+    // The token worker's imports, which the dev server's dependency scan does not reach (a page reload
+    // when they are first met).
+    optimizeDeps: { include: ['hash-wasm', 'bcryptjs'] },
     define: {
       'import.meta.env.VITE_CATALOGUE_URL': JSON.stringify(catalogueUrl),
       'import.meta.env.VITE_APP_ID': JSON.stringify(appId),

@@ -15,6 +15,7 @@ import { reportFailure } from './platform/log/report';
 import { registerOfflineShell } from './platform/offline-shell/web';
 import { platformLoads, selectBindings } from './platform/select';
 import { VIEW_TYPE } from './platform/web-player/names';
+import { loadPlayerPage } from './player/playerPage';
 
 /**
  * Runs `task` once the first catalogue fetch has ended and the page is idle: what it downloads must
@@ -57,6 +58,10 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<App />);
   afterStartUp(() => {
     registerOfflineShell().catch((error: unknown) => reportFailure('Offline shell not registered', error));
+    // The player's code, so that the first tap on a channel does not wait for it (or compile it).
+    loadPlayerPage().catch(() => {
+      // Fetched again, and reported, when a player opens.
+    });
   });
 }
 
