@@ -83,13 +83,13 @@ test('opens offline from the service worker and says so, with Try again; back on
   // setting it again does, as a device that goes offline would.
   await context.setOffline(false);
   await context.setOffline(true);
-  await expect(page.getByRole('status')).toContainText("You're offline");
-  const tryAgain = page.getByRole('status').getByRole('button', { name: 'Try again' });
-  await tryAgain.click();
-  await expect(page.getByRole('status')).toContainText("You're offline");
+  const notice = page.getByRole('status').filter({ hasText: "You're offline" });
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'Try again' }).click();
+  await expect(notice).toBeVisible();
 
   await context.setOffline(false);
-  await expect(page.getByText("You're offline")).toBeHidden();
+  await expect(notice).toBeHidden();
   // The catalogue that could not be fetched is fetched again once the connection is back.
   await expect(page.getByText('News', { exact: true })).toBeVisible();
 });
