@@ -31,6 +31,8 @@ export class Variables {
    * list, not a map entry each.
    */
   private readonly undefinedNames: string[] = [];
+  /** Values read while nothing was defined: they hold only undefined names, found when recorded. */
+  private readonly valuesWithoutDefinitions: string[] = [];
 
   constructor(
     /** The characters of the playlist so far: its text, plus what substitution has added. */
@@ -49,6 +51,11 @@ export class Variables {
    */
   substitute(value: string): string {
     if (!value.includes('{$')) return value;
+    // With nothing defined every reference stays as it is: the value is its own result.
+    if (this.definitions.size === 0) {
+      this.valuesWithoutDefinitions.push(value);
+      return value;
+    }
     // The callback counts each replacement before it is made and throws past a limit, which ends the
     // replace before the text grows any further.
     return value.replace(VARIABLE_REFERENCE, (reference: string, name: string) => {
@@ -71,6 +78,14 @@ export class Variables {
    * unless it was defined later: what recording each one at its reference would have left.
    */
   withUndefinedNames(): VariableDefinitions {
+    const pattern = VARIABLE_REFERENCE;
+    for (const value of this.valuesWithoutDefinitions) {
+      pattern.lastIndex = 0;
+      for (let m = pattern.exec(value); m !== null; m = pattern.exec(value)) {
+        if (m[1] !== undefined) this.undefinedNames.push(m[1]);
+      }
+    }
+    this.valuesWithoutDefinitions.length = 0;
     for (const name of this.undefinedNames) {
       if (!this.definitions.has(name)) this.definitions.set(name, `{$${name}}`);
     }
