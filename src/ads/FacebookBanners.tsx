@@ -13,6 +13,8 @@ export function FacebookBannerAd({ placementId }: { placementId: string }) {
       host.current,
     );
   }, [placementId]);
+  // A network without an SDK on this device has no banner to keep a place for.
+  if (platform().ads.fan.unavailable) return null;
   return <div ref={host} className={styles.fanBanner} data-ad-slot="fan-banner" />;
 }
 
@@ -26,5 +28,6 @@ export function FacebookNativeBannerAd({ placementId }: { placementId: string })
       host.current,
     );
   }, [placementId]);
+  if (platform().ads.fan.unavailable) return null;
   return <div ref={host} className={styles.fanNativeBanner} data-ad-slot="fan-native-banner" />;
 }

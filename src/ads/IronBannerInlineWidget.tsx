@@ -17,6 +17,8 @@ export function IronBannerInlineWidget({ banner }: IronBannerInlineWidgetProps) 
     if (!host.current) return undefined;
     return platform().ads.ironSource.mountBannerView(banner, host.current);
   }, [banner]);
+  // A network without an SDK on this device has no banner to keep a place for.
+  if (platform().ads.ironSource.unavailable) return null;
   return (
     <div className={styles.slot} data-ad-slot="ironsource">
       <div ref={host} className={styles.box320x50} />

@@ -1,10 +1,11 @@
 import { NativeAdmob } from './ads/admob.native';
 import type { AdSdks } from './ads/definitions';
-import { createWebAdSdks } from './ads/web';
+import { UnavailableFan, UnavailableIronSource } from './ads/unavailable';
 import { unavailableFullscreen } from './fullscreen/web';
 import { createNativeHttpClient } from './http/native';
 import type { Platform } from './index';
 import { nativeLifecycle } from './lifecycle/native';
+import type { DebugLog } from './log/definitions';
 import { nativeDebugLog } from './log/native';
 import { webMediaSupport } from './media/web';
 import { webMediaSession } from './media-session/web';
@@ -43,9 +44,13 @@ export function createNativePlatform(): Platform {
 
 /**
  * The ad SDKs inside the app. AdMob goes through its Capacitor plugin. Facebook Audience Network and
- * IronSource have no Capacitor plugin in this build, so they stay the labelled demo networks of the web.
+ * IronSource have no Capacitor plugin in this build, so they are unavailable: the web's labelled demo
+ * networks exist only in the web build.
  */
-export function createNativeAdSdks(): AdSdks {
-  const demo = createWebAdSdks({ failing: [] });
-  return { admob: new NativeAdmob(), fan: demo.fan, ironSource: demo.ironSource };
+export function createNativeAdSdks(log: DebugLog = nativeDebugLog): AdSdks {
+  return {
+    admob: new NativeAdmob(),
+    fan: new UnavailableFan(log),
+    ironSource: new UnavailableIronSource(log),
+  };
 }

@@ -120,6 +120,8 @@ export interface FanNativeBannerViewOptions {
 }
 
 export interface FanSdk {
+  /** Set where the device has no SDK for the network: every load fails, and its banners take no space. */
+  readonly unavailable?: boolean;
   initialize(options: FanInitOptions): Promise<void>;
   /** Completes when the request is accepted; its events reach `listener`. */
   loadInterstitialAd(placementId: string, listener: FanInterstitialListener): Promise<void>;
@@ -216,6 +218,8 @@ export interface IronSourceBanner {
 }
 
 export interface IronSourceSdk {
+  /** Set where the device has no SDK for the network: every load fails, and its banners take no space. */
+  readonly unavailable?: boolean;
   getAdvertiserId(): Promise<string>;
   validateIntegration(): Promise<void>;
   setUserId(userId: string): Promise<void>;
