@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
+import { useRouteInFront } from '../kit';
 import { platform } from '../platform';
 import { BANNER_320X50, PLAIN_AD_REQUEST } from '../platform/ads';
 import type { AdmobBanner } from '../platform/ads/definitions';
@@ -24,6 +25,12 @@ export function AdmobBannerInlinePage({ unitId }: AdmobBannerInlinePageProps) {
     return banner;
   });
   const host = useRef<HTMLDivElement>(null);
+  // A banner pinned to the screen's edge (on a phone) is shown only while its slot is: the screen is in
+  // front and the slot is on screen (a home tab scrolled aside is not).
+  const anchored = platform().ads.admob.bannerPlacement === 'anchored';
+  const inFront = useRouteInFront();
+  const onScreen = useOnScreen(host, anchored);
+  const shown = !anchored || (inFront && onScreen);
 
   useEffect(() => {
     const admob = platform().ads.admob;
@@ -32,13 +39,32 @@ export function AdmobBannerInlinePage({ unitId }: AdmobBannerInlinePageProps) {
   }, [_ad]);
 
   useEffect(() => {
-    if (loads === 0 || !host.current) return undefined;
+    if (loads === 0 || !shown || !host.current) return undefined;
     return platform().ads.admob.mountBannerView(_ad, host.current);
-  }, [_ad, loads]);
+  }, [_ad, loads, shown]);
 
   return (
     <div className={styles.slot} data-ad-slot="admob">
       <div ref={host} className={styles.box320x50} />
     </div>
   );
+}
+
+/** Whether the element is at least half in the viewport (always true where that cannot be observed). */
+function useOnScreen(ref: RefObject<HTMLElement | null>, watch: boolean): boolean {
+  const [onScreen, setOnScreen] = useState(true);
+  useEffect(() => {
+    const element = ref.current;
+    if (!watch || !element || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const last = entries.at(-1);
+        if (last) setOnScreen(last.isIntersecting && last.intersectionRatio >= 0.5);
+      },
+      { threshold: [0, 0.5, 1] },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, watch]);
+  return onScreen;
 }

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { Navigator, NavigatorView } from '../kit';
 import { AdmobBannerInlinePage } from './AdmobBannerInlinePage';
 import { BannerAdListener } from './BannerAdListener';
 import { FacebookBannerAd, FacebookNativeBannerAd } from './FacebookBanners';
@@ -97,6 +98,29 @@ describe('AdmobBannerInlinePage', () => {
     await settle();
     expect(banner.releases).toBe(2);
     expect(env.log).toEqual([]);
+  });
+});
+
+describe('AdmobBannerInlinePage with a banner pinned to the screen edge (phones)', () => {
+  it('shows the banner only while its screen is in front, and keeps the slot so the last rows stay clear', async () => {
+    Object.assign(env.sdks.admob, { bannerPlacement: 'anchored' });
+    const navigator = new Navigator();
+    navigator.push(<AdmobBannerInlinePage unitId="u3" />);
+    const view = render(<NavigatorView navigator={navigator} />);
+    await act(settle);
+    const banner = env.sdks.admob.banners[0]!;
+    act(() => banner.callbacks.onAdLoaded(banner));
+    expect(env.sdks.admob.views).toHaveLength(1);
+    expect(view.container.querySelector('[data-ad-slot="admob"] > div')).not.toBeNull();
+
+    // The player covers the screen: the pinned banner goes out of sight; back in front, it returns.
+    act(() => navigator.push(<p>player</p>));
+    expect(env.sdks.admob.views[0]!.unmounted).toBe(true);
+    act(() => void navigator.pop());
+    expect(env.sdks.admob.views).toHaveLength(2);
+    expect(env.sdks.admob.views[1]!.unmounted).toBe(false);
+    expect(banner.releases).toBe(0);
+    view.unmount();
   });
 });
 

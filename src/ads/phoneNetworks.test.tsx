@@ -60,8 +60,8 @@ describe('ad networks on a phone', () => {
     expect(log.at(-1)).toBe('Interstial Ad not yet loaded!');
 
     for (const entry of [facebook, native, iron]) {
-      const view = render(<>{ads.getBannerAdWidget(entry)}</>);
-      expect(view.container.innerHTML).toBe('');
+      const view = render(<div>{ads.getBannerAdWidget(entry)}</div>);
+      expect(view.container.firstElementChild?.innerHTML).toBe('');
       view.unmount();
     }
   });

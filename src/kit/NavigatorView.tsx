@@ -1,7 +1,14 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, createContext, useContext } from 'react';
 import { useObservable } from './hooks';
 import type { Navigator } from './Navigator';
 import styles from './NavigatorView.module.css';
+
+const RouteInFront = createContext(true);
+
+/** Whether the route this element is drawn in is the one in front (true outside any navigator). */
+export function useRouteInFront(): boolean {
+  return useContext(RouteInFront);
+}
 
 /**
  * Draws the stack: every route stays mounted (so home keeps its tab and scroll positions) and only the
@@ -23,7 +30,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             aria-hidden={!top}
             data-route={route.name ?? 'anonymous'}
           >
-            {route.element}
+            <RouteInFront.Provider value={top}>{route.element}</RouteInFront.Provider>
           </div>
         );
       })}

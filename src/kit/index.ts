@@ -9,6 +9,6 @@ export {
   type RouteBinding,
   type RouteEntry,
 } from './Navigator';
-export { NavigatorView } from './NavigatorView';
+export { NavigatorView, useRouteInFront } from './NavigatorView';
 export { type Listener, Observable, observable } from './Observable';
 export { Get, Registry, type Type } from './Registry';

@@ -5,15 +5,19 @@ import { BANNER_320X50, PLAIN_AD_REQUEST } from './definitions';
 // A fake with the plugin's own shape: prepare calls settle when the ad has arrived or failed, and the end
 // of a shown ad is an event without the ad's id.
 const plugin = vi.hoisted(() => {
-  const listeners = new Map<string, () => void>();
+  const listeners = new Map<string, (info?: unknown) => void>();
   return {
     listeners,
-    emit: (event: string) => listeners.get(event)?.(),
+    emit: (event: string, info?: unknown) => listeners.get(event)?.(info),
     initialize: vi.fn(async () => {}),
     prepareInterstitial: vi.fn(),
     prepareRewardVideoAd: vi.fn(),
     showInterstitial: vi.fn(async (_options?: { adId?: string }) => {}),
-    addListener: vi.fn(async (event: string, listener: () => void) => {
+    showBanner: vi.fn(async (_options: { adId: string; position?: string; adSize?: string }) => {}),
+    hideBanner: vi.fn(async () => {}),
+    resumeBanner: vi.fn(async () => {}),
+    removeBanner: vi.fn(async () => {}),
+    addListener: vi.fn(async (event: string, listener: (info?: unknown) => void) => {
       listeners.set(event, listener);
       return { remove: async () => void listeners.delete(event) };
     }),
@@ -129,22 +133,79 @@ describe('AdMob through the Capacitor plugin', () => {
     expect(dismissed).not.toHaveBeenCalled();
   });
 
-  it('reports every inline banner as not loaded, later, and says why once', async () => {
+  it('pins the banner of the screen in front to the bottom edge, hides it when covered, removes it when gone', async () => {
     vi.useFakeTimers();
-    const first = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
-    const second = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
-    const a = admob.createBanner('ca-app-pub-1/4', BANNER_320X50, PLAIN_AD_REQUEST, first);
-    const b = admob.createBanner('ca-app-pub-1/4', BANNER_320X50, PLAIN_AD_REQUEST, second);
-    await admob.loadBanner(a);
-    await admob.loadBanner(b);
-    await admob.releaseBanner(b);
-    expect(first.onAdFailedToLoad).not.toHaveBeenCalled();
-    vi.runAllTimers();
-    expect(first.onAdFailedToLoad).toHaveBeenCalledOnce();
-    expect(first.onAdFailedToLoad.mock.calls[0]![0].message).toContain('inline banners');
-    // Released before the outcome: nobody is listening any more.
-    expect(second.onAdFailedToLoad).not.toHaveBeenCalled();
-    expect(first.onAdLoaded).not.toHaveBeenCalled();
-    expect(log.line).toHaveBeenCalledOnce();
+    const calls = () =>
+      [plugin.showBanner, plugin.hideBanner, plugin.resumeBanner, plugin.removeBanner]
+        .flatMap((fn) => fn.mock.calls.map((args, i) => [fn.mock.invocationCallOrder[i]!, fn, args] as const))
+        .sort((x, y) => x[0] - y[0])
+        .map(([, fn, args]) =>
+          fn === plugin.showBanner ? `show ${(args[0] as { adId: string }).adId}` : fn.getMockName(),
+        );
+    plugin.hideBanner.mockName('hide');
+    plugin.resumeBanner.mockName('resume');
+    plugin.removeBanner.mockName('remove');
+    const flush = async () => {
+      await vi.runAllTimersAsync();
+    };
+    expect(admob.bannerPlacement).toBe('anchored');
+    const homeCallbacks = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
+    const home = admob.createBanner('unit-a', BANNER_320X50, PLAIN_AD_REQUEST, homeCallbacks);
+    await admob.loadBanner(home);
+    await flush();
+    expect(homeCallbacks.onAdLoaded).toHaveBeenCalledOnce();
+
+    let unmountHome = admob.mountBannerView(home, document.body);
+    await flush();
+    expect(plugin.showBanner).toHaveBeenCalledWith({
+      adId: 'unit-a',
+      adSize: 'BANNER',
+      position: 'BOTTOM_CENTER',
+      margin: 10,
+    });
+    // A channel list with a banner of the same unit covers home.
+    const list = admob.createBanner('unit-a', BANNER_320X50, PLAIN_AD_REQUEST, {
+      onAdLoaded: vi.fn(),
+      onAdFailedToLoad: vi.fn(),
+    });
+    unmountHome();
+    const unmountList = admob.mountBannerView(list, document.body);
+    await flush();
+    // The player covers the list; then the list goes and home is in front again.
+    unmountList();
+    await flush();
+    await admob.releaseBanner(list);
+    unmountHome = admob.mountBannerView(home, document.body);
+    await flush();
+    // A screen with another unit.
+    const otherCallbacks = { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn() };
+    const other = admob.createBanner('unit-b', BANNER_320X50, PLAIN_AD_REQUEST, otherCallbacks);
+    unmountHome();
+    const unmountOther = admob.mountBannerView(other, document.body);
+    await flush();
+    // Covered: hidden; the same unit in front again: resumed; its screen gone: removed, and home's own
+    // banner shown anew; another unit: the plugin's one banner is replaced.
+    expect(calls()).toEqual([
+      'show unit-a',
+      'hide',
+      'resume',
+      'hide',
+      'remove',
+      'show unit-a',
+      'hide',
+      'remove',
+      'show unit-b',
+    ]);
+
+    // The banner on screen could not be filled: its owner hears of it.
+    plugin.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill' });
+    expect(otherCallbacks.onAdFailedToLoad).toHaveBeenCalledWith({ code: 3, message: 'No fill' });
+    expect(homeCallbacks.onAdFailedToLoad).not.toHaveBeenCalled();
+    unmountOther();
+    await admob.releaseBanner(other);
+    await admob.releaseBanner(home);
+    await flush();
+    expect(calls().at(-1)).toBe('remove');
+    expect(log.line).not.toHaveBeenCalled();
   });
 });

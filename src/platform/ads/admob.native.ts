@@ -1,4 +1,10 @@
-import { AdMob, InterstitialAdPluginEvents } from '@capacitor-community/admob';
+import {
+  AdMob,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
 import type { DebugLog } from '../log/definitions';
 import { nativeDebugLog } from '../log/native';
 import { errorText, reportFailure } from '../log/report';
@@ -16,7 +22,15 @@ import type {
 /** The operations of the AdMob plugin this binding calls. */
 export type AdmobPluginApi = Pick<
   typeof AdMob,
-  'initialize' | 'prepareInterstitial' | 'showInterstitial' | 'prepareRewardVideoAd' | 'addListener'
+  | 'initialize'
+  | 'prepareInterstitial'
+  | 'showInterstitial'
+  | 'prepareRewardVideoAd'
+  | 'addListener'
+  | 'showBanner'
+  | 'hideBanner'
+  | 'resumeBanner'
+  | 'removeBanner'
 >;
 
 interface NativeFullScreenAd extends AdmobFullScreenAd {
@@ -32,8 +46,8 @@ interface NativeBanner extends AdmobBanner {
 /** The Google Mobile Ads SDK's ERROR_CODE_INTERNAL_ERROR: the plugin's rejections carry no load error code. */
 const INTERNAL_ERROR = 0;
 
-export const INLINE_BANNER_UNAVAILABLE =
-  'AdMob: inline banners are not available through the Capacitor plugin; the banner slot stays empty';
+/** The banner's distance from the bottom edge: the banner slot's own padding (banners.module.css). */
+const BANNER_MARGIN = 10;
 
 /**
  * AdMob through @capacitor-community/admob.
@@ -41,17 +55,26 @@ export const INLINE_BANNER_UNAVAILABLE =
  * Interstitials and rewarded ads map one to one: a prepare call is the load (it settles when the ad has
  * arrived or failed) and the plugin keeps each prepared ad under its unit id until it is shown.
  *
- * Banners do not fit. The plugin draws one native banner pinned to the top or bottom edge of the screen,
- * over the WebView, and cannot place it inside the page, so a banner inside a scrolling list cannot be
- * drawn where the list puts it. Pinned instead, it would lie over the list's last rows and over any page
- * pushed above (lower pages stay mounted), and on Android 15+ the plugin takes over the window's inset
- * listener that keeps the page clear of the system bars. So a banner load reports a failure: the app
- * releases the banner as after any failed load and its slot stays empty.
+ * Banners are anchored. The plugin draws one native banner pinned to an edge of the screen, over the
+ * WebView, and cannot place it inside the page; so the banner of the screen in front is pinned to the
+ * bottom edge, where the browsing screens keep their banner slot (the slot's box keeps the last rows
+ * clear of it). A mounted view is a screen in front showing its banner: the latest one mounted is shown,
+ * the banner is hidden while none is mounted (another screen or the player covers it), and removed when
+ * no banner is left. The plugin fetches the ad when it first shows it, so a load is accepted at once and
+ * a failure arrives later, when the banner is first shown.
  */
 export class NativeAdmob implements AdmobSdk {
   private _listening: Promise<void> | undefined;
   private _showing: NativeFullScreenAd | undefined;
-  private _saidBannersUnavailable = false;
+  readonly bannerPlacement = 'anchored';
+  /** Banners not yet released, and those of them with a mounted view (latest last). */
+  private readonly _banners = new Set<NativeBanner>();
+  private _mounted: NativeBanner[] = [];
+  /** The banner the plugin holds now, and whether it is on screen. */
+  private _pinned: NativeBanner | undefined;
+  private _pinnedVisible = false;
+  /** Plugin banner calls, one after the other. */
+  private _bannerCalls: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _plugin: AdmobPluginApi = AdMob,
@@ -107,29 +130,77 @@ export class NativeAdmob implements AdmobSdk {
     callbacks: AdmobLoadCallbacks<AdmobBanner>,
   ): AdmobBanner {
     const banner: NativeBanner = { adUnitId, size, callbacks, released: false };
+    this._banners.add(banner);
     return banner;
   }
 
   async loadBanner(banner: AdmobBanner): Promise<void> {
     const native = banner as NativeBanner;
-    if (!this._saidBannersUnavailable) {
-      this._saidBannersUnavailable = true;
-      this._log.line(INLINE_BANNER_UNAVAILABLE);
-    }
+    await this._listen();
     // Like an SDK, the outcome arrives after the request has been accepted, never during it.
     setTimeout(() => {
-      if (!native.released)
-        native.callbacks.onAdFailedToLoad({ code: INTERNAL_ERROR, message: INLINE_BANNER_UNAVAILABLE });
+      if (!native.released) native.callbacks.onAdLoaded(native);
     }, 0);
   }
 
-  mountBannerView(_banner: AdmobBanner, _host: HTMLElement): Unmount {
-    // Never reached: no banner loads. Nothing is drawn, so there is nothing to remove.
-    return () => {};
+  mountBannerView(banner: AdmobBanner, _host: HTMLElement): Unmount {
+    const native = banner as NativeBanner;
+    if (native.released) return () => {};
+    this._mounted = [...this._mounted.filter((b) => b !== native), native];
+    this._present();
+    let mounted = true;
+    return () => {
+      if (!mounted) return;
+      mounted = false;
+      this._mounted = this._mounted.filter((b) => b !== native);
+      this._present();
+    };
   }
 
   async releaseBanner(banner: AdmobBanner): Promise<void> {
-    (banner as NativeBanner).released = true;
+    const native = banner as NativeBanner;
+    native.released = true;
+    this._banners.delete(native);
+    this._mounted = this._mounted.filter((b) => b !== native);
+    this._present();
+    await this._bannerCalls;
+  }
+
+  /** Brings the plugin's one banner in line with the banners mounted and alive. */
+  private _present(): void {
+    const wanted = this._mounted.at(-1);
+    this._bannerCalls = this._bannerCalls
+      .then(async () => {
+        if (wanted === undefined) {
+          if (this._pinned !== undefined && !this._banners.has(this._pinned)) {
+            this._pinned = undefined;
+            this._pinnedVisible = false;
+            await this._plugin.removeBanner();
+          } else if (this._pinnedVisible) {
+            this._pinnedVisible = false;
+            await this._plugin.hideBanner();
+          }
+          return;
+        }
+        if (this._pinned !== undefined && this._pinned.adUnitId === wanted.adUnitId) {
+          this._pinned = wanted;
+          if (!this._pinnedVisible) {
+            this._pinnedVisible = true;
+            await this._plugin.resumeBanner();
+          }
+          return;
+        }
+        if (this._pinned !== undefined) await this._plugin.removeBanner();
+        this._pinned = wanted;
+        this._pinnedVisible = true;
+        await this._plugin.showBanner({
+          adId: wanted.adUnitId,
+          adSize: BannerAdSize.BANNER,
+          position: BannerAdPosition.BOTTOM_CENTER,
+          margin: BANNER_MARGIN,
+        });
+      })
+      .catch((error: unknown) => reportFailure('AdMob banner', error, this._log));
   }
 
   private _settle(
@@ -163,6 +234,12 @@ export class NativeAdmob implements AdmobSdk {
       this._plugin.addListener(InterstitialAdPluginEvents.FailedToShow, () => {
         // No dismissal follows a failed show.
         this._showing = undefined;
+      }),
+      this._plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
+        // The banner on screen could not be filled: its owner releases it, which takes it away.
+        const banner = this._pinned;
+        if (banner !== undefined && !banner.released)
+          banner.callbacks.onAdFailedToLoad({ code: error.code, message: error.message });
       }),
     ]).then(() => undefined);
     return this._listening;

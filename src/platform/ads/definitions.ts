@@ -52,6 +52,12 @@ export interface AdmobBanner {
 }
 
 export interface AdmobSdk {
+  /**
+   * Where banners are drawn: in the host given to `mountBannerView` (inline), or pinned to the bottom
+   * edge of the screen over the page for as long as a view is mounted (anchored; the host then only
+   * keeps the page's last rows clear of it). Inline where absent.
+   */
+  readonly bannerPlacement?: 'inline' | 'anchored';
   /** No application id passes: the platform configuration carries it. The result is ignored. */
   initialize(): Promise<void>;
   /** Completes when the request is accepted; exactly one callback follows later. */
@@ -77,7 +83,7 @@ export interface AdmobSdk {
     callbacks: AdmobLoadCallbacks<AdmobBanner>,
   ): AdmobBanner;
   loadBanner(banner: AdmobBanner): Promise<void>;
-  /** The native view that draws a loaded banner. */
+  /** The native view that draws a loaded banner (anchored: shows it until unmounted). */
   mountBannerView(banner: AdmobBanner, host: HTMLElement): Unmount;
   /** The SDK drops the banner; releasing one twice is not an error. */
   releaseBanner(banner: AdmobBanner): Promise<void>;
