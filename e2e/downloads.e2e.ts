@@ -149,6 +149,10 @@ test('a master with a 50 KB attribute line is refused without a long task', asyn
     }).observe({ type: 'longtask', buffered: true });
   });
   const { consoleLines } = await start(page);
+  // A good stream first, so the engine is loaded and compiled and the player page has rendered once:
+  // what is measured below is the long playlist, not the first start of a player.
+  await timeToPlay(page, 'Good');
+  await leave(page);
   const tapped = await page.evaluate(() => performance.now());
   await open(page, 'Long Line');
   await expect
