@@ -21,7 +21,7 @@ function _buildNoImageWidget() {
 function streamOf(channel: Channels): PlayerStream {
   return {
     url: channel.server ?? '',
-    title: capitalizeWords(channel.name),
+    title: capitalizeWords(clampText(channel.name, NAME_MAX_CHARS)),
     artwork: channel.image || undefined,
   };
 }

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Channels, LiveMatchServers } from '../catalogue/records';
 import { installService } from '../catalogue/testing/installService';
 import { appNavigator } from '../kit';
+import type { PlayerStream } from '../player/PlayerStream';
 import { NAME_MAX_CHARS } from './clampText';
 import { PlayerRoute } from './openPlayer';
 import { BANNER_REPICK_MS, TvCateories } from './TvCateories';
@@ -339,5 +340,19 @@ describe('catalogue names', () => {
       expect(name.textContent!.length).toBeLessThanOrEqual(NAME_MAX_CHARS);
       expect(name.textContent!.endsWith('\u2026')).toBe(true);
     }
+  });
+
+  it('reach the player cut as well, for the tapped channel and the ones it can switch to', () => {
+    installService(catalogueOf({ channelCategories: [category('news', channels(1))] }));
+    const list = [hostile('one'), hostile('two')].map(
+      (name, i) => new Channels({ name, server: `https://tv.test/${i}.m3u8` }),
+    );
+    render(<TvChannels channels={list} />);
+    fireEvent.click(within(screen.getByRole('list')).getAllByRole('button')[0]!);
+    const { stream } = (appNavigator.stack.value.at(-1)!.element as { props: { stream: PlayerStream } })
+      .props;
+    const titles = [stream.title, ...(stream.lineup?.entries.map((entry) => entry.title) ?? [])];
+    expect(titles).toHaveLength(3);
+    for (const title of titles) expect(title!.length).toBeLessThanOrEqual(NAME_MAX_CHARS);
   });
 });

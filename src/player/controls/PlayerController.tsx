@@ -60,7 +60,7 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
       <div className={styles.lead}>
         {widget.buttonClick(Icons.arrow_back, 24, () => controller.leavePlayer(), 'Back')}
         {controller.title ? (
-          <h1 className={styles.title} title={controller.title}>
+          <h1 className={styles.title} title={controller.title} dir="auto">
             {controller.title}
           </h1>
         ) : null}

@@ -85,7 +85,7 @@ export function PlayerProblemLayer({ controller }: { controller: PlayerProblemHo
   return (
     <div className={styles.layer}>
       {serverNotice !== undefined ? (
-        <p className={styles.chip} role="status">
+        <p className={styles.chip} role="status" dir="auto">
           {serverNotice}
         </p>
       ) : null}
