@@ -59,6 +59,7 @@ function mainThreadTasks(trace: Buffer): {
   longest: string;
   frames: { count: number; medianMs: number; maxMs: number; maxOn: string };
   byKind: Record<TaskKind, number>;
+  appP95: number;
 } {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mains = new Set(
@@ -83,7 +84,7 @@ function mainThreadTasks(trace: Buffer): {
     }
     if (ms > longestOutsideGc && gcShare(onMain, e) < 0.5) longestOutsideGc = ms;
   }
-  const byKind = longestByKind(onMain);
+  const { longest: byKind, appP95 } = longestByKind(onMain);
   // The seek bar paints in animation frames (nothing else on the page asks for them during playback).
   const frameEvents = onMain.filter((e) => e.ph === 'X' && e.name === 'FireAnimationFrame');
   const frameMs = frameEvents.map((e) => (e.dur ?? 0) / 1000).sort((a, b) => a - b);
@@ -104,6 +105,7 @@ function mainThreadTasks(trace: Buffer): {
     tasks,
     longest: longestTask ? breakdown(onMain, longestTask) : '',
     byKind,
+    appP95,
   };
 }
 
@@ -115,8 +117,9 @@ function mainThreadTasks(trace: Buffer): {
  */
 type TaskKind = 'app' | 'engine' | 'tap' | 'other';
 
-function longestByKind(onMain: TraceEvent[]): Record<TaskKind, number> {
+function longestByKind(onMain: TraceEvent[]): { longest: Record<TaskKind, number>; appP95: number } {
   const longest: Record<TaskKind, number> = { app: 0, engine: 0, tap: 0, other: 0 };
+  const appMs: number[] = [];
   const events = onMain.filter((e) => e.ph === 'X').sort((a, b) => a.ts - b.ts);
   let task: TraceEvent | undefined;
   let end = 0;
@@ -132,6 +135,7 @@ function longestByKind(onMain: TraceEvent[]): Record<TaskKind, number> {
           ? 'app'
           : 'other';
     longest[kind] = Math.max(longest[kind], (task.dur ?? 0) / 1000);
+    if (kind === 'app') appMs.push((task.dur ?? 0) / 1000);
   };
   for (const e of events) {
     if (e.name === 'RunTask') {
@@ -149,7 +153,8 @@ function longestByKind(onMain: TraceEvent[]): Record<TaskKind, number> {
     if (e.name === 'EventDispatch' && /^(click|pointer|touch|gesture|mouse)/.test(type)) tapped = true;
   }
   close();
-  return longest;
+  appMs.sort((a, b) => a - b);
+  return { longest, appP95: appMs[Math.floor(appMs.length * 0.95)] ?? 0 };
 }
 
 async function openLiveChannel(page: Page, origin: string): Promise<void> {
@@ -300,6 +305,9 @@ export default async function main(): Promise<void> {
     }
     console.log(
       `median layouts/s with the controls shown ${m(shownRuns, (r) => r.layoutsPerSecond).toFixed(1)}, hidden ${m(hiddenRuns, (r) => r.layoutsPerSecond).toFixed(1)}`,
+    );
+    console.log(
+      `median 95th percentile of the app's tasks: shown ${m(shownRuns, (r) => r.appP95).toFixed(2)} ms, hidden ${m(hiddenRuns, (r) => r.appP95).toFixed(2)} ms`,
     );
     const appShown = m(shownRuns, (r) => r.byKind.app);
     console.log(

@@ -1,7 +1,7 @@
 import type { Rendition } from '../Format';
 import type { HlsMasterPlaylist } from '../HlsPlaylist';
 
-/** RFC 8216 4.3.4.1: DEFAULT=YES is selection flag 1, AUTOSELECT=YES is 4 (Part of the parser's flags). */
+/** RFC 8216 4.3.4.1: the parser's selection flags carry DEFAULT=YES as bit 1. */
 const SELECTION_DEFAULT = 1;
 
 /** One alternative rendition of a master playlist (#EXT-X-MEDIA) the viewer can choose: audio or subtitles. */
