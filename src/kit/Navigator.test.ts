@@ -16,8 +16,11 @@ class FakeHistory implements HistoryLike {
   pushState(data: unknown): void {
     this.entries.push(data);
   }
+  /** A back from our first entry leaves the app. */
+  left = false;
   back(): void {
     if (this.entries.length > 1) this.entries.pop();
+    else this.left = true;
     queueMicrotask(() => this._target.dispatchEvent(new Event('popstate')));
   }
   /** The user presses the browser's back button. */
@@ -141,6 +144,54 @@ describe('Navigator', () => {
     history.userBack();
     await flush();
     expect(names(navigator)).toEqual(['/home']);
+  });
+
+  it('an overlay opened on the home screen takes its own history entry: the browser back closes it and stays in the app', async () => {
+    const history = new FakeHistory();
+    const { navigator } = started(history);
+    let open = true;
+    let remove = () => {};
+    const close = () => {
+      open = false;
+      remove();
+      return true;
+    };
+    remove = navigator.addBackHandler(() => open && close());
+    expect(history.entries).toHaveLength(2);
+    history.userBack();
+    await flush();
+    expect(open).toBe(false);
+    expect(names(navigator)).toEqual(['/home']);
+    // Its entry was the one the browser took: nothing more went back.
+    expect(history.entries).toHaveLength(1);
+
+    // Closed by a tap instead: its entry goes, and that going-back is not taken for the user's.
+    navigator.push('player');
+    const removeSheet = navigator.addBackHandler(() => true);
+    expect(history.entries).toHaveLength(3);
+    removeSheet();
+    await flush();
+    expect(history.entries).toHaveLength(2);
+    expect(names(navigator)).toEqual(['/home', 'player']);
+
+    // The phone's back closes the newest overlay first, then the screen.
+    let sheetOpen = true;
+    let removeAgain = () => {};
+    removeAgain = navigator.addBackHandler(() => {
+      if (!sheetOpen) return false;
+      sheetOpen = false;
+      removeAgain();
+      return true;
+    });
+    expect(navigator.back()).toBe(true);
+    await flush();
+    expect(names(navigator)).toEqual(['/home', 'player']);
+    expect(history.entries).toHaveLength(2);
+    expect(navigator.back()).toBe(true);
+    await flush();
+    expect(names(navigator)).toEqual(['/home']);
+    expect(history.entries).toHaveLength(1);
+    expect(history.left).toBe(false);
   });
 
   it('stops following the browser once detached', async () => {

@@ -43,13 +43,17 @@ export interface HistoryLike {
 export class Navigator {
   readonly stack = new Observable<RouteEntry[]>([]);
   private readonly _routes = new Map<string, NamedRoute>();
-  private readonly _backHandlers: BackHandler[] = [];
+  /** Open sheets, dialogs, drawers, ads: newest last; each holds a history entry while one is attached. */
+  private readonly _backHandlers: { handler: BackHandler; entry: boolean }[] = [];
   private _nextKey = 1;
   private _history?: HistoryLike;
   private _detachHistory?: () => void;
   /** Entries of ours the browser still holds above the bottom route. */
   private _historyDepth = 0;
   private _ignorePops = 0;
+  /** A popstate is being answered; an overlay that closes now gives up the entry the browser took. */
+  private _popping = false;
+  private _entryTaken = false;
 
   setRoutes(routes: readonly NamedRoute[]): void {
     for (const route of routes) this._routes.set(route.name, route);
@@ -108,17 +112,39 @@ export class Navigator {
    * Returns false when there was nothing to go back from (the app may then leave).
    */
   back(): boolean {
-    for (let i = this._backHandlers.length - 1; i >= 0; i--) {
-      if (this._backHandlers[i]!()) return true;
-    }
-    return this.pop();
+    return this._runBackHandlers() !== undefined || this.pop();
   }
 
+  /**
+   * Something that the back action closes before the screen beneath is popped (a sheet, a dialog, the
+   * drawer, a full-screen ad). With the browser's history attached it takes a history entry of its own
+   * while it is open, so the browser's back closes it too (and from the home screen does not leave the
+   * app); the entry goes when it is closed some other way. Returns the removal.
+   */
   addBackHandler(handler: BackHandler): () => void {
-    this._backHandlers.push(handler);
+    const record = { handler, entry: false };
+    this._backHandlers.push(record);
+    if (this._history) {
+      this._history.pushState({ kivora: this.stack.value.length, overlay: true }, '');
+      this._historyDepth++;
+      record.entry = true;
+    }
     return () => {
-      const index = this._backHandlers.lastIndexOf(handler);
-      if (index >= 0) this._backHandlers.splice(index, 1);
+      const index = this._backHandlers.lastIndexOf(record);
+      if (index < 0) return;
+      this._backHandlers.splice(index, 1);
+      if (!record.entry || !this._history) return;
+      record.entry = false;
+      if (this._popping && !this._entryTaken) {
+        // Closed by the browser's back: the entry it took was this one.
+        this._entryTaken = true;
+        return;
+      }
+      if (this._historyDepth === 0) return;
+      // Closed by a tap or the phone's back: its history entry goes now.
+      this._historyDepth--;
+      this._ignorePops++;
+      this._history.back();
     };
   }
 
@@ -134,11 +160,23 @@ export class Navigator {
         return;
       }
       if (this._historyDepth > 0) this._historyDepth--;
-      const consumedByHandler = this._backHandlers.length > 0 && this._runBackHandlers();
-      if (consumedByHandler) {
-        // The sheet closed instead of the route: give the route its history entry back.
-        this._history?.pushState({ kivora: this.stack.value.length }, '');
-        this._historyDepth++;
+      this._popping = true;
+      this._entryTaken = false;
+      let consumed: { handler: BackHandler; entry: boolean } | undefined;
+      try {
+        consumed = this._runBackHandlers();
+      } finally {
+        this._popping = false;
+      }
+      if (consumed) {
+        // The entry the browser took was the one of what closed, whether it gave it up at once or
+        // closes later; one that had none leaves the route without its own, which is given back.
+        if (this._entryTaken) return;
+        if (consumed.entry) consumed.entry = false;
+        else {
+          this._history?.pushState({ kivora: this.stack.value.length }, '');
+          this._historyDepth++;
+        }
         return;
       }
       if (this.canPop) this.stack.value = this.stack.value.slice(0, -1);
@@ -154,11 +192,13 @@ export class Navigator {
     this._ignorePops = 0;
   }
 
-  private _runBackHandlers(): boolean {
+  /** The newest handler that consumed the back action, if one did. */
+  private _runBackHandlers(): { handler: BackHandler; entry: boolean } | undefined {
     for (let i = this._backHandlers.length - 1; i >= 0; i--) {
-      if (this._backHandlers[i]!()) return true;
+      const record = this._backHandlers[i]!;
+      if (record.handler()) return record;
     }
-    return false;
+    return undefined;
   }
 }
 

@@ -246,4 +246,10 @@ export interface AdSdks {
   admob: AdmobSdk;
   fan: FanSdk;
   ironSource: IronSourceSdk;
+  /**
+   * For full-screen ads drawn in the page (the demo networks): while one is shown, the app's back action
+   * closes it, as a native SDK's own screen takes the phone's back button. `register` is called with the
+   * ad's close when it is shown and returns what ends the registration. Native SDKs leave it out.
+   */
+  closeOnBack?(register: (close: () => void) => () => void): void;
 }

@@ -42,6 +42,27 @@ describe('demo AdMob', () => {
     await expect(demo.admob.showInterstitial(ad)).rejects.toThrow('already shown');
   });
 
+  it('a shown interstitial is closed by the back action of the app, which is released when it closes', async () => {
+    const registered: Array<() => void> = [];
+    const released = vi.fn();
+    demo.closeOnBack((close) => {
+      registered.push(close);
+      return released;
+    });
+    const loaded = vi.fn();
+    await demo.admob.loadInterstitial('unit', {}, { onAdLoaded: loaded, onAdFailedToLoad: vi.fn() });
+    vi.advanceTimersByTime(DELAY);
+    const ad = loaded.mock.calls[0]![0];
+    const dismissed = vi.fn();
+    ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: dismissed };
+    await demo.admob.showInterstitial(ad);
+    expect(registered).toHaveLength(1);
+    registered[0]!();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(dismissed).toHaveBeenCalledOnce();
+    expect(released).toHaveBeenCalledOnce();
+  });
+
   it('reports a failed load when told to fail, and draws a loaded banner into its view', async () => {
     demo.fail('admob');
     const failed = vi.fn();

@@ -51,6 +51,8 @@ class DemoRuntime {
   readonly delayMs: number;
   readonly overlayRoot: () => HTMLElement;
   readonly log: (line: string) => void;
+  /** How a shown creative lets the app's back action close it. */
+  backRegister: ((close: () => void) => () => void) | undefined;
 
   constructor(options: DemoAdOptions) {
     this.failing = new Set(options.failing ?? []);
@@ -97,9 +99,11 @@ class DemoRuntime {
     close.textContent = '×';
     // Focus goes back where it was, as when a native ad's activity closes over the app.
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let releaseBack: (() => void) | undefined;
     close.addEventListener(
       'click',
       () => {
+        releaseBack?.();
         overlay.remove();
         if (previousFocus?.isConnected) previousFocus.focus();
         onClose();
@@ -110,6 +114,7 @@ class DemoRuntime {
     overlay.append(close, creative);
     this.overlayRoot().append(overlay);
     close.focus();
+    releaseBack = this.backRegister?.(() => close.click());
   }
 }
 
@@ -419,6 +424,7 @@ export interface WebAdSdks extends AdSdks {
   ironSource: DemoIronSource;
   /** Makes a demo network fail from now on (or stop failing). */
   fail(what: DemoAdFailure, failing?: boolean): void;
+  closeOnBack(register: (close: () => void) => () => void): void;
 }
 
 const FAILURES: readonly DemoAdFailure[] = ['admob', 'fan', 'ironsource', 'ironsource-init'];
@@ -443,6 +449,9 @@ export function createWebAdSdks(options: DemoAdOptions = {}): WebAdSdks {
     fail(what, on = true) {
       if (on) rt.failing.add(what);
       else rt.failing.delete(what);
+    },
+    closeOnBack(register) {
+      rt.backRegister = register;
     },
   };
 }
