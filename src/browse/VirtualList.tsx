@@ -1,6 +1,6 @@
-import { type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { attachPullToRefresh, PULL_THRESHOLD } from './pullToRefresh';
+import { useWindowedRows } from './useWindowedRows';
 import styles from './VirtualList.module.css';
 
 interface VirtualListProps<T> {
@@ -13,79 +13,6 @@ interface VirtualListProps<T> {
   /** Space above the first row. */
   paddingTop?: number;
   label: string;
-}
-
-/**
- * The last size a list's viewport had: a list drawn later starts from it. Before any list has been
- * measured, the screen's size stands in (it reads no layout, and at worst draws a few extra rows).
- */
-let lastRect: Rect | undefined;
-
-function initialRect(): Rect {
-  // A phone screen's height where the screen reports none (a test DOM).
-  lastRect ??= { width: globalThis.screen?.width || 412, height: globalThis.screen?.height || 915 };
-  return lastRect;
-}
-
-/**
- * The viewport's size from a ResizeObserver only. Its first report comes after the browser's own
- * layout and before the paint, so React's commit never forces a synchronous layout to read the size.
- */
-function observeViewport(instance: Virtualizer<HTMLDivElement, Element>, report: (rect: Rect) => void) {
-  const element = instance.scrollElement;
-  if (!element) return undefined;
-  if (typeof ResizeObserver !== 'function') {
-    // Without an observer (an old engine, a test DOM) the size is read once, as it stands.
-    report({ width: element.offsetWidth, height: element.offsetHeight });
-    return undefined;
-  }
-  const observer = new ResizeObserver((entries) => {
-    const box = entries[0]?.contentBoxSize?.[0];
-    const rect = box
-      ? { width: Math.round(box.inlineSize), height: Math.round(box.blockSize) }
-      : { width: element.clientWidth, height: element.clientHeight };
-    lastRect = rect;
-    report(rect);
-  });
-  observer.observe(element, { box: 'content-box' });
-  return () => observer.disconnect();
-}
-
-/**
- * A row's height from its ResizeObserver entry; when a row is first attached (during the commit) its
- * known or estimated height, instead of reading offsetHeight there: the observer's report follows.
- */
-function rowSize(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-) {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  );
-}
-
-/** Scrollers that have been scrolled (by the user or by a write): the others are still at the top. */
-const moved = new WeakSet<Element>();
-
-/**
- * The virtualiser's scroll writes, except one that would put a scroller never scrolled at the top,
- * where it already is: `scrollTo` forces a synchronous layout even when it moves nothing.
- */
-function scrollUnlessAtTop(
-  offset: number,
-  options: { adjustments?: number; behavior?: ScrollBehavior },
-  instance: Virtualizer<HTMLDivElement, Element>,
-) {
-  const element = instance.scrollElement;
-  if (!element) return;
-  const top = offset + (options.adjustments ?? 0);
-  if (top === 0 && !moved.has(element)) return;
-  moved.add(element);
-  element.scrollTo({ top, behavior: options.behavior });
 }
 
 type Pull =
@@ -103,42 +30,28 @@ export function VirtualList<T>({
   paddingTop = 0,
   label,
 }: VirtualListProps<T>) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState<Pull>({ state: 'idle' });
   const refreshRef = useRef(onRefresh);
   refreshRef.current = onRefresh;
   const hasRefresh = onRefresh !== undefined;
 
-  // The virtualiser takes the scroller only after the list's first frame has been painted: attaching
-  // reads the scroller's extent, which during React's commit would force a synchronous layout. Until
-  // then it draws the first rows from the last known viewport size, which is what the frame shows.
-  const [attached, setAttached] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAttached(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-
-  const virtualizer = useVirtualizer({
+  const windowed = useWindowedRows({
     count: items.length,
-    getScrollElement: () => (attached ? scrollRef.current : null),
-    estimateSize: () => estimateSize,
+    estimateSize,
     overscan: 6,
     paddingStart: paddingTop,
     paddingEnd: 8,
-    // No layout reads during React's commit: the list starts at the top with the last known size, and
-    // learns the real sizes from ResizeObserver reports.
-    initialOffset: 0,
-    initialRect: initialRect(),
-    observeElementRect: observeViewport,
-    measureElement: rowSize,
-    scrollToFn: scrollUnlessAtTop,
+    rowsKey: items,
   });
+  const { scrollerRef } = windowed;
+  const setScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollRef.current = element;
+      scrollerRef(element);
+    },
+    [scrollerRef],
+  );
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -193,12 +106,12 @@ export function VirtualList<T>({
           </svg>
         </div>
       )}
-      <div ref={scrollRef} className={styles.scroller} onScroll={(e) => moved.add(e.currentTarget)}>
-        <ul className={styles.content} style={{ height: virtualizer.getTotalSize() }} aria-label={label}>
-          {virtualizer.getVirtualItems().map((row) => (
+      <div ref={setScroller} className={styles.scroller} onScroll={windowed.onScroll}>
+        <ul className={styles.content} style={{ height: windowed.totalSize }} aria-label={label}>
+          {windowed.rows.map((row) => (
             <li
-              key={row.key}
-              ref={virtualizer.measureElement}
+              key={row.index}
+              ref={windowed.measureRow}
               data-index={row.index}
               className={styles.row}
               style={{ transform: `translateY(${row.start}px)` }}

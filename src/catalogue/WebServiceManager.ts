@@ -11,7 +11,7 @@ import { errorText, reportFailure } from '../platform/log/report';
 import { parseCatalogue } from './index';
 import { CATALOGUE_MAX_BYTES } from './limits';
 import { TvModel } from './records';
-import { withSecuredToken } from './securedToken';
+import { withSecuredToken } from './securedTokenUrl';
 import { BCRYPT_SALT_BYTES } from './token/constants';
 import { securedTokenOf, takePreparedToken } from './token/securedToken';
 

@@ -4,7 +4,6 @@ import { encodeBase64, hash } from 'bcryptjs';
 const BCRYPT_COST = 10;
 /** bcrypt takes exactly 16 bytes of salt. */
 export const BCRYPT_SALT_BYTES = 16;
-const SECURED_TOKEN_KEY = 'secured_token=';
 
 /**
  * The secured token: a bcrypt hash ("$2b$", cost 10) of the application id, with a fresh salt made
@@ -18,16 +17,4 @@ export function securedToken(appId: string, saltBytes: Uint8Array): Promise<stri
   return hash(appId, salt);
 }
 
-/** Whether a URL is shaped like the catalogue endpoint: its query ends with an empty "secured_token=". */
-export function expectsSecuredToken(url: string): boolean {
-  const query = url.indexOf('?');
-  return query !== -1 && (url.endsWith(`?${SECURED_TOKEN_KEY}`) || url.endsWith(`&${SECURED_TOKEN_KEY}`));
-}
-
-/** Puts the token right after the final "secured_token=" (bcrypt's characters need no escaping). */
-export function withSecuredToken(endpointUrl: string, token: string): string {
-  const at = endpointUrl.lastIndexOf(SECURED_TOKEN_KEY);
-  if (at === -1) throw new Error('The catalogue endpoint has no secured_token parameter');
-  const end = at + SECURED_TOKEN_KEY.length;
-  return endpointUrl.slice(0, end) + token + endpointUrl.slice(end);
-}
+export { expectsSecuredToken, withSecuredToken } from './securedTokenUrl';

@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+/**
+ * The rows of a long list that are in and near view, their offsets and the list's whole height. Rows
+ * are placed by their measured heights (a ResizeObserver on each drawn row), or the estimate until
+ * measured. Nothing here reads layout during React's commit: the viewport's size and every row's
+ * height come from ResizeObserver reports, which arrive after the browser's own layout, and the scroll
+ * offset from scroll events.
+ */
+export interface WindowedRows {
+  /** Index, top offset and key of each row to draw, in order. */
+  rows: ReadonlyArray<{ index: number; start: number }>;
+  totalSize: number;
+  /** For the scroller element. */
+  scrollerRef: (element: HTMLElement | null) => void;
+  onScroll: (event: { currentTarget: HTMLElement }) => void;
+  /** The ref of each drawn row element (carrying its index in `data-index`); its cleanup stops watching. */
+  measureRow: (element: HTMLElement | null) => (() => void) | undefined;
+}
+
+export interface WindowOptions {
+  count: number;
+  estimateSize: number;
+  /** Rows drawn beyond each edge of the viewport. */
+  overscan: number;
+  paddingStart: number;
+  paddingEnd: number;
+  /** Identity of the rows: a new value forgets the measured heights. */
+  rowsKey: unknown;
+}
+
+/**
+ * The last height a list's viewport had: a list drawn later starts from it. Before any list has been
+ * measured the screen's height stands in (it reads no layout; at worst a few extra rows are drawn).
+ */
+let lastViewportHeight: number | undefined;
+
+function initialViewportHeight(): number {
+  // A phone screen's height where the screen reports none (a test DOM).
+  lastViewportHeight ??= globalThis.screen?.height || 915;
+  return lastViewportHeight;
+}
+
+/** The first index whose row ends after `offset` (rows' starts ascending). */
+function firstEndingAfter(starts: Float64Array, sizes: Float64Array, offset: number): number {
+  let lo = 0;
+  let hi = starts.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (starts[mid]! + sizes[mid]! <= offset) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+export function useWindowedRows({
+  count,
+  estimateSize,
+  overscan,
+  paddingStart,
+  paddingEnd,
+  rowsKey,
+}: WindowOptions): WindowedRows {
+  const [viewport, setViewport] = useState(() => ({ top: 0, height: initialViewportHeight() }));
+  // Measured heights by index, and a counter that changes when any of them does.
+  const measured = useRef(new Map<number, number>());
+  const [version, setVersion] = useState(0);
+  const [forRows, setForRows] = useState(rowsKey);
+  if (forRows !== rowsKey) {
+    // New rows: their heights are not the old ones'.
+    measured.current = new Map();
+    setForRows(rowsKey);
+  }
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `version` stands for the measured heights
+  const layout = useMemo(() => {
+    const starts = new Float64Array(count);
+    const sizes = new Float64Array(count);
+    let at = paddingStart;
+    for (let i = 0; i < count; i++) {
+      const size = measured.current.get(i) ?? estimateSize;
+      starts[i] = at;
+      sizes[i] = size;
+      at += size;
+    }
+    return { starts, sizes, total: at + paddingEnd };
+  }, [count, estimateSize, paddingStart, paddingEnd, version, forRows]);
+
+  const first = Math.max(0, firstEndingAfter(layout.starts, layout.sizes, viewport.top) - overscan);
+  const end = viewport.top + viewport.height;
+  let last = first;
+  while (last < count && layout.starts[last]! < end) last++;
+  last = Math.min(count, last + overscan);
+  const rows = [];
+  for (let i = first; i < last; i++) rows.push({ index: i, start: layout.starts[i]! });
+
+  // One observer for the rows, one for the viewport; both end with the list.
+  const rowObserver = useRef<ResizeObserver | null>(null);
+  const viewportObserver = useRef<ResizeObserver | null>(null);
+  useEffect(
+    () => () => {
+      rowObserver.current?.disconnect();
+      viewportObserver.current?.disconnect();
+    },
+    [],
+  );
+
+  const measureRow = useCallback((element: HTMLElement | null) => {
+    if (!element || typeof ResizeObserver !== 'function') return undefined;
+    rowObserver.current ??= new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const index = Number((entry.target as HTMLElement).dataset.index);
+        const box = entry.borderBoxSize?.[0];
+        const size = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
+        if (!Number.isInteger(index) || size === 0) continue;
+        if (measured.current.get(index) !== size) {
+          measured.current.set(index, size);
+          changed = true;
+        }
+      }
+      if (changed) setVersion((v) => v + 1);
+    });
+    const observer = rowObserver.current;
+    observer.observe(element);
+    // A row scrolled away is no longer watched (nor kept alive by the observer).
+    return () => observer.unobserve(element);
+  }, []);
+
+  const scrollerRef = useCallback((element: HTMLElement | null) => {
+    viewportObserver.current?.disconnect();
+    if (!element) return;
+    if (typeof ResizeObserver !== 'function') {
+      // Without an observer (an old engine, a test DOM) the size is read once, as it stands.
+      setViewport((v) => ({ ...v, height: element.offsetHeight || v.height }));
+      return;
+    }
+    viewportObserver.current = new ResizeObserver((entries) => {
+      const box = entries[0]?.contentBoxSize?.[0];
+      const height = box ? box.blockSize : element.clientHeight;
+      if (height === 0) return;
+      lastViewportHeight = height;
+      setViewport((v) => (v.height === height ? v : { ...v, height }));
+    });
+    viewportObserver.current.observe(element, { box: 'content-box' });
+  }, []);
+
+  const onScroll = useCallback((event: { currentTarget: HTMLElement }) => {
+    // Read in the scroll event, when the layout is already up to date.
+    const top = event.currentTarget.scrollTop;
+    setViewport((v) => (v.top === top ? v : { ...v, top }));
+  }, []);
+
+  return { rows, totalSize: layout.total, scrollerRef, onScroll, measureRow };
+}
