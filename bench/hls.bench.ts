@@ -82,7 +82,7 @@ const peersMaster: Record<string, Runner> = {
 
 /**
  * Median milliseconds per parse of each runner. The runners take turns, one batch each per round, so
- * that the varying load of a shared machine weighs on all of them alike; each is warmed up first, and
+ * that the varying load of a shared machine weighs on all of them alike; each is warmed up for 0.5 s first (the JIT settles), and
  * a batch is as many parses as take about 2 ms, so that one descheduling does not make a sample.
  */
 async function timeInterleaved(
@@ -94,7 +94,7 @@ async function timeInterleaved(
   for (const [name, run] of entries) {
     const warmStart = performance.now();
     let runs = 0;
-    while (performance.now() < warmStart + 150) {
+    while (performance.now() < warmStart + 500) {
       await run(text);
       runs++;
     }
