@@ -118,6 +118,8 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
+          // Workbox writes the worker after the bundle, past sourceMapsAside: no maps for it at all.
+          sourcemap: false,
           // The app shell: the page, the start-up bundle and its on-demand parts, styles, fonts, pictures.
           globPatterns: ['**/*.{html,js,css,woff2,svg,png,ico,gif,webmanifest}'],
           // The player engine (loaded when a player opens, useless without a network) and the

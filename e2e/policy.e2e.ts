@@ -32,7 +32,10 @@ test('the app page carries a strict policy and the security headers, and ships n
     .locator('script[src]')
     .evaluateAll((nodes) => nodes.map((n) => (n as HTMLScriptElement).src));
   expect(scripts.length).toBeGreaterThan(0);
-  for (const src of scripts) {
+  // The offline shell's worker too, which is built apart from the bundle.
+  const worker = new URL('/sw.js', page.url()).href;
+  expect((await request.get(worker)).status()).toBe(200);
+  for (const src of [...scripts, worker]) {
     const body = await (await request.get(src)).text();
     expect(body).not.toContain('sourceMappingURL');
     expect((await request.get(`${src}.map`)).status()).toBe(404);
