@@ -1,10 +1,13 @@
-// Ad journeys against the demo networks. With the demo catalogue's ads on: the Live TV tab carries a
-// test banner within 11 s, opening a category covers the screen with a test interstitial whose close
-// button reveals the channel list, and leaving the player asks for another interstitial. With the second
-// demo catalogue (the service started with --no-ads) no ad element is ever drawn.
+// Ad journeys against the demo networks, on Playwright's clock (the Live TV tab picks its banner again
+// after 10 s) and with the random picks pinned to the first entry of the active list, which is then
+// Facebook Audience Network. With the demo catalogue's ads on: the Live TV tab carries a test banner
+// from its second pick, opening a category covers the screen with a test interstitial whose close
+// button reveals the channel list, and leaving the player shows the next one. With the second demo
+// catalogue (the service started with --no-ads) no ad element is ever drawn.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type DemoServer, startDemoServer } from './support/demoServer';
+import { pinRandomPicks } from './support/pinnedRandom';
 import { expect, type Page, test } from './support/test';
 
 // Outside test-results/, which every Playwright run (of any engineer's journeys) empties when it starts.
@@ -15,36 +18,37 @@ const AD_ELEMENTS = '[data-test-ad], [data-ad-slot]';
 const TEST_BANNER = '[data-test-ad$="banner"]';
 const TEST_INTERSTITIAL = '[role="dialog"][data-test-ad$="interstitial"]';
 
-/** Lines of the debug console that show an interstitial request reaching a network. */
-const INTERSTITIAL_REQUEST = /^(Demo ads: |Interstial Ad not yet loaded!|Ad request lost: )/;
+/** The Live TV tab's second banner pick (BANNER_REPICK_MS). */
+const BANNER_REPICK_MS = 10_000;
+/** Longer than any demo network takes to answer a load. */
+const DEMO_LOAD_MS = 1_000;
 
-function collectConsole(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
+async function onPinnedClock(page: Page): Promise<void> {
+  await pinRandomPicks(page);
+  await page.clock.install();
 }
 
 test.describe('ads on (the demo catalogue)', () => {
   test('banner on the Live TV tab, interstitials on opening a category and on leaving the player', async ({
     page,
   }) => {
-    test.setTimeout(60_000);
-    const lines = collectConsole(page);
+    await onPinnedClock(page);
     await page.goto('/');
-    await expect(page.getByRole('tab', { name: 'Live Tv' })).toBeVisible();
-    const tabShown = Date.now();
-
+    // The first pick came before the active list existed: no banner until the second.
+    await expect(page.getByRole('button', { name: 'News' })).toBeVisible();
     const banner = page.locator(TEST_BANNER).first();
-    await expect(banner).toBeVisible({ timeout: 11_000 });
-    expect(Date.now() - tabShown).toBeLessThan(11_000);
-    await expect(banner).toHaveAccessibleName(/^Test ad · /);
+    await expect(banner).toHaveCount(0);
+    await page.clock.fastForward(BANNER_REPICK_MS);
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveAccessibleName('Test ad · Facebook banner 320x50');
     await page.screenshot({ path: join(SHOTS, 'live-tv-banner.png') });
 
-    // By now start-up has long finished and every network has its interstitial ready.
+    // Every network has its interstitial loaded once its demo answers.
+    await page.clock.fastForward(DEMO_LOAD_MS);
     await page.getByRole('button', { name: 'News' }).click();
     const interstitial = page.locator(TEST_INTERSTITIAL);
     await expect(interstitial).toBeVisible();
-    await expect(interstitial).toHaveAccessibleName(/^Test ad · .* interstitial$/);
+    await expect(interstitial).toHaveAccessibleName('Test ad · Facebook interstitial');
     await page.screenshot({ path: join(SHOTS, 'category-interstitial.png') });
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(interstitial).toHaveCount(0);
@@ -53,23 +57,16 @@ test.describe('ads on (the demo catalogue)', () => {
     await page.screenshot({ path: join(SHOTS, 'channel-list.png') });
 
     await page.getByRole('button', { name: 'Kivora News 24' }).click();
-    await page.waitForTimeout(1_500);
-    const before = lines.length;
+    await expect(page.getByTestId('native-player-view')).toBeVisible();
+    // The closed interstitial was used up; its network loads the next one meanwhile.
+    await page.clock.fastForward(DEMO_LOAD_MS);
     await page.goBack();
-    // The network that was picked either shows its interstitial or says it has none ready (IronSource
-    // loads on demand; AdMob and Facebook reload after a dismissal): either way the request reached it.
-    await expect
-      .poll(
-        async () =>
-          (await interstitial.count()) > 0 || lines.slice(before).some((l) => INTERSTITIAL_REQUEST.test(l)),
-      )
-      .toBe(true);
+    await expect(interstitial).toBeVisible();
+    await expect(interstitial).toHaveAccessibleName('Test ad · Facebook interstitial');
+    await page.screenshot({ path: join(SHOTS, 'player-left-interstitial.png') });
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(interstitial).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Channel List' })).toBeVisible();
-    if ((await interstitial.count()) > 0) {
-      await page.screenshot({ path: join(SHOTS, 'player-left-interstitial.png') });
-      await page.getByRole('button', { name: 'Close' }).click();
-      await expect(interstitial).toHaveCount(0);
-    }
   });
 });
 
@@ -85,7 +82,7 @@ test.describe('ads off (the service started with --no-ads)', () => {
   });
 
   test('no ad element is ever drawn while browsing and playing', async ({ page }) => {
-    test.setTimeout(60_000);
+    await onPinnedClock(page);
     // Counts every ad element ever inserted, even one removed again at once.
     await page.addInitScript((selector) => {
       const seen = { count: 0 };
@@ -107,17 +104,19 @@ test.describe('ads off (the service started with --no-ads)', () => {
     await page.goto(`${server.origin}/`);
     await expect(page.getByRole('button', { name: 'News' })).toBeVisible();
     // Past the Live TV tab's second banner pick.
-    await page.waitForTimeout(10_800);
+    await page.clock.fastForward(BANNER_REPICK_MS + DEMO_LOAD_MS);
     await page.screenshot({ path: join(SHOTS, 'no-ads-live-tv.png') });
     await page.getByRole('button', { name: 'News' }).click();
     await expect(page.getByRole('heading', { name: 'Channel List' })).toBeVisible();
     await page.getByRole('button', { name: 'Kivora News 24' }).click();
-    await page.waitForTimeout(1_000);
+    await expect(page.getByTestId('native-player-view')).toBeVisible();
+    await page.clock.fastForward(DEMO_LOAD_MS);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Channel List' })).toBeVisible();
     await page.goBack();
     await page.getByRole('tab', { name: 'Live Event' }).click();
-    await page.waitForTimeout(1_000);
+    await expect(page.getByRole('list', { name: 'Events' })).toBeVisible();
+    await page.clock.fastForward(DEMO_LOAD_MS);
     expect(await seen()).toBe(0);
     await expect(page.locator(AD_ELEMENTS)).toHaveCount(0);
   });
