@@ -4,6 +4,7 @@
 // touch and by mouse, which makes the service log another catalogue request.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { animationsDone } from './support/animations';
 import { type DemoServer, startDemoServer } from './support/demoServer';
 import { expect, type Locator, type Page, test } from './support/test';
 
@@ -108,7 +109,7 @@ test('a category opens its channel list; a channel opens the player; back return
   await expect(page.getByRole('heading', { name: 'Channel List' })).toBeVisible();
   const channels = page.getByRole('list', { name: 'Channels' }).getByRole('button');
   await expect(channels).toHaveText(['Kivora News 24', 'World Report', 'City Live']);
-  await page.waitForTimeout(400); // the page transition
+  await animationsDone(page); // the page transition
   await shot(page, '3-channel-list');
 
   await page.getByRole('button', { name: 'World Report' }).click();
@@ -134,7 +135,7 @@ test('the events tab: LIVE and time cards, then the numbered servers; back keeps
   await expect(events.nth(0)).toContainText('2 - 1');
   await expect(events.nth(1)).toContainText('18:30');
   await expect(page.getByRole('tab', { name: 'Live Event' })).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await shot(page, '4-events');
 
   await events.nth(0).click();
@@ -144,14 +145,15 @@ test('the events tab: LIVE and time cards, then the numbered servers; back keeps
     'Server 2',
     'Server 3',
   ]);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await shot(page, '5-servers');
   // No pull-to-refresh on the server list.
   const before = cataloguesServed();
   const list = page.getByRole('list', { name: 'Servers' });
   const start = await centreOf(list.getByRole('button').first());
   await touchDrag(page, start, { x: start.x, y: start.y + 400 });
-  await page.waitForTimeout(500);
+  // A refresh would show its spinner from the release on, until its fetch had been served.
+  await expect(page.getByTestId('refresh-spinner')).toHaveCount(0);
   expect(cataloguesServed()).toBe(before);
 
   await page.goBack();
@@ -198,7 +200,7 @@ test('the drawer: its rows and description; a refused link shows the Alert, dism
     'Who Are We !',
   ]);
   await expect(drawer).toContainText('This is the demo catalogue');
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await shot(page, '6-drawer');
 
   // An accepted link opens in a new browsing context that cannot reach back to the app.
@@ -269,7 +271,8 @@ test('pull-to-refresh by touch and by mouse asks the service for the catalogue a
   // A short pull does not refresh.
   before = cataloguesServed();
   await touchDrag(page, start, { x: start.x, y: start.y + 60 });
-  await page.waitForTimeout(600);
+  // Released short of the threshold the spinner goes at once; a refresh would keep it until served.
+  await expect(page.getByTestId('refresh-spinner')).toHaveCount(0);
   expect(cataloguesServed()).toBe(before);
 
   // The mouse: press, drag down, let go.
