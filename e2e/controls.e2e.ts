@@ -29,6 +29,9 @@ async function openChannel(page: Page, category: string, channel: string): Promi
 
 const video = (page: Page) => page.locator('video');
 
+/** The controls hide this long after they were shown (CONTROLLER_TIMEOUT_MS). */
+const HIDE_MS = 8_000;
+
 /** Brings the controls back if the 8-second timer has hidden them, so their buttons can be pressed. */
 async function withControls(page: Page): Promise<Page> {
   const layer = page.getByRole('button', { name: 'Show controls' });
@@ -45,7 +48,8 @@ async function waitForPlayback(page: Page): Promise<void> {
 test('the controls hide after 8 s, and a tap brings them back without pressing a button', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  // On Playwright's clock: time flows as usual (hls.js's timers too), and the 8 s are skipped.
+  await page.clock.install();
   await openChannel(page, 'News', 'Kivora News 24');
   const play = page.getByRole('button', { name: /^(Play|Pause)$/ });
   await expect(play).toBeVisible({ timeout: 20_000 });
@@ -54,23 +58,24 @@ test('the controls hide after 8 s, and a tap brings them back without pressing a
 
   // Hidden by the periodic timer: the tap layer now covers the player.
   const showControls = page.getByRole('button', { name: 'Show controls' });
-  await expect(showControls).toBeAttached({ timeout: 20_000 });
+  await page.clock.fastForward(HIDE_MS);
+  await expect(showControls).toBeAttached();
   await expect(play).toHaveCount(0);
   await page.screenshot({ path: join(SHOTS, 'overlay-hidden.png') });
   const paused = await video(page).evaluate((v: HTMLVideoElement) => v.paused);
 
   // A tap right where the centre button sits: it only shows the controls.
   const box = (await page.getByTestId('player-overlay').boundingBox())!;
-  const shownAt = Date.now();
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await expect(play).toBeVisible();
   await expect(showControls).toHaveCount(0);
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(paused);
 
-  // And they hide again 8 s after that tap, or later when a play event (after a stall on a busy
-  // machine) restarted the timer; never sooner.
-  await expect(showControls).toBeAttached({ timeout: 25_000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(7_500);
+  // And they hide again 8 s after that tap, never sooner.
+  await page.clock.fastForward(HIDE_MS - 500);
+  await expect(play).toBeVisible();
+  await page.clock.fastForward(1_000);
+  await expect(showControls).toBeAttached();
 });
 
 test('dragging the thumb to the middle of the bar seeks the video there', async ({ page }) => {
