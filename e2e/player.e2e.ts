@@ -138,7 +138,10 @@ test('a live stream shows LIVE instead of a total, and skipping forward stops at
     .poll(async () => (await video(page))?.currentTime ?? 0, { timeout: 15_000 })
     .toBeGreaterThan(1);
   // Let a poll land after playback started, so the client holds a recent position and window.
-  await page.waitForTimeout(700);
+  const polled = received(journey.trace, 'METHOD_GET_DURATION_STATE').length;
+  await expect
+    .poll(() => received(journey.trace, 'METHOD_GET_DURATION_STATE').length)
+    .toBeGreaterThan(polled);
   await showControls(page);
   await expect(page.getByRole('button', { name: 'Go live' })).toBeVisible();
   // No "00:00" total: the label reads the distance behind live.
@@ -157,6 +160,8 @@ test('a live stream shows LIVE instead of a total, and skipping forward stops at
 });
 
 test('going back ends the poll and frees the video', async ({ page }) => {
+  // On Playwright's clock, so the seconds after leaving are skipped rather than waited for.
+  await page.clock.install();
   const journey = await start(page);
   await openChannel(journey, 'News', 'World Report');
   await expect.poll(() => received(journey.trace, 'METHOD_GET_DURATION_STATE').length).toBeGreaterThan(2);
@@ -164,11 +169,11 @@ test('going back ends the poll and frees the video', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Channel List' })).toBeVisible();
   await expect(page.locator('video')).toHaveCount(0);
   const polls = received(journey.trace, 'METHOD_GET_DURATION_STATE').length;
-  await page.waitForTimeout(2_000);
+  await page.clock.runFor(2_000);
   // At most a poll that was already on its way when the page went.
   expect(received(journey.trace, 'METHOD_GET_DURATION_STATE').length - polls).toBeLessThanOrEqual(1);
   const after = received(journey.trace, 'METHOD_GET_DURATION_STATE').length;
-  await page.waitForTimeout(1_500);
+  await page.clock.runFor(1_500);
   expect(received(journey.trace, 'METHOD_GET_DURATION_STATE').length).toBe(after);
   expect(journey.errors).toEqual([]);
 });
@@ -176,6 +181,8 @@ test('going back ends the poll and frees the video', async ({ page }) => {
 test('a stream that cannot play says so, retries a bounded number of times, and can be left', async ({
   page,
 }) => {
+  // On Playwright's clock, so hls.js's retry delays are skipped rather than waited for.
+  await page.clock.install();
   const journey = await start(page);
   const requests: string[] = [];
   page.on('request', (request) => {
@@ -185,7 +192,7 @@ test('a stream that cannot play says so, retries a bounded number of times, and 
   await expect(page.getByRole('alertdialog')).toContainText('This channel is not available right now.', {
     timeout: 10_000,
   });
-  await page.waitForTimeout(3_000);
+  await page.clock.runFor(3_000);
   // One download for the quality list, and hls.js's first try plus its one retry.
   expect(requests.length).toBeLessThanOrEqual(3);
   await page.goBack();
