@@ -1,11 +1,15 @@
-// What crossing the phones' HTTP bridge costs the page: the native plugin hands a segment's body over as
-// base64 inside the bridge's JSON message, and the page turns it back into bytes. Measured on a 2 MB
-// segment, with the app's own decoder (`decodeBase64`: the engine's Uint8Array.fromBase64 where it has
+// What crossing the phones' HTTP bridge costs the page. The player's downloads take the WebView's route to
+// the native HTTP stack (a same-origin fetch the WebView answers from the native connection), so the
+// bytes arrive as a response body: measured as a 2 MB body read by the app's own body reader from a local
+// server. The plugin call, the other route, hands a body over as base64 inside the bridge's JSON message,
+// and the page turns it back into bytes. Measured on a 2 MB segment, with the app's own decoder (`decodeBase64`: the engine's Uint8Array.fromBase64 where it has
 // one, as current WebViews do, else a table decoder), in the system Chromium (the engine of Android's
 // WebView) and in Node 20 (V8 without fromBase64, so the table decoder), beside the decoder it replaced
 // (atob and a copy loop) and, in Node, Buffer's native decoder as the floor. Interleaved runs, medians.
 // Target: the app's decode of a 2 MB segment's body at most 10 ms.
-import { chromium } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type Browser, chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { decodeBase64 } from '../src/platform/http/base64';
 import { atobDecode, measure, type Rows } from './bridgeRounds';
@@ -56,6 +60,8 @@ export default async function run(): Promise<void> {
         "  'table decoder (older WebViews)': decodeBase64Table,",
         "  'reference: atob + copy loop': atobDecode,",
         '} };',
+        "import { readBody } from './src/platform/http/body';",
+        'globalThis.readBody = readBody;',
       ].join('\n'),
       resolveDir: ROOT,
       loader: 'ts',
@@ -81,6 +87,7 @@ export default async function run(): Promise<void> {
       `2 MB segment body, Chromium ${browser.version()} (fromBase64 ${native ? 'present' : 'absent'})`,
       rows,
     );
+    await responseRoute(browser, bundle.outputFiles[0]!.text, input.runs);
   } finally {
     await browser.close();
   }
@@ -93,4 +100,41 @@ export default async function run(): Promise<void> {
       'floor: Buffer.from base64': (text) => Buffer.from(text, 'base64'),
     }),
   );
+}
+
+/** The WebView's route: a 2 MB segment fetched from a local server and read by the app's body reader. */
+async function responseRoute(browser: Browser, script: string, runs: number): Promise<void> {
+  const segment = Buffer.alloc(SEGMENT_BYTES, 7);
+  const server = createServer((req, res) => {
+    if (req.url === '/')
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>bench</title>');
+    else
+      res
+        .writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': String(segment.length) })
+        .end(segment);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.addScriptTag({ content: script });
+    const times = await page.evaluate(async (count) => {
+      const read = (globalThis as unknown as { readBody: (r: Response) => Promise<Uint8Array> }).readBody;
+      const out: number[] = [];
+      for (let i = 0; i < count; i++) {
+        const started = performance.now();
+        const body = await read(await fetch(`/seg${i}.ts`, { cache: 'no-store' }));
+        if (body.length !== 2 * 1024 * 1024) throw new Error('short body');
+        out.push(performance.now() - started);
+      }
+      return out;
+    }, runs);
+    const sorted = [...times].sort((a, b) => a - b);
+    console.log(
+      `The WebView's route (the player's downloads): a 2 MB body fetched from a local server and read, wall time median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(2)} ms (min ${sorted[0]!.toFixed(2)}, max ${sorted.at(-1)!.toFixed(2)}); transfer included, asynchronous (the page's thread runs on meanwhile), no decoding`,
+    );
+  } finally {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
 }

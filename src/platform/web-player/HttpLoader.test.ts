@@ -102,6 +102,8 @@ describe('the hls.js loader over an HttpClient', () => {
     // hls.js's end is exclusive, HTTP's inclusive.
     expect(request!.options.headers).toEqual({ 'X-Id': '7', Range: 'bytes=100-299' });
     expect(request!.options.connectTimeoutMs).toBe(1_000);
+    // On a phone, the route that streams the bytes as sent.
+    expect(request!.options.exactBody).toBe(true);
     request!.options.onProgress?.(50, 200);
     request!.answer({ status: 206, body: new Uint8Array(200).fill(7), url: 'https://edge.example/seg1.ts' });
     await vi.advanceTimersByTimeAsync(0);

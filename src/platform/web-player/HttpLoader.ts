@@ -185,6 +185,9 @@ export function createHttpLoader<T extends LoaderContext = LoaderContext>(
       // hls.js's range end is exclusive, HTTP's inclusive (RFC 9110 14.1.2).
       if (context.rangeEnd) headers.Range = `bytes=${context.rangeStart ?? 0}-${context.rangeEnd - 1}`;
       const request = {
+        // On a phone: the WebView's route to the native HTTP stack, which streams the bytes as sent (no
+        // base64 across the bridge), forwards the Range header and closes the connection on an abort.
+        exactBody: true,
         connectTimeoutMs: firstByteMs,
         maxBytes,
         headers,

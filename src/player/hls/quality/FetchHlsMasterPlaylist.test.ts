@@ -216,6 +216,7 @@ describe('the shared playlist download client', () => {
           connectTimeoutMs: 5000,
           timeoutMs: 15_000,
           maxBytes: 16 * 1024 * 1024,
+          exactBody: true,
           signal: expect.any(AbortSignal),
         },
       ],

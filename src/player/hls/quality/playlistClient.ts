@@ -29,8 +29,16 @@ export function createPlaylistDownloadClient(
     // Through the shared downloads: the player's engine asks for the same master a moment later and
     // gets this answer, so a player open costs one request for it. The platform's client is looked up
     // per request, so bindings installed later are the ones used.
+    // exactBody: on a phone the WebView's route to the native HTTP stack, which hands the bytes over as
+    // sent and closes the connection when the player closes.
     get: (url, signal) =>
-      downloads().get(url, { connectTimeoutMs, timeoutMs, maxBytes: PLAYLIST_MAX_BYTES, signal }),
+      downloads().get(url, {
+        connectTimeoutMs,
+        timeoutMs,
+        maxBytes: PLAYLIST_MAX_BYTES,
+        exactBody: true,
+        signal,
+      }),
   };
 }
 
