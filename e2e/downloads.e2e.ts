@@ -83,6 +83,8 @@ async function leave(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Channel List' })).toBeVisible();
 }
 
+const UNAVAILABLE = 'This channel is not available right now.';
+
 const mediaTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 
 /** Milliseconds from the tap on a channel to its first frames playing. */
@@ -100,11 +102,7 @@ test('a stream server without CORS headers: the web loader fails, the platform-H
   await admitProbeOrigin(page);
   const web = await start(page);
   await open(page, 'No Cors');
-  await expect
-    .poll(() => web.consoleLines.some((l) => l.startsWith('Playback failed: manifestLoadError')), {
-      timeout: 20_000,
-    })
-    .toBe(true);
+  await expect(page.getByText(UNAVAILABLE)).toBeVisible({ timeout: 20_000 });
   expect(await mediaTime(page)).toBe(0);
   // Refused for CORS, not by the page's own policy.
   expect(web.consoleLines.some((l) => l.includes('has been blocked by CORS policy'))).toBe(true);
@@ -148,18 +146,14 @@ test('a master with a 50 KB attribute line is refused without a long task', asyn
         scope.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
-  const { consoleLines } = await start(page);
+  await start(page);
   // A good stream first, so the engine is loaded and compiled and the player page has rendered once:
   // what is measured below is the long playlist, not the first start of a player.
   await timeToPlay(page, 'Good');
   await leave(page);
   const tapped = await page.evaluate(() => performance.now());
   await open(page, 'Long Line');
-  await expect
-    .poll(() => consoleLines.some((l) => l.startsWith('Playback failed: manifestLoadError')), {
-      timeout: 20_000,
-    })
-    .toBe(true);
+  await expect(page.getByText(UNAVAILABLE)).toBeVisible({ timeout: 20_000 });
   // Let the page settle, so a long task still running would be over and reported.
   await page.waitForTimeout(500);
   const longest = await page.evaluate(
@@ -180,11 +174,9 @@ test('a master that never ends fails within 20 s', async ({ page }) => {
   const { consoleLines } = await start(page);
   const started = Date.now();
   await open(page, 'Endless');
-  await expect
-    .poll(() => consoleLines.some((l) => l.startsWith('Playback failed: manifestLoadTimeOut')), {
-      timeout: 25_000,
-    })
-    .toBe(true);
+  await expect(page.getByText(UNAVAILABLE)).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  expect(consoleLines.some((l) => l.includes('manifestLoadTimeOut'))).toBe(true);
   expect(Date.now() - started).toBeLessThan(20_000);
   await page.screenshot({ path: test.info().outputPath('endless.png') });
 });
