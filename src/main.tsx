@@ -3,6 +3,7 @@
 import './boot';
 import './fonts.css';
 import './global.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { initServices, startRoot } from './app/startup';
@@ -38,9 +39,19 @@ function afterStartUp(task: () => void): void {
   });
 }
 
+/**
+ * Ends the current task. Start-up is cut into a few tasks (the bundle's evaluation, the services, the
+ * first render) so that none of them holds the page's thread for long on a slow phone.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function main(): Promise<void> {
+  await nextTask();
   const bindings = await selectBindings();
   await initServices(bindings);
+  await nextTask();
   const root = startRoot();
   document.title = root.title;
   applyTheme(root.theme, document.documentElement);
@@ -61,8 +72,10 @@ async function main(): Promise<void> {
     const { registerWebPlayer } = await import('./platform/web-player');
     registerWebPlayer(loadsThroughPlatform);
   });
-  // No StrictMode: its double effects would close and re-open controllers the registry owns.
-  createRoot(document.getElementById('root')!).render(<App />);
+  // No StrictMode: its double effects would close and re-open controllers the registry owns. Rendered
+  // as a transition, React draws the first screen in slices that yield to the browser.
+  const appRoot = createRoot(document.getElementById('root')!);
+  startTransition(() => appRoot.render(<App />));
   afterStartUp(() => {
     registerOfflineShell().catch((error: unknown) => reportFailure('Offline shell not registered', error));
     // The player's code, so that the first tap on a channel does not wait for it (or compile it).
