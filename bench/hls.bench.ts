@@ -159,7 +159,7 @@ async function adversarial(label: string, text: string): Promise<void> {
  * large one, so each size gets about the same wall time) so that the varying load of a shared machine
  * weighs on both alike; the figure is the ratio of the medians.
  */
-async function growth(small: string, large: string): Promise<number> {
+async function growth(small: string, large: string, smallPerLarge = 5): Promise<number> {
   const timeOne = async (text: string) => {
     const t0 = performance.now();
     await ours(text);
@@ -169,7 +169,7 @@ async function growth(small: string, large: string): Promise<number> {
   const largeMs: number[] = [];
   const end = performance.now() + 3000;
   while (performance.now() < end || largeMs.length < 15) {
-    for (let i = 0; i < 5; i++) smallMs.push(await timeOne(small));
+    for (let i = 0; i < smallPerLarge; i++) smallMs.push(await timeOne(small));
     largeMs.push(await timeOne(large));
   }
   const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -261,25 +261,11 @@ export default async function bench(): Promise<void> {
   console.log('bounded, not within 100 ms (64 MiB of real work):');
   await adversarial('70 URIs expanding to 1 MiB each', manyExpansions(70, 'uri'));
   // Renditions find their variant by group in a map: ten times the entries take about ten times as long.
-  const t2k = await timeOnce(manyRenditions(2_000));
-  const t20k = await timeOnce(manyRenditions(20_000));
-  const lookupRatio = t20k / t2k;
+  const lookupRatio = await growth(manyRenditions(2_000), manyRenditions(20_000), 10);
   console.log(
-    `  20,000 renditions and variants ${fmt(t20k)}, 2,000 ${fmt(t2k)}: ratio ${lookupRatio.toFixed(1)} ` +
+    `  20,000 renditions and variants / 2,000: ${lookupRatio.toFixed(1)} ` +
       `(linear about 10, target <= 15 ${lookupRatio <= 15 ? 'met' : 'MISSED'})`,
   );
-}
-
-/** The median of five parses, after one to warm up. */
-async function timeOnce(text: string): Promise<number> {
-  await ours(text);
-  const samples: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const t0 = performance.now();
-    await ours(text);
-    samples.push(performance.now() - t0);
-  }
-  return samples.sort((a, b) => a - b)[2] ?? 0;
 }
 
 /** Each definition is twice the one before: level n expands to 2^n characters. */
