@@ -98,6 +98,8 @@ test('a live stream whose server drops: unavailable at first, Retry once it is b
   await expect(page.getByRole('status').filter({ hasText: 'Reconnecting...' })).toBeVisible({
     timeout: 15_000,
   });
+  // The last picture stays on screen under the notice while the player tries again.
+  await expect(page.locator('[data-view-type] canvas')).toHaveCount(1);
   await shot(page, 'reconnecting');
   // Back by itself, at the live edge, without a tap.
   await expect(page.getByRole('status').filter({ hasText: 'Reconnecting...' })).toHaveCount(0, {
@@ -105,6 +107,7 @@ test('a live stream whose server drops: unavailable at first, Retry once it is b
   });
   await expectPlaying(page);
   await expect(failure(page)).toHaveCount(0);
+  await expect(page.locator('[data-view-type] canvas')).toHaveCount(0);
 });
 
 test('offline for 8 s mid-playback: the viewer is told, and playback resumes by itself within 5 s', async ({

@@ -92,6 +92,8 @@ export class WebPlayer {
   /** The codecs the stream's master declares (for naming what this device cannot decode). */
   private _codecs: string[] = [];
   private _recovery: Recovery | undefined;
+  /** The last frame, held over the video while the player waits for the network or the server. */
+  private _frame: HTMLCanvasElement | undefined;
   /** The client stopped this playback (METHOD_STOP). */
   private _stopped = false;
   /** The trouble last reported, told again to a listener that arrives late. */
@@ -238,6 +240,7 @@ export class WebPlayer {
     video.removeAttribute('src');
     video.load();
     video.remove();
+    this._releaseFrame();
     this._notice.remove();
   }
 
@@ -332,13 +335,37 @@ export class WebPlayer {
       return;
     }
     // hls.js has used up its (bounded) retries.
+    const outcome = failureOutcome(cls, { started: this._everPlayed, online: this._connectivity.isOnline() });
+    // The engine goes, and the picture with it: its last frame stays on screen while the player waits.
+    if (outcome === 'reconnect' || outcome === 'EVENT_OFFLINE' || this._recovery) this._holdFrame();
     hls.destroy();
     this._hls = undefined;
     this._loading = true;
-    this._onFatal(
-      failureOutcome(cls, { started: this._everPlayed, online: this._connectivity.isOnline() }),
-      data.details,
-    );
+    this._onFatal(outcome, data.details);
+  }
+
+  /** Draws the picture shown now over the video, until a fresh engine shows its own. */
+  private _holdFrame(): void {
+    const video = this.video;
+    if (this._frame || video.videoWidth === 0 || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA)
+      return;
+    const canvas = document.createElement('canvas');
+    canvas.className = styles.video!;
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    try {
+      canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+    } catch {
+      return; // a picture that cannot be read (another origin's) is not held
+    }
+    canvas.setAttribute('aria-hidden', 'true');
+    video.after(canvas);
+    this._frame = canvas;
+  }
+
+  private _releaseFrame(): void {
+    this._frame?.remove();
+    this._frame = undefined;
   }
 
   /** What a fatal error leads to: a message, a wait for the network, or another attempt. */
@@ -615,6 +642,7 @@ export class WebPlayer {
       if (this._recovery) {
         this._endRecovery();
         this._problem = undefined;
+        this._releaseFrame();
       }
       this._emit('EVENT_READY_TO_PLAY');
       if (this._finished && !video.ended) {
