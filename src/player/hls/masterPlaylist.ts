@@ -293,20 +293,34 @@ function renditionUrl(reader: MasterReader, attributes: AttributeList): string |
   return uri === undefined ? undefined : reader.resolver.resolve(uri);
 }
 
+/** The first variant of a rendition's group, with its codecs of one track type and their MIME type. */
+function groupVariant(
+  variants: ReadonlyMap<string | undefined, Variant>,
+  groupId: string | undefined,
+  trackType: number,
+) {
+  const variant = variants.get(groupId);
+  const codecs =
+    variant === undefined ? undefined : LibUtil.getCodecsOfType(variant.format.codecs, trackType);
+  return {
+    variant,
+    codecs,
+    sampleMimeType: codecs === undefined ? undefined : MimeTypes.getMediaMimeType(codecs),
+  };
+}
+
 function readVideo(
   reader: MasterReader,
   attributes: AttributeList,
   variants: ReadonlyMap<string | undefined, Variant>,
 ): Rendition {
   const base = renditionBase(reader, attributes);
-  const variant = variants.get(base.groupId);
-  const codecs =
-    variant === undefined ? undefined : LibUtil.getCodecsOfType(variant.format.codecs, TRACK_TYPE_VIDEO);
+  const { variant, codecs, sampleMimeType } = groupVariant(variants, base.groupId, TRACK_TYPE_VIDEO);
   const format = Format.createVideoContainerFormat({
     id: base.id,
     label: base.name,
     codecs,
-    sampleMimeType: codecs === undefined ? undefined : MimeTypes.getMediaMimeType(codecs),
+    sampleMimeType,
     width: variant?.format.width,
     height: variant?.format.height,
     frameRate: variant?.format.frameRate,
@@ -322,14 +336,12 @@ function readAudio(
   variants: ReadonlyMap<string | undefined, Variant>,
 ): Rendition {
   const base = renditionBase(reader, attributes);
-  const variant = variants.get(base.groupId);
-  const codecs =
-    variant === undefined ? undefined : LibUtil.getCodecsOfType(variant.format.codecs, TRACK_TYPE_AUDIO);
+  const { codecs, sampleMimeType } = groupVariant(variants, base.groupId, TRACK_TYPE_AUDIO);
   const format = new Format({
     id: base.id,
     label: base.name,
     containerMimeType: APPLICATION_M3U8,
-    sampleMimeType: codecs === undefined ? undefined : MimeTypes.getMediaMimeType(codecs),
+    sampleMimeType,
     codecs,
     channelCount: parseChannelsAttribute(reader, attributes),
     language: reader.parseStringAttr(attributes, 'LANGUAGE'),
