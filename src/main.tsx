@@ -77,7 +77,10 @@ async function main(): Promise<void> {
   const appRoot = createRoot(document.getElementById('root')!);
   startTransition(() => appRoot.render(<App />));
   afterStartUp(() => {
-    registerOfflineShell().catch((error: unknown) => reportFailure('Offline shell not registered', error));
+    // The development server builds no service worker.
+    if (!import.meta.env.DEV) {
+      registerOfflineShell().catch((error: unknown) => reportFailure('Offline shell not registered', error));
+    }
     // The player's code, so that the first tap on a channel does not wait for it (or compile it).
     loadPlayerPage().catch(() => {
       // Fetched again, and reported, when a player opens.
