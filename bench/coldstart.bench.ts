@@ -60,7 +60,9 @@ function floorFiles(catalogueUrl: string): { html: string; js: string } {
 <title>floor</title><script src="/__bench/floor.js" defer></script>
 <style>body{margin:0;font:16px sans-serif;background:#430319;color:#fff}.row{display:flex;align-items:center;justify-content:space-between;height:96px;margin:8px;padding:0 16px;background:#5a1a2e;border-radius:12px}.row img{width:64px;height:64px;object-fit:contain}</style>
 </head><body><div id="rows"></div></body></html>`;
-  const js = `fetch(${JSON.stringify(catalogueUrl)}).then((r) => r.json()).then((doc) => {
+  // Each run's token is in the page's address: a token of its own, hashed beforehand, so that the
+  // service checks it as it checks the app's (a repeated token would be answered from its verdicts).
+  const js = `fetch(${JSON.stringify(catalogueUrl)} + new URLSearchParams(location.search).get('t')).then((r) => r.json()).then((doc) => {
   const app = doc.data[0];
   const rows = document.getElementById('rows');
   for (const category of app.channel_categories) {
@@ -235,8 +237,13 @@ function gzipSizeOf(pathname: string): number {
 export default async function coldStartBench(): Promise<void> {
   await buildApp();
   const settings = readDemoSettings();
-  const token = await bcrypt.hash(settings.appId, 10);
-  const floor = floorFiles(demoCatalogueUrl(settings) + token);
+  const floor = floorFiles(demoCatalogueUrl(settings));
+  // One fresh token per floor load (bcrypt's own salt each time), made before any run.
+  const tokens: string[] = [];
+  for (let i = 0; i < 2 + CONDITIONS.length * RUNS + 2 * TRACE_RUNS; i++) {
+    tokens.push(await bcrypt.hash(settings.appId, 10));
+  }
+  const floorUrl = () => `${server.origin}/__bench/floor.html?t=${encodeURIComponent(tokens.pop()!)}`;
   mkdirSync(join(ROOT, 'dist', '__bench'), { recursive: true });
   writeFileSync(join(ROOT, 'dist', '__bench', 'floor.html'), floor.html);
   writeFileSync(join(ROOT, 'dist', '__bench', 'floor.js'), floor.js);
@@ -247,7 +254,6 @@ export default async function coldStartBench(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run'],
   });
   const appUrl = `${server.origin}/`;
-  const floorUrl = `${server.origin}/__bench/floor.html`;
   const verdicts: string[] = [];
   const verdict = (what: string, value: number, limit: number, unit = '') => {
     const ok = value <= limit;
@@ -256,7 +262,7 @@ export default async function coldStartBench(): Promise<void> {
   try {
     // One untimed load of each, so the server's files are in the OS cache for both.
     await coldRun(browser, appUrl, CONDITIONS[0]!);
-    const warm = await coldRun(browser, floorUrl, CONDITIONS[0]!);
+    const warm = await coldRun(browser, floorUrl(), CONDITIONS[0]!);
     void warm;
     const limits: Record<string, number> = { '1x CPU': 1.6, '4x CPU': 2.0, 'slow 4G': 1.4 };
     let startupScripts: string[] = [];
@@ -265,7 +271,7 @@ export default async function coldStartBench(): Promise<void> {
       const plain: Cold[] = [];
       for (let i = 0; i < RUNS; i++) {
         app.push(await coldRun(browser, appUrl, condition));
-        plain.push(await coldRun(browser, floorUrl, condition));
+        plain.push(await coldRun(browser, floorUrl(), condition));
       }
       if (condition.cpu === 1 && !condition.network) startupScripts = app[0]!.scripts;
       const a = app.map((r) => r.card);
@@ -300,7 +306,7 @@ export default async function coldStartBench(): Promise<void> {
     const floorTraces: Array<{ longest: number; forced: number }> = [];
     for (let i = 0; i < TRACE_RUNS; i++) {
       traces.push(await tracedRun(browser, appUrl));
-      floorTraces.push(await tracedRun(browser, floorUrl));
+      floorTraces.push(await tracedRun(browser, floorUrl()));
     }
     const longest = median(traces.map((t) => t.longest));
     console.log(
