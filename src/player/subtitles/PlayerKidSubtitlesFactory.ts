@@ -8,6 +8,9 @@ import { parseSubtitleText, parseWebVtt } from './subtitleFormats';
 const MAX_SUBTITLE_BYTES = 8 * 1024 * 1024;
 /** A subtitle playlist lists at most this many segments (33 hours of 12-s segments). */
 const MAX_SEGMENTS = 10_000;
+/** A subtitle download gives up when its headers or its whole body take longer than these. */
+const CONNECT_TIMEOUT_MS = 10_000;
+const TIMEOUT_MS = 20_000;
 /** Segments fetched at a time. */
 const SEGMENT_CONCURRENCY = 4;
 
@@ -21,7 +24,14 @@ function decode(body: Uint8Array): string {
 }
 
 async function fetchText(url: string, signal?: AbortSignal): Promise<string> {
-  const response = await platform().http.get(url, { maxBytes: MAX_SUBTITLE_BYTES, signal });
+  const response = await platform().http.get(url, {
+    maxBytes: MAX_SUBTITLE_BYTES,
+    connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    timeoutMs: TIMEOUT_MS,
+    // The bytes as sent (on a phone, the WebView's route to the native stack): the charset is read here.
+    exactBody: true,
+    signal,
+  });
   if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
   return decode(response.body);
 }
