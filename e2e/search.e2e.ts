@@ -76,7 +76,7 @@ test('matches are found by either team or the league, and open their servers', a
   await expect(page.getByRole('searchbox')).toHaveValue('red');
 });
 
-test('Escape and the back arrow close the search and keep the tab', async ({ page }) => {
+test('Escape, the back arrow and the browser back close the search and keep the tab', async ({ page }) => {
   await page.goto(server.origin);
   await expect(page.getByRole('list', { name: 'Categories' })).toBeVisible();
   await page.getByRole('tab', { name: 'Live Event' }).click();
@@ -92,4 +92,30 @@ test('Escape and the back arrow close the search and keep the tab', async ({ pag
   await page.getByRole('button', { name: 'Search' }).click();
   await page.getByRole('button', { name: 'Close search' }).click();
   await expect(page.getByRole('searchbox')).toHaveCount(0);
+
+  // The browser's back closes it too, without leaving the app.
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.goBack();
+  await expect(page.getByRole('searchbox')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Live Event' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test("the browser's back leaves a screen opened from the results first, then the search", async ({
+  page,
+}) => {
+  const field = await openSearch(page);
+  await field.pressSequentially('eagles');
+  await results(page).getByRole('button').first().click();
+  await expect(page.getByRole('heading', { name: 'Servers List' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Servers List' })).toBeHidden();
+  await expect(page.getByRole('searchbox')).toHaveValue('eagles');
+  await page.goBack();
+  await expect(page.getByRole('searchbox')).toHaveCount(0);
+  await expect(page.getByRole('list', { name: 'Categories' })).toBeVisible();
+  // And once more, from home with nothing open, the app is still there to go back within.
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('searchbox')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Live Tv' })).toBeVisible();
 });

@@ -58,17 +58,22 @@ export function SearchView({ onClose }: { onClose: () => void }) {
   closeRef.current = onClose;
   // A screen opened from the results (a server list, the player) takes back and Escape for itself.
   const onTop = useObservable(appNavigator.stack).length <= 1;
+  const onTopRef = useRef(onTop);
+  onTopRef.current = onTop;
 
   useEffect(() => {
     inputRef.current?.focus();
+    // Held for as long as the search is open, so that its history entry stays beneath the screens
+    // opened from it: their back pops them, and only then does back close the search.
+    return appNavigator.addBackHandler(() => {
+      if (!onTopRef.current) return false;
+      closeRef.current();
+      return true;
+    });
   }, []);
 
   useEffect(() => {
     if (!onTop) return undefined;
-    const removeBack = appNavigator.addBackHandler(() => {
-      closeRef.current();
-      return true;
-    });
     const onKey = (event: KeyboardEvent) => {
       // An interstitial or dialog over the search takes the Escape for itself.
       if (event.key === 'Escape' && !event.defaultPrevented && !document.querySelector('dialog[open]')) {
@@ -77,10 +82,7 @@ export function SearchView({ onClose }: { onClose: () => void }) {
       }
     };
     window.addEventListener('keydown', onKey);
-    return () => {
-      removeBack();
-      window.removeEventListener('keydown', onKey);
-    };
+    return () => window.removeEventListener('keydown', onKey);
   }, [onTop]);
 
   const trimmed = query.trim();
