@@ -9,7 +9,7 @@ import {
 } from '../http/definitions';
 import { PlaylistLineTooLongError, PlaylistTooLargeError } from '../http/playlistLimits';
 import type { SharedDownloads } from '../http/sharedDownloads';
-import { createHttpLoader, loaderFailureOf } from './HttpLoader';
+import { boundXhr, createHttpLoader, loaderFailureOf } from './HttpLoader';
 
 interface Request {
   url: string;
@@ -247,5 +247,33 @@ describe('the hls.js loader over an HttpClient', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(loader.getCacheAge?.()).toBe(3);
     expect(loader.getResponseHeader?.('Content-Type')).toBe('x');
+  });
+});
+
+describe("hls.js's own XHR held to a size limit (the web build's fragments)", () => {
+  /** An XHR stand-in: its events are fired by the test. */
+  function fakeXhr(contentLength: string | null) {
+    const target = new EventTarget();
+    const xhr = Object.assign(target, {
+      readyState: 1,
+      abort: vi.fn(),
+      getResponseHeader: (name: string) => (name === 'content-length' ? contentLength : null),
+    });
+    return xhr as unknown as XMLHttpRequest & { abort: ReturnType<typeof vi.fn> };
+  }
+
+  it.each([
+    // declared length, bytes in, aborted
+    ['2000', 500, true],
+    [null, 1500, true],
+    ['1000', 1000, false],
+  ])('Content-Length %s, %i bytes in: aborted %s, with the named cause', (declared, loaded, aborted) => {
+    const xhr = fakeXhr(declared);
+    boundXhr(xhr, 1000);
+    Object.assign(xhr, { readyState: XMLHttpRequest.HEADERS_RECEIVED });
+    xhr.dispatchEvent(new Event('readystatechange'));
+    xhr.dispatchEvent(Object.assign(new Event('progress'), { loaded }));
+    expect(xhr.abort.mock.calls.length > 0).toBe(aborted);
+    expect(loaderFailureOf({ networkDetails: xhr }) instanceof ResponseTooLargeError).toBe(aborted);
   });
 });

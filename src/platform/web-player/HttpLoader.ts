@@ -310,6 +310,30 @@ export function createHttpLoader<T extends LoaderContext = LoaderContext>(
   ) => Loader<T>;
 }
 
+/**
+ * Holds one of hls.js's own XHR requests (the web build's fragments and keys) to a size limit: the request
+ * is aborted once its declared length or the bytes in pass `maxBytes`, which hls.js's loader takes for a
+ * failed load (status 0, not retried while online). hls.js hands the XHR on as the error's
+ * `networkDetails`, so the named cause goes with it.
+ */
+export function boundXhr(xhr: XMLHttpRequest, maxBytes: number = MEDIA_MAX_BYTES): void {
+  const refuse = () => {
+    Object.assign(xhr, {
+      kivoraLoaderFailure: true,
+      error: new ResponseTooLargeError(maxBytes),
+    } satisfies LoaderFailure);
+    xhr.abort();
+  };
+  xhr.addEventListener('readystatechange', () => {
+    if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
+    const declared = Number(xhr.getResponseHeader('content-length') ?? Number.NaN);
+    if (declared > maxBytes) refuse();
+  });
+  xhr.addEventListener('progress', (event) => {
+    if (event.loaded > maxBytes) refuse();
+  });
+}
+
 /** hls.js passes `networkDetails` through to its error event untouched. */
 function failure(error: Error): NullableNetworkDetails {
   return { kivoraLoaderFailure: true, error } satisfies LoaderFailure as unknown as NullableNetworkDetails;

@@ -4,7 +4,7 @@ import type { HlsConfig, PlaylistLoaderContext } from 'hls.js';
 import hlsScriptUrl from 'hls.js/dist/hls.min.js?url';
 import type { HttpClient } from '../http/definitions';
 import { sharedDownloads } from '../http/sharedDownloads';
-import { createHttpLoader } from './HttpLoader';
+import { boundXhr, createHttpLoader } from './HttpLoader';
 
 export type HlsConstructor = typeof Hls;
 
@@ -102,10 +102,12 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
  * Where hls.js's requests go. Playlists always go through the app's playlist loader, which refuses
  * playlists beyond the playlist limits before hls.js parses them and takes the master from the
  * download the quality list started. With `everything` (the phones), fragments, keys and subtitles go
- * through the same HTTP client, the device's own; otherwise they stay with hls.js's loader.
+ * through the same HTTP client, the device's own; otherwise they stay with hls.js's loader, held to the
+ * media size limit.
  */
 export function loaderConfig(http: () => HttpClient, everything: boolean): Partial<HlsConfig> {
   const pLoader = createHttpLoader<PlaylistLoaderContext>({ http, shared: sharedDownloads });
-  if (!everything) return { pLoader };
+  // hls.js's own loader, held to the size limit of media downloads.
+  if (!everything) return { pLoader, xhrSetup: (xhr) => boundXhr(xhr) };
   return { loader: createHttpLoader({ http }), pLoader };
 }
