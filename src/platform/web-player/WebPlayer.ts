@@ -1,7 +1,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { type MethodCall, notImplemented, type PlainValue, PlatformException } from '../channel';
-import { reportFailure } from '../log/report';
+import { errorText, reportFailure } from '../log/report';
 import { pickAudioTrack } from './audioTracks';
 import { classifyEngineError, engineErrorOf, type FailureOutcome, failureOutcome } from './failures';
 import { HLS_CONFIG, type HlsConstructor } from './hlsEngine';
@@ -577,10 +577,7 @@ export class WebPlayer {
       if (document.pictureInPictureElement === video) await document.exitPictureInPicture();
       else await video.requestPictureInPicture();
     } catch (error) {
-      throw new PlatformException(
-        'PICTURE_IN_PICTURE',
-        error instanceof Error ? error.message : String(error),
-      );
+      throw new PlatformException('PICTURE_IN_PICTURE', errorText(error));
     }
     return document.pictureInPictureElement === video;
   }
