@@ -125,6 +125,25 @@ describe('parseCatalogue', () => {
   });
 
   it.each([
+    [withRecord('{"token":"t","name":1}'), 'TvData."name" must be a string, not an integer out of range'],
+    [
+      withMatch('{"id":1,"score_team_2":1e2}'),
+      'LiveMatchesApi."score_team_2" must be an integer, not a real number',
+    ],
+    [
+      withMatch('{"live_match_servers":[{},"https://s"]}'),
+      'LiveMatchesApi."live_match_servers[1]" must be an object, not a string',
+    ],
+    [
+      withRecord('{"channel_categories":[{"channels":[{"server":true}]}]}'),
+      'Channels."server" must be a string, not a boolean',
+    ],
+    [withAds('{"admob":{"configs":{"order":1}}}'), 'Configs."active" must be true or false, not an object'],
+  ])('names the member that holds the wrong type: %s', (text, message) => {
+    expect(() => parseCatalogue(text)).toThrow(message);
+  });
+
+  it.each([
     ['empty text', ''],
     ['truncated', '{"data":['],
     ['trailing garbage', '{} x'],
