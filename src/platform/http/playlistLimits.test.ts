@@ -3,7 +3,13 @@ import { PlaylistLineTooLongError, PlaylistTooLargeError, playlistLimitError } f
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const uri = (n: number) => `${'u'.repeat(n - 5)}.m3u8`;
-const SMALL = { maxBytes: 400, maxLineBytes: 60, maxTagLineBytes: 40, maxAttributeWork: 10 * 10 };
+const SMALL = {
+  maxBytes: 400,
+  maxUris: 12,
+  maxLineBytes: 60,
+  maxTagLineBytes: 40,
+  maxAttributeWork: 10 * 10,
+};
 
 describe('playlist limits (small limits: 60-byte lines, 40-byte tag lines, 400-byte playlists)', () => {
   it.each([
@@ -40,23 +46,25 @@ describe('playlist limits (small limits: 60-byte lines, 40-byte tag lines, 400-b
       PlaylistLineTooLongError,
     ],
     ['a playlist over the size limit', `#EXTM3U\n${'v.m3u8\n'.repeat(60)}`, PlaylistTooLargeError],
+    ['as many segments as the limit', `#EXTM3U\n${'#EXTINF:2,\ns.ts\n'.repeat(12)}`, undefined],
+    ['one segment over the limit', `#EXTM3U\n${'#EXTINF:2,\ns.ts\n'.repeat(13)}`, PlaylistTooLargeError],
   ])('%s', (_name, text, error) => {
     const outcome = playlistLimitError(bytes(text), SMALL);
     if (error === undefined) expect(outcome).toBeUndefined();
     else expect(outcome).toBeInstanceOf(error);
   });
 
-  it('names the line, and accepts a long playlist of short lines', () => {
+  it('names the line, and accepts a long playlist of short lines up to the segment limit', () => {
     expect(
       (playlistLimitError(bytes(`#EXTM3U\nv.m3u8\n${uri(61)}\n`), SMALL) as PlaylistLineTooLongError)
         .lineNumber,
     ).toBe(3);
-    // A day of 2-s segments, five times over, with a date per segment: within the limits.
-    const big = bytes(
-      '#EXTINF:2.000,\n#EXT-X-PROGRAM-DATE-TIME:2026-12-20T06:00:00.000Z\nsegment-000001.ts\n'.repeat(
-        200_000,
-      ),
-    );
-    expect(playlistLimitError(big)).toBeUndefined();
+    // 16 hours of 2-s segments with a date each: within the limits; one more is not.
+    const segment = '#EXTINF:2.000,\n#EXT-X-PROGRAM-DATE-TIME:2026-12-20T06:00:00.000Z\nsegment-000001.ts\n';
+    expect(playlistLimitError(bytes(`#EXTM3U\n${segment.repeat(30_000)}`))).toBeUndefined();
+    expect(playlistLimitError(bytes(`#EXTM3U\n${segment.repeat(30_001)}`))).toMatchObject({
+      name: 'PlaylistTooLargeError',
+      unit: 'segments',
+    });
   });
 });

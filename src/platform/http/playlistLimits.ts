@@ -8,6 +8,11 @@
 export const PLAYLIST_MAX_BYTES = 16 * 1024 * 1024;
 /** Any line. */
 export const PLAYLIST_MAX_LINE_BYTES = 64 * 1024;
+/**
+ * URI lines (segments, in a media playlist): hls.js reads a playlist in one task, about 2.5 µs a segment
+ * here, so 30,000 (over 16 hours of 2-s segments) keep that task under 100 ms.
+ */
+export const PLAYLIST_MAX_URIS = 30_000;
 /** A tag line ("#EXT..."): the tags carry attributes, not data. */
 export const PLAYLIST_MAX_TAG_LINE_BYTES = 16 * 1024;
 /**
@@ -16,11 +21,14 @@ export const PLAYLIST_MAX_TAG_LINE_BYTES = 16 * 1024;
  */
 export const PLAYLIST_MAX_ATTRIBUTE_WORK = 8192 * 8192;
 
-/** A playlist longer than the limit; the download was stopped there. */
+/** A playlist longer than the limit (the download was stopped there), or listing too many segments. */
 export class PlaylistTooLargeError extends Error {
   override readonly name = 'PlaylistTooLargeError';
-  constructor(readonly limitBytes: number = PLAYLIST_MAX_BYTES) {
-    super(`Playlist larger than ${limitBytes} bytes`);
+  constructor(
+    readonly limit: number = PLAYLIST_MAX_BYTES,
+    readonly unit: 'bytes' | 'segments' = 'bytes',
+  ) {
+    super(`Playlist larger than ${limit} ${unit}`);
   }
 }
 
@@ -37,6 +45,7 @@ export class PlaylistLineTooLongError extends Error {
 
 export interface PlaylistLimits {
   maxBytes: number;
+  maxUris: number;
   maxLineBytes: number;
   maxTagLineBytes: number;
   maxAttributeWork: number;
@@ -44,6 +53,7 @@ export interface PlaylistLimits {
 
 export const PLAYLIST_LIMITS: PlaylistLimits = {
   maxBytes: PLAYLIST_MAX_BYTES,
+  maxUris: PLAYLIST_MAX_URIS,
   maxLineBytes: PLAYLIST_MAX_LINE_BYTES,
   maxTagLineBytes: PLAYLIST_MAX_TAG_LINE_BYTES,
   maxAttributeWork: PLAYLIST_MAX_ATTRIBUTE_WORK,
@@ -70,9 +80,13 @@ export function playlistLimitError(
   bytes: Uint8Array,
   limits: Partial<PlaylistLimits> = {},
 ): Error | undefined {
-  const { maxBytes, maxLineBytes, maxTagLineBytes, maxAttributeWork } = { ...PLAYLIST_LIMITS, ...limits };
+  const { maxBytes, maxUris, maxLineBytes, maxTagLineBytes, maxAttributeWork } = {
+    ...PLAYLIST_LIMITS,
+    ...limits,
+  };
   if (bytes.length > maxBytes) return new PlaylistTooLargeError(maxBytes);
   let work = 0;
+  let uris = 0;
   let line = 0;
   let start = 0;
   const length = bytes.length;
@@ -90,6 +104,9 @@ export function playlistLimitError(
     line++;
     const size = end - start;
     if (size > maxLineBytes) return new PlaylistLineTooLongError(line, maxLineBytes);
+    // RFC 8216 4.1: a line that is not blank and not a tag or comment is a URI.
+    if (size > 0 && bytes[start] !== HASH && ++uris > maxUris)
+      return new PlaylistTooLargeError(maxUris, 'segments');
     if (
       size > 4 &&
       bytes[start] === HASH &&
