@@ -7,7 +7,7 @@ import { nativePackageInfo } from './package-info/native';
 import { webPackageInfo } from './package-info/web';
 import { nativePush } from './push/native';
 import { webPush } from './push/web';
-import { selectBindings } from './select';
+import { platformLoads, selectBindings } from './select';
 import { nativeShare } from './share/native';
 import { webShare } from './share/web';
 import { nativeUrlOpener } from './url/native';
@@ -59,5 +59,31 @@ describe('choosing the bindings when the app starts', () => {
     });
     expect(platform.http).not.toBe(webHttpClient);
     expect(platform.ads.admob).toBeInstanceOf(NativeAdmob);
+  });
+
+  it.each([
+    // native, page query, every player request through platform.http
+    [false, '', false],
+    [false, '?demo_http=relay', true],
+    [true, '', true],
+  ])('native %s, query %j: the player loads everything through platform.http: %s', (native, query, all) => {
+    window.history.replaceState(null, '', `/${query}`);
+    try {
+      expect(platformLoads(native)).toBe(all);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
+  });
+
+  it('takes the demo relay for HTTP with ?demo_http=relay, in a browser only', async () => {
+    core.native = false;
+    window.history.replaceState(null, '', '/?demo_http=relay');
+    try {
+      const platform = await selectBindings();
+      expect(platform.http).not.toBe(webHttpClient);
+      expect(platform.url).toBe(webUrlOpener);
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
   });
 });
