@@ -1,5 +1,6 @@
 // The installable web app: what the demo service sends (compressed, cached by kind), the manifest and
 // its icons, and an offline start from the service worker's copy of the app shell.
+import { startDemoServer } from './support/demoServer';
 import { expect, test } from './support/test';
 
 test('serves the shell compressed, hashed files for good and the page after revalidation', async ({
@@ -92,4 +93,26 @@ test('opens offline from the service worker and says so, with Try again; back on
   await expect(notice).toBeHidden();
   // The catalogue that could not be fetched is fetched again once the connection is back.
   await expect(page.getByText('News', { exact: true })).toBeVisible();
+});
+
+test('a player whose code cannot be fetched says so; Try again fetches it and plays', async ({ browser }) => {
+  const server = await startDemoServer({ ads: false });
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    let refuse = true;
+    await page.route('**/assets/NativeVideoPlayer-*.js*', (route) =>
+      refuse ? route.abort() : route.continue(),
+    );
+    await page.goto(`${server.origin}/`);
+    await page.getByRole('button', { name: 'News' }).click();
+    await page.getByRole('button', { name: 'World Report' }).click();
+    await expect(page.getByRole('alert')).toContainText('The player could not be loaded');
+    refuse = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('video')).toHaveCount(1);
+  } finally {
+    await context.close();
+    await server.stop();
+  }
 });

@@ -10,6 +10,7 @@ import { initServices, startRoot } from './app/startup';
 import { WebServiceManager } from './catalogue/WebServiceManager';
 import { applyTheme } from './configs/theme';
 import { appNavigator, Get } from './kit';
+import { importAgain } from './kit/importAgain';
 import { platformViewRegistry } from './platform/channel/platformViews';
 import { wireHardwareBack } from './platform/hardwareBack';
 import { reportFailure } from './platform/log/report';
@@ -69,7 +70,7 @@ async function main(): Promise<void> {
   // loaded when a list that opens the player appears (its warm-up) or the player opens, which waits for it.
   const loadsThroughPlatform = platformLoads();
   platformViewRegistry.registerLoader(VIEW_TYPE, async () => {
-    const { registerWebPlayer } = await import('./platform/web-player');
+    const { registerWebPlayer } = await importAgain('web player', () => import('./platform/web-player'));
     registerWebPlayer(loadsThroughPlatform);
   });
   // No StrictMode: its double effects would close and re-open controllers the registry owns. Rendered

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { importAgain } from '../kit/importAgain';
 import { platformViewRegistry } from '../platform/channel/platformViews';
 import { VIEW_TYPE_PLAYER } from './channel/protocol';
 import type { NativeVideoPlayerProps } from './NativeVideoPlayer';
@@ -14,7 +15,10 @@ let loading: Promise<PlayerPage> | undefined;
  */
 export function loadPlayerPage(): Promise<PlayerPage> {
   // The player behind the view type may be loaded on demand too: the page is shown once both are here.
-  loading ??= Promise.all([import('./NativeVideoPlayer'), platformViewRegistry.ready(VIEW_TYPE_PLAYER)]).then(
+  loading ??= Promise.all([
+    importAgain('player page', () => import('./NativeVideoPlayer')),
+    platformViewRegistry.ready(VIEW_TYPE_PLAYER),
+  ]).then(
     ([module]) => module.NativeVideoPlayer,
     (error: unknown) => {
       loading = undefined;
