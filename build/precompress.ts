@@ -2,7 +2,7 @@
 // settings (paid once here instead of on each answer). The demo service serves them to clients that
 // accept them; a real web server can do the same (see the README).
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -69,7 +69,8 @@ export function precompress(): Plugin {
       order: 'post',
       sequential: true,
       async handler() {
-        await precompressDir(join(config.root, config.build.outDir));
+        // outDir may be absolute (the benchmarks build into a folder of their own).
+        await precompressDir(resolve(config.root, config.build.outDir));
       },
     },
   };
