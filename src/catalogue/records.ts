@@ -102,10 +102,12 @@ function list<R>(value: JsonValue | undefined, type: Decodable<R>): readonly R[]
   if (value === undefined || value === null) return EMPTY_LIST;
   if (!Array.isArray(value)) throw new WrongType(value, 'an array');
   const items: R[] = new Array(value.length);
+  // Looked up once per list: the decoder of a record type does not use `this`.
+  const decode = type.fromJson;
   for (let i = 0; i < value.length; i++) {
     const element = value[i] as JsonValue;
     if (!isJsonObject(element)) throw new WrongType(element, 'an object', `[${i}]`);
-    items[i] = type.fromJson(element);
+    items[i] = decode(element);
   }
   return items;
 }
