@@ -3,8 +3,8 @@
 // Figures: the time from the tap on the category card to its first channel rows painted, and the longest
 // main-thread task while scrolling each list to its end (read from a Chromium trace).
 // Targets: tap to rows at most 150 ms, longest task at most 50 ms.
-import { type Browser, chromium, type Page } from '@playwright/test';
-import { median, withCatalogueService } from './support';
+import type { Browser, Page } from '@playwright/test';
+import { launchChromium, median, newPhonePage, TSX_NAME_HELPER, withCatalogueService } from './support';
 
 const CHANNELS = 10_000;
 const CATEGORIES = 2_000;
@@ -112,20 +112,9 @@ async function longestTaskWhileScrolling(browser: Browser, page: Page, listName:
 
 export default async function browseBench(): Promise<void> {
   await withCatalogueService(generatedCatalogue(), async (origin) => {
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
+    const browser = await launchChromium();
     try {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.625,
-        isMobile: true,
-        hasTouch: true,
-      });
-      // tsx keeps function names with a helper that the page does not have; give it a stand-in.
-      await context.addInitScript('globalThis.__name = (fn) => fn;');
-      const page = await context.newPage();
+      const page = await newPhonePage(browser, [TSX_NAME_HELPER]);
       await page.goto(origin);
       await page.getByRole('button', { name: 'Ten Thousand' }).waitFor({ timeout: 30_000 });
 

@@ -8,8 +8,8 @@
 // no interstitial stands between the category and the channel list.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from '@playwright/test';
-import { buildApp, chromiumPath, ROOT, startBenchServer } from './support';
+import type { Browser, Page } from '@playwright/test';
+import { AUTOPLAY, buildApp, launchChromium, newPhonePage, ROOT, startBenchServer } from './support';
 
 const ROUNDS = Number(process.env.PLAYER_BENCH_ROUNDS ?? 9);
 const STREAM = '/media/vod/master.m3u8';
@@ -55,15 +55,8 @@ const BARE_PAGE = (stream: string) => `<!doctype html>
 /** Something to set on a round's page before it loads (another benchmark's network throttling). */
 export type PageSetup = (page: Page) => Promise<void>;
 
-async function newPhonePage(browser: Browser, setup?: PageSetup): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2.625,
-  });
-  await context.addInitScript(PROBE);
-  const page = await context.newPage();
+async function probedPage(browser: Browser, setup?: PageSetup): Promise<Page> {
+  const page = await newPhonePage(browser, [PROBE]);
   await setup?.(page);
   return page;
 }
@@ -103,7 +96,7 @@ export async function appRound(
   setup?: PageSetup,
   settleMs = 500,
 ): Promise<number> {
-  const page = await newPhonePage(browser, setup);
+  const page = await probedPage(browser, setup);
   try {
     await page.goto(`${origin}/`);
     await page.getByRole('button', { name: 'News' }).click();
@@ -133,7 +126,7 @@ export async function bareRound(
   setup?: PageSetup,
   settleMs = 500,
 ): Promise<number> {
-  const page = await newPhonePage(browser, setup);
+  const page = await probedPage(browser, setup);
   const hls = readFileSync(join(ROOT, 'node_modules/hls.js/dist/hls.min.mjs'));
   try {
     // Served from the demo service's origin, like the app, so the stream is fetched from the same place.
@@ -170,10 +163,7 @@ const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
 export default async function playerBench(): Promise<void> {
   await buildApp();
   const server = await startBenchServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium([AUTOPLAY]);
   try {
     // One untimed round of each, so the server's files are in the OS cache for both.
     await appRound(browser, server.origin);

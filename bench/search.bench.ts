@@ -5,10 +5,9 @@
 // Targets: index <= 30 ms; keystrokes <= 16 ms median and <= 50 ms worst at 20,000 channels; <= 50 ms
 // median at 100,000.
 import { performance } from 'node:perf_hooks';
-import { chromium } from '@playwright/test';
 import { SearchIndex } from '../src/browse/search/searchIndex';
 import { parseCatalogue } from '../src/catalogue';
-import { chromiumPath, median, withCatalogueService } from './support';
+import { launchChromium, median, newPhonePage, TSX_NAME_HELPER, withCatalogueService } from './support';
 
 const WORDS = ['arena', 'sport', 'news', 'world', 'cinema', 'kids', 'música', 'classic', 'live', 'plus'];
 const TEAMS = ['red lions', 'blue harbour', 'green valley', 'golden eagles', 'north star', 'river city'];
@@ -55,19 +54,9 @@ function indexBuild(json: string): number[] {
 
 /** Milliseconds from each keystroke's input event to the frame after its results were painted. */
 async function typing(origin: string, query: string): Promise<number[]> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript('globalThis.__name = (fn) => fn;');
-    const page = await context.newPage();
+    const page = await newPhonePage(browser, [TSX_NAME_HELPER]);
     await page.goto(origin);
     await page.getByRole('list', { name: 'Categories' }).waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Search' }).click();

@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { type DemoServer, ROOT, startDemoServer } from '../e2e/support/demoServer';
 import { DEMO_FILES_NO_ADS } from '../server/catalogue';
 import { createDemoService } from '../server/service';
@@ -21,6 +22,35 @@ export function chromiumPath(): string {
   }
   throw new Error('No system Chromium (set CHROMIUM_PATH, or apt-get install -y chromium)');
 }
+
+/** Lets a benchmark's page start a video without a gesture. */
+export const AUTOPLAY = '--autoplay-policy=no-user-gesture-required';
+
+/** The system's Chromium as the benchmarks run it, headless, with `extraArgs` added. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...extraArgs],
+  });
+}
+
+/**
+ * A page in a fresh context at phone size (412x915, touch, a phone's pixel ratio), with `initScripts`
+ * run before any of its own scripts.
+ */
+export async function newPhonePage(browser: Browser, initScripts: readonly string[] = []): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  for (const script of initScripts) await context.addInitScript(script);
+  return context.newPage();
+}
+
+/** tsx keeps function names with a helper that the page does not have; this gives it a stand-in. */
+export const TSX_NAME_HELPER = 'globalThis.__name = (fn) => fn;';
 
 /** Builds dist/ from the current sources. */
 export async function buildApp(): Promise<void> {

@@ -2,8 +2,8 @@
 // World Report) to the first video frame of the next channel (City Live), against a fresh open of the
 // same channel from the channel list, from the tap on its row to its first frame. Each round is a new
 // browser context; the two kinds are interleaved and their medians compared (the aim: at most 1.2).
-import { type Browser, chromium, type Page } from '@playwright/test';
-import { buildApp, chromiumPath, median, startBenchServer } from './support';
+import type { Browser, Page } from '@playwright/test';
+import { AUTOPLAY, buildApp, launchChromium, median, newPhonePage, startBenchServer } from './support';
 
 const ROUNDS = Number(process.env.ZAPPING_BENCH_ROUNDS ?? 7);
 const FROM = 'World Report';
@@ -28,17 +28,6 @@ const PROBE = `(() => {
   };
   new MutationObserver(watch).observe(document, { childList: true, subtree: true });
 })();`;
-
-async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2.625,
-  });
-  await context.addInitScript(PROBE);
-  return context.newPage();
-}
 
 type Marks = { armed: boolean; tap?: number; frame?: number };
 
@@ -65,7 +54,7 @@ async function openList(page: Page, origin: string): Promise<void> {
 }
 
 async function freshOpenRound(browser: Browser, origin: string): Promise<number> {
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser, [PROBE]);
   try {
     await openList(page, origin);
     await arm(page);
@@ -77,7 +66,7 @@ async function freshOpenRound(browser: Browser, origin: string): Promise<number>
 }
 
 async function switchRound(browser: Browser, origin: string): Promise<number> {
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(browser, [PROBE]);
   try {
     await openList(page, origin);
     await page.getByRole('button', { name: FROM }).tap();
@@ -102,10 +91,7 @@ const fmt = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
 export default async function zappingBench(): Promise<void> {
   await buildApp();
   const server = await startBenchServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchChromium([AUTOPLAY]);
   try {
     // One untimed round of each: the server's files are in the OS cache for both.
     await freshOpenRound(browser, server.origin);
