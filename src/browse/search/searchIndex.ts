@@ -30,7 +30,17 @@ const FOLDABLE = /[ßæœøđðłþı]/g;
 const MARKS = /\p{M}+/gu;
 const NOT_WORD = /[^\p{L}\p{N}]+/gu;
 const NOT_ASCII_WORD = /[^a-z0-9]+/g;
+const NOT_ASCII_WORD_OR_LINE = /[^a-z0-9\n]+/g;
 const NOT_ASCII = /[^ -~]/;
+
+/** Separators at either end of a folded text would stand for empty words: they are cut off. */
+function trimmed(folded: string): string {
+  let start = 0;
+  while (folded.charCodeAt(start + 1) === 1) start++;
+  let end = folded.length;
+  while (end > start && folded.charCodeAt(end - 1) === 1) end--;
+  return start === 0 && end === folded.length ? folded : folded.slice(start, end);
+}
 
 /**
  * A text lower-cased with accents and marks removed, every word after a `WORD` mark (and nothing
@@ -47,13 +57,30 @@ function foldedText(text: string): string {
       .replace(FOLDABLE, (c) => FOLDS[c] ?? c);
     separators = NOT_WORD;
   }
-  folded = `${WORD}${folded.replace(separators, WORD)}`;
-  // Separators at either end would stand for empty words.
-  let start = 0;
-  while (folded.charCodeAt(start + 1) === 1) start++;
-  let end = folded.length;
-  while (end > start && folded.charCodeAt(end - 1) === 1) end--;
-  return start === 0 && end === folded.length ? folded : folded.slice(start, end);
+  return trimmed(`${WORD}${folded.replace(separators, WORD)}`);
+}
+
+/**
+ * `foldedText` of each text. A catalogue holds tens of thousands of names, mostly printable ASCII:
+ * those are lower-cased and cut into words in one pass over their joined text (a line each, since a
+ * printable ASCII text holds no line break), the others one by one.
+ */
+function foldedTexts(texts: readonly string[]): string[] {
+  const folded = new Array<string>(texts.length);
+  const ascii: number[] = [];
+  for (let i = 0; i < texts.length; i++) {
+    const text = texts[i] as string;
+    if (NOT_ASCII.test(text)) folded[i] = foldedText(text);
+    else ascii.push(i);
+  }
+  const lines = ascii
+    .map((i) => texts[i])
+    .join('\n')
+    .toLowerCase()
+    .replace(NOT_ASCII_WORD_OR_LINE, WORD)
+    .split('\n');
+  for (let k = 0; k < ascii.length; k++) folded[ascii[k] as number] = trimmed(WORD + lines[k]);
+  return folded;
 }
 
 /** The words of a text, lower-cased with accents and marks removed. */
@@ -76,16 +103,14 @@ class WordIndex<T> {
     textOf: (entry: T) => string,
   ) {
     this._starts = new Int32Array(_entries.length + 1);
-    this._texts = new Array<string>(_entries.length);
-    let text = '';
+    this._texts = foldedTexts(_entries.map(textOf));
+    let length = 0;
     for (let i = 0; i < _entries.length; i++) {
-      this._starts[i] = text.length;
-      const part = foldedText(textOf(_entries[i] as T));
-      this._texts[i] = part;
-      text += part;
+      this._starts[i] = length;
+      length += (this._texts[i] as string).length;
     }
-    this._starts[_entries.length] = text.length;
-    this._text = text;
+    this._starts[_entries.length] = length;
+    this._text = this._texts.join('');
   }
 
   /** The entries, in catalogue order, whose words start with every one of `words`. */
@@ -132,9 +157,10 @@ export class SearchIndex {
   constructor(catalogue: TvModel) {
     const app = catalogue.data[0];
     // The same rows the lists show: channels with a stream, matches with servers.
-    const channels = (app?.channelCategories ?? []).flatMap((category) =>
-      playableChannels(category.channels),
-    );
+    const channels: Channels[] = [];
+    for (const category of app?.channelCategories ?? []) {
+      for (const channel of playableChannels(category.channels)) channels.push(channel);
+    }
     this._channels = new WordIndex(channels, (channel) => channel.name ?? '');
     this._matches = new WordIndex(visibleMatches(catalogue), (match) =>
       [match.team1?.name, match.team2?.name, match.league?.name].join(' '),
