@@ -87,6 +87,18 @@ test('Next channel, a swipe up and the arrow keys switch along the channel list,
   await expect(page.getByRole('heading', { name: 'Channel List' })).toBeVisible();
 });
 
+test('a channel that fails offers the next channel beside Retry', async ({ page }) => {
+  await page.goto(server.origin);
+  await page.getByRole('button', { name: 'Test Streams' }).click();
+  await page.getByRole('button', { name: 'Server Error' }).click();
+  const panel = page.getByRole('alertdialog');
+  await expect(panel).toContainText('This channel is not available right now.', { timeout: 15_000 });
+  await expect(panel.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await page.screenshot({ path: join(SHOTS, '2-failed-channel.png') });
+  await panel.getByRole('button', { name: 'Next channel' }).click();
+  await expect(page.getByRole('heading', { name: 'Web Page' })).toBeVisible();
+});
+
 test("a match's player switches between its servers", async ({ page }) => {
   await page.goto(server.origin);
   await page.getByRole('tab', { name: 'Live Event' }).click();

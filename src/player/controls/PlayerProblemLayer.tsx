@@ -12,6 +12,8 @@ export interface PlayerProblemHost {
   readonly nextServerLabel: string | undefined;
   retry(): void;
   nextServer(): void;
+  /** Switching along the channel list the player was opened from, when there is another channel. */
+  readonly zapping?: { next(): void };
   /** Leaves the player (the way out when nothing else can help). */
   leave(): void;
 }
@@ -65,6 +67,12 @@ export function PlayerProblemLayer({ controller }: { controller: PlayerProblemHo
                 onClick={() => controller.nextServer()}
               >
                 Next server
+              </button>
+            ) : null}
+            {/* From a channel list the way on is the next channel, as a remote's channel-up. */}
+            {controller.zapping && controller.serverLabel === undefined ? (
+              <button type="button" className={styles.action} onClick={() => controller.zapping?.next()}>
+                Next channel
               </button>
             ) : null}
             {!retry && next === undefined ? (
