@@ -9,7 +9,11 @@ import { fakePlatform } from '../platform/testing/fakePlatform';
 import { DurationState } from './channel/DurationState';
 import { PlayerResource } from './channel/PlayerResource';
 import { type FetchHlsMasterPlaylist, QualityModel } from './hls';
-import { NativePlayerController, type NativePlayerControllerOptions } from './NativePlayerController';
+import {
+  CONTROLS_DELAY_MS,
+  NativePlayerController,
+  type NativePlayerControllerOptions,
+} from './NativePlayerController';
 import { NativeVideoPlayer } from './NativeVideoPlayer';
 import { playerKeyAction } from './playerKeys';
 import { PlayerKidSubtitlesSource } from './subtitles/PlayerKidSubtitlesSource';
@@ -557,6 +561,65 @@ describe('NativePlayerController: failures', () => {
   });
 });
 
+describe('what waits for the first picture', () => {
+  function fakeSession() {
+    const calls: string[] = [];
+    overridePlatform({
+      mediaSession: {
+        setMetadata: (metadata) => void calls.push(`metadata ${metadata?.title ?? 'none'}`),
+        setActionHandler: (action, handler) => {
+          if (handler) calls.push(`handler ${action}`);
+        },
+        setPlaybackState: (state) => void calls.push(`state ${state}`),
+      },
+    });
+    return calls;
+  }
+  const deferred = (c: NativePlayerController, calls: string[]) => ({
+    controlsReady: c.controlsReady,
+    session: calls.filter((call) => !call.startsWith('handler')),
+    pipAsked: native.methods.includes('METHOD_IS_PICTURE_IN_PICTURE_AVAILABLE'),
+  });
+  const waiting = { controlsReady: false, session: [], pipAsked: false };
+
+  it.each([
+    ['the first picture', ['EVENT_PLAY', 'EVENT_READY_TO_PLAY'], ['metadata Kivora', 'state playing']],
+    ['a problem', ['EVENT_OFFLINE'], ['metadata Kivora']],
+    ['a failure', ['EVENT_ERROR_UNAVAILABLE'], ['metadata Kivora']],
+  ])('the controls, picture in picture and the media session start with %s', async (_, events, session) => {
+    const calls = fakeSession();
+    const { controller, rebuilds } = await startedController();
+    expect(deferred(controller, calls)).toEqual(waiting);
+    for (const event of events) await native.emit(event);
+    expect(deferred(controller, calls)).toEqual({ controlsReady: true, session, pipAsked: true });
+    expect(rebuilds).toHaveBeenCalled();
+  });
+
+  it('without a picture they start after the delay, once; closing first starts nothing', async () => {
+    const calls = fakeSession();
+    const { controller, rebuilds } = await startedController();
+    await vi.advanceTimersByTimeAsync(CONTROLS_DELAY_MS - 2);
+    expect(deferred(controller, calls)).toEqual(waiting);
+    rebuilds.mockClear();
+    await vi.advanceTimersByTimeAsync(2);
+    expect(deferred(controller, calls)).toEqual({
+      controlsReady: true,
+      session: ['metadata Kivora'],
+      pipAsked: true,
+    });
+    expect(rebuilds).toHaveBeenCalled();
+    await native.emit('EVENT_READY_TO_PLAY');
+    expect(calls.filter((call) => call.startsWith('metadata'))).toEqual(['metadata Kivora']);
+
+    Get.delete(NativePlayerController);
+    native = new FakeNative();
+    const closed = await startedController();
+    Get.delete(NativePlayerController);
+    await vi.advanceTimersByTimeAsync(CONTROLS_DELAY_MS);
+    expect(closed.controller.controlsReady).toBe(false);
+  });
+});
+
 describe('NativeVideoPlayer', () => {
   it('without a registered native view shows "Error no view type" with the controls over it; leaving cleans up', async () => {
     const interstitial = vi.fn(() => device.log.push('interstitial'));
@@ -567,6 +630,9 @@ describe('NativeVideoPlayer', () => {
     const page = render(<NativeVideoPlayer stream={{ url: URL, title: 'Kivora News 24' }} />);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByText('Error no view type')).toBeTruthy();
+    // No picture will come: the controls follow after their delay.
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(CONTROLS_DELAY_MS));
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
     expect(device.log).toEqual(['wake lock on', 'rotation free']);
     const controller = Get.find(NativePlayerController);

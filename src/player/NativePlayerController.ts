@@ -45,6 +45,11 @@ export const FAILOVER_DELAY_MS = 5000;
 export const SERVER_NOTICE_MS = 4000;
 /** How long the name of the channel switched to stays on screen. */
 export const SWITCH_NOTICE_MS = 2000;
+/**
+ * The controls, the system's media controls and the picture-in-picture query wait this long at most
+ * for the first picture: until then the page's thread is left to the stream's first downloads.
+ */
+export const CONTROLS_DELAY_MS = 300;
 const WATCH_TICK_MS = 1000;
 
 /** What the failure message offers: Retry always, Next server when the player was opened on a match's server. */
@@ -108,6 +113,12 @@ export class NativePlayerController extends Controller {
    * switched to, while it is announced.
    */
   serverNotice: string | undefined = undefined;
+  /**
+   * The controls are drawn: from the first picture, the first trouble, or CONTROLS_DELAY_MS after the
+   * start, whichever comes first.
+   */
+  controlsReady = false;
+  private _controlsTimer: ReturnType<typeof setTimeout> | undefined;
   private _watchTimer: PeriodicTimer | undefined;
   private _stalledMs = 0;
   private _lastPosition: number | undefined = undefined;
@@ -121,6 +132,7 @@ export class NativePlayerController extends Controller {
   private readonly _deviceStops: Array<() => void> = [];
   private _lastPointerRestart = 0;
   private _mediaSessionSeekable = false;
+  private _sessionState: 'playing' | 'paused' | undefined;
   private _stopLifecycle: (() => void) | undefined;
 
   constructor(
@@ -171,10 +183,15 @@ export class NativePlayerController extends Controller {
     this._stopLifecycle = platform().lifecycle.onStateChange((state) =>
       this.didChangeAppLifecycleState(state),
     );
-    this._startDeviceControls();
+    this._startFullscreenState();
+    this._controlsTimer = setTimeout(() => {
+      this._startControls();
+      this.update();
+    }, CONTROLS_DELAY_MS);
   }
 
   override onClose(): void {
+    clearTimeout(this._controlsTimer);
     this.controllerTimer?.cancel();
     this._watchTimer?.cancel();
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
@@ -298,20 +315,31 @@ export class NativePlayerController extends Controller {
     if (!wasShown) this.update();
   }
 
-  /** Full screen, picture in picture and the system's media controls: their state and their ends. */
+  /** Whether the page is full screen, followed until the end. */
+  private _startFullscreenState(): void {
+    const fullscreen = platform().fullscreen;
+    if (!fullscreen) return;
+    this.isFullscreen = fullscreen.isActive();
+    this._deviceStops.push(
+      fullscreen.onChange((active) => {
+        this.isFullscreen = active;
+        this.update();
+      }),
+    );
+  }
+
+  /** The controls are drawn, and picture in picture and the system's media controls set up (once). */
+  private _startControls(): void {
+    if (this.controlsReady || this.isClosed) return;
+    this.controlsReady = true;
+    clearTimeout(this._controlsTimer);
+    this._startDeviceControls();
+  }
+
+  /** Picture in picture and the system's media controls: their state and their ends. */
   private _startDeviceControls(): void {
     const device = platform();
     const client = this.playerMethodManager;
-    const fullscreen = device.fullscreen;
-    if (fullscreen) {
-      this.isFullscreen = fullscreen.isActive();
-      this._deviceStops.push(
-        fullscreen.onChange((active) => {
-          this.isFullscreen = active;
-          this.update();
-        }),
-      );
-    }
     client.isPictureInPictureAvailable().then(
       (available) => {
         if (this.isClosed || available === this.canPictureInPicture) return;
@@ -350,12 +378,21 @@ export class NativePlayerController extends Controller {
       session.setPlaybackState('none');
       session.setMetadata(null);
     });
+    // What the player did before the session was set up.
+    if (this._sessionState) session.setPlaybackState(this._sessionState);
+    if (this.durationState) this._updateMediaSessionSeek(this.durationState);
+  }
+
+  /** The system's media controls show playing or paused (once they are set up). */
+  private _setSessionState(state: 'playing' | 'paused'): void {
+    this._sessionState = state;
+    if (this.controlsReady) platform().mediaSession?.setPlaybackState(state);
   }
 
   /** "seekto" is offered only while the stream can be sought: a VOD of known length, a live window. */
   private _updateMediaSessionSeek(sample: DurationState): void {
     const session = platform().mediaSession;
-    if (!session) return;
+    if (!session || !this.controlsReady) return;
     const seekable = timelineView(sample).seekable;
     if (seekable === this._mediaSessionSeekable) return;
     this._mediaSessionSeekable = seekable;
@@ -510,6 +547,7 @@ export class NativePlayerController extends Controller {
     this.problem = problem;
     this.problemText = text;
     this._stalledMs = 0;
+    this._startControls();
   }
 
   /** Ends this playback with a message; a match's next server follows by itself after a while. */
@@ -601,6 +639,7 @@ export class NativePlayerController extends Controller {
       this.playerMethodManager.streamPlaybackState.listen((state) => {
         if (this.problem?.isFailure) return;
         if (state === PlaybackState.readyToPlay) {
+          this._startControls();
           this.isLoading = false;
           this.isShowPlayPause = true;
           if (!this._everReady && this._options.recovery?.announce) {
@@ -623,11 +662,11 @@ export class NativePlayerController extends Controller {
         } else if (state === PlaybackState.play) {
           this.handleControllerTimeout();
           this._updateEventTypePlay();
-          platform().mediaSession?.setPlaybackState('playing');
+          this._setSessionState('playing');
         } else if (state === PlaybackState.pause) {
           this.controllerTimer?.cancel();
           this._updateEventTypePause();
-          platform().mediaSession?.setPlaybackState('paused');
+          this._setSessionState('paused');
         } else if (state === PlaybackState.loading) {
           this.isLoading = true;
           this.isShowPlayPause = false;

@@ -75,7 +75,10 @@ export function NativePlayerView({
     <div className={styles.box} style={box} data-testid="native-player-view">
       {crossPlatform(controller.playerResource, playWhenReady)}
       <PlayerKidSubtitlesDrawer controller={controller} subtitlesLines={controller.subtitlesLines} />
-      <PlayerOverlayController controller={controller} width={width} height={height} />
+      {/* The first picture does not wait for the controls: they follow it, or a problem, or a short delay. */}
+      {controller.controlsReady ? (
+        <PlayerOverlayController controller={controller} width={width} height={height} />
+      ) : null}
       {controller.problem ? null : <PlayerLoading controller={controller} />}
       <PlayerProblemLayer controller={controller} />
     </div>
