@@ -1,6 +1,7 @@
 import { compareSync } from 'bcryptjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bcrypt2b } from './bcrypt2b';
+import { bcryptJs } from './bcryptJs';
 import {
   prepareSecuredToken,
   resetSecuredTokens,
@@ -9,19 +10,28 @@ import {
   takePreparedToken,
 } from './securedToken';
 
+// The portable implementation, watched: the WebAssembly one must serve every password it can take.
+vi.mock('./bcryptJs', async (original) => {
+  const real = await original<typeof import('./bcryptJs')>();
+  return { bcryptJs: vi.fn(real.bcryptJs) };
+});
+
 const salt = (seed: number) => Uint8Array.from({ length: 16 }, (_, i) => (i * 31 + seed) & 0xff);
 
 describe('bcrypt2b', () => {
   it.each([
-    ['a package name', 'com.kivora.demo'],
-    ['the empty string', ''],
-    ['non-ASCII text', 'tv.ñandú.日本'],
-    ["a name past bcrypt's 72 bytes", `com.${'x'.repeat(100)}`],
-  ])('gives a $2b$10$ hash that bcrypt verifies: %s', async (_, password) => {
+    ['a package name', 'WebAssembly', 'com.kivora.demo'],
+    ['the empty string', 'bcryptjs', ''],
+    ['non-ASCII text', 'WebAssembly', 'tv.ñandú.日本'],
+    ["a name past bcrypt's 72 bytes", 'WebAssembly', `com.${'x'.repeat(100)}`],
+    ['72 bytes ending inside a character', 'WebAssembly', `${'a'.repeat(71)}ñ`],
+  ])('%s, hashed by %s: a $2b$10$ hash that bcrypt verifies', async (_, by, password) => {
+    vi.mocked(bcryptJs).mockClear();
     const token = await bcrypt2b(password, salt(1));
     expect(token).toMatch(/^\$2b\$10\$[./A-Za-z0-9]{53}$/);
     expect(compareSync(password, token)).toBe(true);
     expect(compareSync('com.other', token)).toBe(false);
+    expect(vi.mocked(bcryptJs).mock.calls.length).toBe(by === 'bcryptjs' ? 1 : 0);
   });
 
   it('refuses a salt that is not 16 bytes', async () => {
