@@ -1,12 +1,14 @@
-import menuIcon from '@material-design-icons/svg/filled/menu.svg';
-import refreshIcon from '@material-design-icons/svg/filled/refresh.svg';
-import searchIcon from '@material-design-icons/svg/filled/search.svg';
-import shareIcon from '@material-design-icons/svg/filled/share.svg';
+import menuIcon from '@material-design-icons/svg/filled/menu.svg?raw';
+import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?raw';
+import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
+import shareIcon from '@material-design-icons/svg/filled/share.svg?raw';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import eventIcon from '../../assets/icons/svg/event.svg?raw';
+import tvIcon from '../../assets/icons/svg/tv.svg?raw';
 import { ChDrawer } from '../browse/ChDrawer';
 import { showsRefreshAction, showsShareAction } from '../browse/catalogueRules';
+import { SvgIcon } from '../browse/SvgIcon';
 import { SearchView } from '../browse/search/SearchView';
-import { TintedIcon } from '../browse/TintedIcon';
 import { TvCateories } from '../browse/TvCateories';
 import { TvEvents } from '../browse/TvEvents';
 import { appNavigator, useFind } from '../kit';
@@ -16,13 +18,14 @@ import { OfflineNotice } from './OfflineNotice';
 
 interface TabSpec {
   label: string;
+  /** The tab's icon: the markup of a bundled SVG. */
   icon: string;
   page: () => ReactNode;
 }
 
 const TABS: readonly TabSpec[] = [
-  { label: 'Live Tv', icon: 'assets/icons/svg/tv.svg', page: () => <TvCateories /> },
-  { label: 'Live Event', icon: 'assets/icons/svg/event.svg', page: () => <TvEvents /> },
+  { label: 'Live Tv', icon: tvIcon, page: () => <TvCateories /> },
+  { label: 'Live Event', icon: eventIcon, page: () => <TvEvents /> },
 ];
 
 /** Which tab pages have any part in view at a scroll position given in page widths. */
@@ -113,7 +116,7 @@ export function HomeView() {
               aria-expanded={drawerOpen}
               onClick={() => setDrawerOpen(true)}
             >
-              <TintedIcon src={menuIcon} size={24} />
+              <SvgIcon svg={menuIcon} size={24} />
             </button>
           </div>
           <h1 className={styles.title}>Kivora</h1>
@@ -126,7 +129,7 @@ export function HomeView() {
               aria-expanded={searchOpen}
               onClick={() => setSearchOpen(true)}
             >
-              <TintedIcon src={searchIcon} size={26} />
+              <SvgIcon svg={searchIcon} size={26} />
             </button>
             {actions.refresh && (
               // Fetches the catalogue again with a fresh secured token, as pull-to-refresh does.
@@ -136,7 +139,7 @@ export function HomeView() {
                 aria-label="Refresh"
                 onClick={() => void controller.webServiceManager.loadData() /* never rejects */}
               >
-                <TintedIcon src={refreshIcon} size={26} />
+                <SvgIcon svg={refreshIcon} size={26} />
               </button>
             )}
             {actions.share && (
@@ -146,7 +149,7 @@ export function HomeView() {
                 aria-label="Share"
                 onClick={() => void controller.shareApp() /* never rejects */}
               >
-                <TintedIcon src={shareIcon} size={26} />
+                <SvgIcon svg={shareIcon} size={26} />
               </button>
             )}
           </div>
@@ -163,7 +166,7 @@ export function HomeView() {
               className={styles.tab}
               onClick={() => showTab(index)}
             >
-              <TintedIcon src={tab.icon} size={28} />
+              <SvgIcon svg={tab.icon} size={28} />
               <span className={styles.tabLabel}>{tab.label}</span>
             </button>
           ))}

@@ -1,10 +1,10 @@
-import backIcon from '@material-design-icons/svg/filled/arrow_back.svg';
-import closeIcon from '@material-design-icons/svg/filled/close.svg';
+import backIcon from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Channels, LiveMatchesApi } from '../../catalogue/records';
 import { WebServiceManager } from '../../catalogue/WebServiceManager';
 import { appNavigator, useFind, useObservable } from '../../kit';
-import { TintedIcon } from '../TintedIcon';
+import { SvgIcon } from '../SvgIcon';
 import { TvChannel } from '../TvChannel';
 import { TvEvent } from '../TvEvent';
 import { VirtualList } from '../VirtualList';
@@ -90,7 +90,7 @@ export function SearchView({ onClose }: { onClose: () => void }) {
     <div className={styles.search} role="dialog" aria-label="Search">
       <div className={styles.bar}>
         <button type="button" className={styles.iconButton} aria-label="Close search" onClick={onClose}>
-          <TintedIcon src={backIcon} size={24} />
+          <SvgIcon svg={backIcon} size={24} />
         </button>
         <input
           ref={inputRef}
@@ -114,7 +114,7 @@ export function SearchView({ onClose }: { onClose: () => void }) {
               inputRef.current?.focus();
             }}
           >
-            <TintedIcon src={closeIcon} size={24} />
+            <SvgIcon svg={closeIcon} size={24} />
           </button>
         )}
       </div>
