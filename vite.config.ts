@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { earlyScript } from './build/earlyScript.ts';
 import { precompress } from './build/precompress.ts';
-import { contentSecurityPolicy } from './server/securityHeaders.ts';
+import { contentSecurityPolicy, inlineScriptHashes } from './server/securityHeaders.ts';
 import { resolveBuildEndpoint } from './server/settings.ts';
 
 /** Where the build's source maps go: beside dist/, never in it, so neither the web nor the phones ship them. */
@@ -26,7 +26,6 @@ function pagePolicy(catalogueUrl: string): Plugin {
     // A host-less endpoint is on the page's own origin ('self').
   }
   const serviceOrigins = endpoint?.protocol === 'http:' ? [endpoint.origin] : [];
-  const policy = contentSecurityPolicy({ serviceOrigins });
   return {
     name: 'kivora-page-policy',
     apply: 'build',
@@ -34,6 +33,8 @@ function pagePolicy(catalogueUrl: string): Plugin {
       order: 'post',
       // Right after the charset, which must come within the first 1024 bytes.
       handler: (html) => {
+        // The page's own inline scripts (the early script) are allowed by their hashes, no others.
+        const policy = contentSecurityPolicy({ serviceOrigins, scriptHashes: inlineScriptHashes(html) });
         const charset = '<meta charset="UTF-8" />';
         if (!html.includes(charset)) throw new Error(`index.html must keep ${charset} first in <head>`);
         return html.replace(
@@ -88,9 +89,10 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      // Before the page's policy, which hashes the inline script this writes.
+      earlyScript('src/boot.ts'),
       pagePolicy(catalogueUrl),
       sourceMapsAside(process.cwd()),
-      earlyScript('src/boot.ts', /^assets\/tokenWorker-[^/]+\.js$/),
       VitePWA({
         // Registered by the app itself (src/platform/offline-shell), in a browser only: never inside the
         // phone apps, and with no inline script.

@@ -132,16 +132,23 @@ async function coldRun(browser: Browser, url: string, condition: Condition): Pro
     await context.addInitScript(PROBE);
     const page = await context.newPage();
     await throttle(page, condition.cpu, condition.network);
+    // The catalogue's last byte, on the wall clock: the app's first request is made by its token
+    // worker, whose requests are not in the page's resource timing.
+    let catalogueEnd = Number.NaN;
+    page.on('requestfinished', (request) => {
+      if (!request.url().includes('/v1/application/')) return;
+      const timing = request.timing();
+      catalogueEnd = timing.startTime + timing.responseEnd;
+    });
     const painted = cardPainted(page);
     await page.goto(url, { waitUntil: 'commit' });
     await painted;
-    return await page.evaluate(() => {
+    const marks = await page.evaluate(() => {
       const marks = (window as unknown as { __cold: { card: number } }).__cold;
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const catalogue = entries.find((e) => e.name.includes('/v1/application/'));
       return {
         card: marks.card,
-        render: marks.card - (catalogue?.responseEnd ?? Number.NaN),
+        cardAt: performance.timeOrigin + marks.card,
         scripts: [
           ...new Set(
             entries
@@ -151,6 +158,7 @@ async function coldRun(browser: Browser, url: string, condition: Condition): Pro
         ],
       };
     });
+    return { card: marks.card, render: marks.cardAt - catalogueEnd, scripts: marks.scripts };
   } finally {
     await context.close();
   }

@@ -1,10 +1,12 @@
-// A second entry point whose script tag comes first in the page, marked async: it runs as soon as it
-// (and its small imports) have arrived, while the app's larger bundle is still downloading or being
-// parsed, and needs no inline script. `prefetch` names files that it starts (a worker's script), so
-// that they download at once, in parallel, instead of after it has run.
+// A second entry point, written into the page itself as an async inline module script ahead of the
+// app's bundle: it runs while the page is still being read, with no request of its own, where a script
+// file would wait a round trip and then for the bundle's evaluation. Its hash goes into the page's
+// policy (see pagePolicy in vite.config.ts and the demo service's page headers), so no other inline
+// script can run. The entry must stand alone: a chunk that imports another cannot be inlined, and the
+// build says so.
 import type { Plugin } from 'vite';
 
-export function earlyScript(entry: string, prefetch: RegExp, name = 'boot'): Plugin {
+export function earlyScript(entry: string, name = 'boot'): Plugin {
   let devServer = false;
   return {
     name: 'kivora-early-script',
@@ -16,20 +18,19 @@ export function earlyScript(entry: string, prefetch: RegExp, name = 'boot'): Plu
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        let src: string;
-        const prefetched: string[] = [];
-        if (devServer) src = `/${entry}`;
+        let tag: string;
+        if (devServer) tag = `<script type="module" async src="/${entry}"></script>`;
         else {
           const files = Object.values(ctx.bundle ?? {});
           const chunk = files.find((file) => file.type === 'chunk' && file.isEntry && file.name === name);
-          if (!chunk) throw new Error(`the ${name} entry was not built`);
-          src = `/${chunk.fileName}`;
-          for (const file of files) if (prefetch.test(file.fileName)) prefetched.push(`/${file.fileName}`);
+          if (!chunk || chunk.type !== 'chunk') throw new Error(`the ${name} entry was not built`);
+          if (chunk.imports.length > 0 || chunk.dynamicImports.length > 0) {
+            throw new Error(`${entry} must import nothing but types: it is inlined into the page`);
+          }
+          const code = chunk.code.replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '').trim();
+          if (/<\/script|<!--/i.test(code)) throw new Error(`${entry} cannot be inlined as it stands`);
+          tag = `<script type="module" async>${code}</script>`;
         }
-        const tag = [
-          `<script type="module" async crossorigin src="${src}"></script>`,
-          ...prefetched.map((href) => `<link rel="prefetch" href="${href}">`),
-        ].join('\n    ');
         const at = html.indexOf('<script type="module"');
         return at < 0
           ? html.replace('</head>', `  ${tag}\n  </head>`)

@@ -1,6 +1,7 @@
 // The page's policy as the browser sees it: the demo service's headers on the app's page, the policy in
 // force (an injected inline script is refused, and the journeys' shared check hears of it), and no
 // source map published. Every other journey fails on any violation through the same check.
+import { createHash } from 'node:crypto';
 import { expect, test } from './support/test';
 
 test('the app page carries a strict policy and the security headers, and ships no source map', async ({
@@ -10,8 +11,14 @@ test('the app page carries a strict policy and the security headers, and ships n
   const response = (await page.goto('/'))!;
   const headers = response.headers();
   const policy = headers['content-security-policy'] ?? '';
+  // Scripts from the app's origin, and the one inline script the page itself carries (its early script,
+  // by the hash of its exact text): no other inline script can run.
+  const html = await (await request.get('/')).text();
+  const inline = [...html.matchAll(/<script type="module" async>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+  expect(inline).toHaveLength(1);
+  const scriptSrc = `script-src 'self' 'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`;
   for (const directive of [
-    "script-src 'self'",
+    scriptSrc,
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
@@ -23,9 +30,9 @@ test('the app page carries a strict policy and the security headers, and ships n
   expect(headers['referrer-policy']).toBe('no-referrer');
   expect(headers['permissions-policy']).toContain('camera=()');
   // The build carries the policy too, for the phone apps whose local servers send no such header.
-  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain(
-    "script-src 'self'",
-  );
+  expect(
+    (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'))?.split('; '),
+  ).toContain(scriptSrc);
   await expect(page.getByText('News', { exact: true })).toBeVisible();
 
   const scripts = await page

@@ -23,7 +23,7 @@ test('serves the shell compressed, hashed files for good and the page after reva
     expect(await script.text()).toContain('createRoot');
   }
   // The token's worker alone may compile WebAssembly (its bcrypt); the page's policy does not allow it.
-  const worker = /<link rel="prefetch" href="(\/assets\/tokenWorker-[^"]+\.js)"/.exec(html)?.[1];
+  const worker = /\/assets\/tokenWorker-[\w-]+\.js/.exec(html)?.[0];
   expect(worker).toBeDefined();
   expect((await request.get(worker!)).headers()['content-security-policy']).toContain(
     "script-src 'self' 'wasm-unsafe-eval'",

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 // The headers that tell a browser what the app's pages may do, shared by the demo service (as headers)
 // and the production build (the policy as a <meta> element, for the phone apps' local web servers, which
 // send no headers of ours).
@@ -17,11 +19,27 @@ export interface PolicyOptions {
    * of its own script's response, so the page's policy stays without it.
    */
   wasm?: boolean;
+  /**
+   * The 'sha256-…' sources of the page's own inline scripts (`inlineScriptHashes`): each of those
+   * exact scripts may run, and no other inline one.
+   */
+  scriptHashes?: readonly string[];
+}
+
+/** The 'sha256-…' source of each inline script of a page, for its policy's script-src. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const [, attributes = '', body = ''] = match;
+    if (/\ssrc=/i.test(attributes) || body === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
 }
 
 /**
  * A strict Content-Security-Policy for the app: scripts, styles, fonts and workers only from the app's
- * own origin (no inline script, no eval); pictures, streams and playlists from the app's origin or any
+ * own origin (no eval, and no inline script but those of `scriptHashes`); pictures, streams and playlists from the app's origin or any
  * https server, since the catalogue names the hosts at run time. Media also plays from blob: URLs (the
  * media source the web player feeds), and small assets are inlined by the bundler as data: URLs.
  */
@@ -29,10 +47,11 @@ export function contentSecurityPolicy({
   serviceOrigins = [],
   frameAncestors = false,
   wasm = false,
+  scriptHashes = [],
 }: PolicyOptions = {}): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...(wasm ? ["'wasm-unsafe-eval'"] : [])],
+    ['script-src', "'self'", ...scriptHashes, ...(wasm ? ["'wasm-unsafe-eval'"] : [])],
     ['style-src', "'self'"],
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...serviceOrigins],
     ['media-src', "'self'", 'blob:', 'https:', ...serviceOrigins],

@@ -3,6 +3,7 @@
 //   tsx server/start.ts [--port N] [--host H]         the production build in dist/ (npm run serve)
 //   --no-ads                                          serves the demo catalogue with ads switched off
 //   --relay                                           offers /relay, the demo's stand-in for a phone's HTTP stack
+import { readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -11,7 +12,7 @@ import { DEMO_FILES, DEMO_FILES_NO_ADS } from './catalogue';
 import { limitServer, refuseBadHost, SERVER_TIME_LIMITS } from './limits';
 import { createLog } from './log';
 import { createProbeHandler } from './probeStreams';
-import { contentSecurityPolicy, securityHeaders } from './securityHeaders';
+import { contentSecurityPolicy, inlineScriptHashes, securityHeaders } from './securityHeaders';
 import { createDemoService } from './service';
 import { readDemoSettings } from './settings';
 import { createStaticHandler } from './static';
@@ -52,8 +53,26 @@ function parseArgs(args: readonly string[]): Options {
 
 /** The secured token's worker compiles its WebAssembly bcrypt under a policy of its own. */
 const TOKEN_WORKER = /[/\\]tokenWorker-[^/\\]+\.js$/;
-function tokenWorkerPolicy(file: string): Record<string, string> {
-  return TOKEN_WORKER.test(file) ? { 'Content-Security-Policy': contentSecurityPolicy({ wasm: true }) } : {};
+
+/**
+ * The headers a file of the build needs beyond the common ones: the token worker's policy, and the
+ * page's, which allows the page's own inline scripts by their hashes (read from the page as built,
+ * again whenever the file changes).
+ */
+function policyFor(dist: string): (file: string) => Record<string, string> {
+  const none: Record<string, string> = {};
+  const page = join(dist, 'index.html');
+  let known: { mtimeMs: number; policy: string } | undefined;
+  return (file) => {
+    if (TOKEN_WORKER.test(file)) return { 'Content-Security-Policy': contentSecurityPolicy({ wasm: true }) };
+    if (file !== page) return none;
+    const { mtimeMs } = statSync(page);
+    if (known?.mtimeMs !== mtimeMs) {
+      const scriptHashes = inlineScriptHashes(readFileSync(page, 'utf8'));
+      known = { mtimeMs, policy: contentSecurityPolicy({ frameAncestors: true, scriptHashes }) };
+    }
+    return { 'Content-Security-Policy': known.policy };
+  };
 }
 
 async function main(): Promise<void> {
@@ -86,7 +105,7 @@ async function main(): Promise<void> {
       });
     closeApp = () => vite.close();
   } else {
-    app = createStaticHandler(join(ROOT, 'dist'), { headersFor: tokenWorkerPolicy });
+    app = createStaticHandler(join(ROOT, 'dist'), { headersFor: policyFor(join(ROOT, 'dist')) });
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {

@@ -1,6 +1,5 @@
-// First, so that the token's worker is started even where the page's early script has not run yet
-// (it is the same module: it runs once).
-import './boot';
+// The token's worker is started by the page's inline early script (src/boot.ts), or by the app when
+// that has not run (catalogue/token/securedToken.ts).
 import './fonts.css';
 import './global.css';
 import { startTransition } from 'react';

@@ -4,6 +4,8 @@ import { installPlatform, overridePlatform } from '../platform';
 import type { HttpClient, HttpResponse } from '../platform/http/definitions';
 import { createWebPlatform } from '../platform/web';
 import { TvData, TvModel } from './records';
+import { resetSecuredTokens } from './token/securedToken';
+import type { TokenReply } from './token/tokenWorker';
 import { CATALOGUE_MAX_BYTES, WebServiceManager } from './WebServiceManager';
 
 const PACKAGE = 'com.kivora.test';
@@ -72,6 +74,37 @@ describe('WebServiceManager.loadData', () => {
     expect(loading).toEqual([true, false]);
     expect(fakes.get).toHaveBeenCalledTimes(1);
     expect(fakes.lines).toEqual([]);
+  });
+
+  it("takes the first answer from the request the page's first script had made, once; its failure is the fetch's", async () => {
+    /** What the page's first script leaves when its worker has answered `reply`. */
+    const earlyAnswer = (reply: TokenReply) => {
+      resetSecuredTokens();
+      globalThis.__kivoraEarlyStart = {
+        worker: { terminate() {} } as unknown as Worker,
+        request: { password: PACKAGE, endpointUrl: ENDPOINT },
+        replies: [reply],
+        failed: false,
+      };
+    };
+    earlyAnswer({ id: 0, token: 'T1', response: response(200, '{"data":[{"name":"early"}]}') });
+    await service.loadData();
+    expect(service.catalogue.value.data[0]?.name).toBe('early');
+    expect(fakes.get).not.toHaveBeenCalled();
+
+    fakes.get.mockResolvedValue(response(200, '{"data":[{"name":"fresh"}]}'));
+    await service.loadData();
+    expect(service.catalogue.value.data[0]?.name).toBe('fresh');
+    expect(fakes.get).toHaveBeenCalledTimes(1);
+
+    earlyAnswer({ id: 0, token: 'T2', fetchError: 'Failed to fetch' });
+    await service.loadData();
+    expect(service.catalogue.value.data[0]?.name).toBe('fresh');
+    expect(service.lastFetchFailure.value).toBe('unreachable');
+    expect(fakes.get).toHaveBeenCalledTimes(1);
+    expect(fakes.lines.join('\n')).toMatch(/GetDataFromUrl failed.*Failed to fetch/);
+    expect(fakes.lines.join('\n')).not.toContain('T2');
+    resetSecuredTokens();
   });
 
   it('replaces the catalogue with the empty one when the document has no application record', async () => {

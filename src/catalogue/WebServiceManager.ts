@@ -5,15 +5,15 @@ import { catalogueEndpointUrl } from '../configs/endpoint';
 import { Controller, Observable } from '../kit';
 import { platform } from '../platform';
 import type { AdmobFullScreenAd, IronSourceError, IronSourceListener } from '../platform/ads';
-import { ResponseTooLargeError } from '../platform/http/definitions';
+import { type HttpResponse, ResponseTooLargeError } from '../platform/http/definitions';
 import { responseText } from '../platform/http/text';
 import { errorText, reportFailure } from '../platform/log/report';
 import { parseCatalogue } from './index';
-import { CATALOGUE_MAX_BYTES } from './limits';
+import { CATALOGUE_MAX_BYTES, CATALOGUE_TIMEOUT_MS } from './limits';
 import { TvModel } from './records';
 import { withSecuredToken } from './securedTokenUrl';
 import { BCRYPT_SALT_BYTES } from './token/constants';
-import { securedTokenOf, takePreparedToken } from './token/securedToken';
+import { securedTokenOf, takePreparedRequest } from './token/securedToken';
 
 export { CATALOGUE_MAX_BYTES, withSecuredToken };
 
@@ -23,9 +23,6 @@ export { CATALOGUE_MAX_BYTES, withSecuredToken };
  * document that does not decode).
  */
 export type CatalogueFailure = 'unreachable' | 'refused' | 'failed';
-
-/** A catalogue request that has not ended after this long has failed (a new one may be started sooner). */
-export const CATALOGUE_TIMEOUT_MS = 30_000;
 
 /**
  * The app's one long-lived service: the catalogue, the loading flag and the ad mediation. The ad state
@@ -72,13 +69,8 @@ export class WebServiceManager extends Controller implements IronSourceListener 
   async crypToWebService(): Promise<string> {
     const { packageInfo, random } = platform();
     this.packageName = await packageInfo.packageName();
-    // The page's first script may have had the first token hashed already (same package name, a salt
-    // of its own from the same secure source); each such token serves one request only.
-    const early = takePreparedToken(this.packageName);
-    let securedToken: string | undefined;
-    if (early) securedToken = await early.catch(() => undefined);
     // The salt is made here from the platform's secure source rather than by a bcrypt library's own.
-    securedToken ??= await securedTokenOf(this.packageName, random.secureBytes(BCRYPT_SALT_BYTES));
+    const securedToken = await securedTokenOf(this.packageName, random.secureBytes(BCRYPT_SALT_BYTES));
     return withSecuredToken(this.catalogueEndpointUrl, securedToken);
   }
 
@@ -99,9 +91,27 @@ export class WebServiceManager extends Controller implements IronSourceListener 
     let url: string | undefined;
     let failure: CatalogueFailure | undefined = 'unreachable';
     try {
-      const { http } = platform();
-      url = await this.crypToWebService();
-      const response = await http.get(url, {
+      const { http, packageInfo } = platform();
+      let response: HttpResponse | undefined;
+      // In a browser the page's first script has had the first request made already, by the token's
+      // worker (same endpoint and package name, a token of its own salt); it serves one fetch only.
+      const packageName = await packageInfo.packageName();
+      const early = takePreparedRequest(this.catalogueEndpointUrl, packageName);
+      const answer =
+        early &&
+        (await untilAborted(
+          early.catch(() => undefined),
+          fetch.signal,
+        ));
+      if (answer) {
+        this.packageName = packageName;
+        url = withSecuredToken(this.catalogueEndpointUrl, answer.token);
+        if (answer.fetchError !== undefined) throw new Error(answer.fetchError);
+        response = answer.response;
+      } else {
+        url = await this.crypToWebService();
+      }
+      response ??= await http.get(url, {
         maxBytes: CATALOGUE_MAX_BYTES,
         signal: fetch.signal,
         // The strict decoder reads the document's own bytes and charset, never a re-serialised tree.
@@ -284,6 +294,16 @@ export class WebServiceManager extends Controller implements IronSourceListener 
 }
 
 /** The request URL carries the access token: an error text that repeats it must not reach the log. */
+/** `promise`, or a rejection with the abort's reason as soon as `signal` is aborted. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  signal.throwIfAborted();
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 function redacted(text: string, url: string | undefined): string {
   const withoutUrl = url === undefined ? text : text.replaceAll(url, '<catalogue request>');
   return withoutUrl.replace(/((?:secured_)?token=)[^&\s"']*/g, '$1<hidden>');

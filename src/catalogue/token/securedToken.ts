@@ -1,22 +1,33 @@
+import type { HttpResponse } from '../../platform/http/definitions';
 import { BCRYPT_COST } from './constants';
-import type { TokenReply, TokenRequest } from './tokenWorker';
+import type { EarlyRequestId, EarlyStart } from './earlyStart';
+import type { TokenFetch, TokenReply, TokenRequest } from './tokenWorker';
 
 /**
  * The secured token's hashing, in a Web Worker where the page can start one: bcrypt at cost 10 is tens of
  * milliseconds of CPU (several times that on a slow phone), which on the page's thread would hold up the
- * first screen. The worker is started by the page's first script, before the app's bundle has run, and
- * the first token is hashed while that bundle is still loading; where no worker can run, the hash is
- * computed on the page.
+ * first screen. The worker is started by the page's first script, before the app's bundle has run; in a
+ * browser the first token is hashed, and the first catalogue request made with it, by the worker while
+ * that bundle is still loading. Where no worker can run, the hash is computed on the page.
  */
 
+/** What the worker answers: a token, and the catalogue's response (or why it failed) when it was asked. */
+export interface WorkerAnswer {
+  token: string;
+  response?: HttpResponse;
+  fetchError?: string;
+}
+
 interface Pending {
-  resolve: (token: string) => void;
+  resolve: (answer: WorkerAnswer) => void;
   reject: (error: Error) => void;
 }
 
+/** The request the page's first script started: its package name, its endpoint, the answer to come. */
 interface Prepared {
   password: string;
-  token: Promise<string>;
+  endpointUrl: string;
+  answer: Promise<WorkerAnswer>;
 }
 
 let worker: Worker | null | undefined;
@@ -24,9 +35,43 @@ let nextId = 1;
 const pending = new Map<number, Pending>();
 let prepared: Prepared | undefined;
 
-/** Starts the worker once; null where the page cannot run one. */
+function onReply(reply: TokenReply): void {
+  const waiting = pending.get(reply.id);
+  if (!waiting) return;
+  pending.delete(reply.id);
+  if ('token' in reply) waiting.resolve(reply);
+  else waiting.reject(new Error(reply.error));
+}
+
+const workerFailed = () => stopWorker(new Error('The secured-token worker could not run'));
+
+/** Takes over the worker the page's first script started, with the request it sent. */
+function adoptEarlyStart(early: EarlyStart): Worker | null {
+  globalThis.__kivoraEarlyStart = undefined;
+  worker = early.worker;
+  if (early.request) {
+    const { password, endpointUrl } = early.request;
+    const id: EarlyRequestId = 0;
+    const answer = new Promise<WorkerAnswer>((resolve, reject) => pending.set(id, { resolve, reject }));
+    // Not awaited here: a failure is met, and handled, by the request that takes it.
+    answer.catch(() => {});
+    prepared = { password, endpointUrl, answer };
+  }
+  early.deliver = onReply;
+  early.fail = workerFailed;
+  for (const reply of early.replies.splice(0)) onReply(reply);
+  if (early.failed) workerFailed();
+  return worker;
+}
+
+/**
+ * The worker, started once (or taken over from the page's first script); null where the page cannot
+ * run one.
+ */
 export function startTokenWorker(): Worker | null {
   if (worker !== undefined) return worker;
+  const early = globalThis.__kivoraEarlyStart;
+  if (early) return adoptEarlyStart(early);
   worker = null;
   if (typeof Worker !== 'function') return worker;
   try {
@@ -34,18 +79,11 @@ export function startTokenWorker(): Worker | null {
       type: 'module',
       name: 'secured-token',
     });
-    started.addEventListener('message', (event: MessageEvent<TokenReply>) => {
-      const reply = event.data;
-      const waiting = pending.get(reply.id);
-      if (!waiting) return;
-      pending.delete(reply.id);
-      if ('token' in reply) waiting.resolve(reply.token);
-      else waiting.reject(new Error(reply.error));
-    });
+    started.addEventListener('message', (event: MessageEvent<TokenReply>) => onReply(event.data));
     // A worker that cannot load (its script refused, no module workers) fails what it was asked.
     started.addEventListener('error', (event) => {
       event.preventDefault();
-      stopWorker(new Error('The secured-token worker could not run'));
+      workerFailed();
     });
     worker = started;
   } catch {
@@ -62,46 +100,55 @@ function stopWorker(error: Error): void {
   for (const { reject } of waiting) reject(error);
 }
 
-function hashInWorker(target: Worker, password: string, salt: Uint8Array): Promise<string> {
+function askWorker(target: Worker, request: Omit<TokenRequest, 'id'>): Promise<WorkerAnswer> {
   const id = nextId++;
-  return new Promise<string>((resolve, reject) => {
+  return new Promise<WorkerAnswer>((resolve, reject) => {
     pending.set(id, { resolve, reject });
-    target.postMessage({ id, password, salt } satisfies TokenRequest);
+    target.postMessage({ id, ...request } satisfies TokenRequest);
   });
 }
 
-/** bcrypt 2b, cost 10, of `password` with `salt`: in the worker when one runs, on the page otherwise. */
-export async function securedTokenOf(password: string, salt: Uint8Array): Promise<string> {
-  const target = worker ?? null;
-  if (target !== null) {
-    try {
-      return await hashInWorker(target, password, salt);
-    } catch {
-      // The worker died under this request: the page computes it instead.
-    }
-  }
-  // Loaded only here, and the portable implementation: the page's own bundle carries no bcrypt.
+/** The portable hash on the page: loaded only here, so the page's own bundle carries no bcrypt. */
+async function hashOnPage(password: string, salt: Uint8Array): Promise<string> {
   const { bcryptJs } = await import('./bcryptJs');
   return bcryptJs(password, salt, BCRYPT_COST);
 }
 
 /**
- * Starts hashing a token for `password` now, to be taken by the first request for the same password.
- * Each prepared token is handed out once: every request still carries a token of its own salt.
+ * The worker's answer to `password` and `salt` (with the catalogue request of `fetch` made, when
+ * given); where no worker runs, or it dies under the request, a token hashed on the page alone.
  */
-export function prepareSecuredToken(password: string, salt: Uint8Array): void {
-  const token = securedTokenOf(password, salt);
-  // Not awaited here: a failure is met, and handled, by the request that takes it.
-  token.catch(() => {});
-  prepared = { password, token };
+async function answerOf(password: string, salt: Uint8Array, fetch?: TokenFetch): Promise<WorkerAnswer> {
+  const target = startTokenWorker();
+  if (target !== null) {
+    try {
+      return await askWorker(target, { password, salt, fetch });
+    } catch {
+      // The worker died under this request: the page computes the token instead.
+    }
+  }
+  return { token: await hashOnPage(password, salt) };
 }
 
-/** The prepared token for `password`, once; undefined when there is none. */
-export function takePreparedToken(password: string): Promise<string> | undefined {
-  if (prepared?.password !== password) return undefined;
-  const { token } = prepared;
+/** bcrypt 2b, cost 10, of `password` with `salt`: in the worker when one runs, on the page otherwise. */
+export async function securedTokenOf(password: string, salt: Uint8Array): Promise<string> {
+  return (await answerOf(password, salt)).token;
+}
+
+/**
+ * The catalogue request the page's first script had the worker make, for `endpointUrl` and `password`,
+ * once; undefined when there is none. Each serves one fetch: every request carries a token of its own.
+ * It rejects when the worker could not run: the caller then makes the request itself.
+ */
+export function takePreparedRequest(
+  endpointUrl: string,
+  password: string,
+): Promise<WorkerAnswer> | undefined {
+  startTokenWorker();
+  if (prepared?.password !== password || prepared.endpointUrl !== endpointUrl) return undefined;
+  const { answer } = prepared;
   prepared = undefined;
-  return token;
+  return answer;
 }
 
 /** For tests: forgets the worker and any prepared token. */

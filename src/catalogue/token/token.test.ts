@@ -2,13 +2,8 @@ import { compareSync } from 'bcryptjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bcrypt2b } from './bcrypt2b';
 import { bcryptJs } from './bcryptJs';
-import {
-  prepareSecuredToken,
-  resetSecuredTokens,
-  securedTokenOf,
-  startTokenWorker,
-  takePreparedToken,
-} from './securedToken';
+import { resetSecuredTokens, securedTokenOf, startTokenWorker, takePreparedRequest } from './securedToken';
+import type { TokenRequest } from './tokenWorker';
 
 // The portable implementation, watched: the WebAssembly one must serve every password it can take.
 vi.mock('./bcryptJs', async (original) => {
@@ -39,23 +34,34 @@ describe('bcrypt2b', () => {
   });
 });
 
-/** A stand-in for the browser's Worker: answers with the page-side hash, or dies when told. */
+/**
+ * A stand-in for the browser's Worker: answers with the page-side hash (and, asked to fetch, a 200
+ * whose body names the address it would have requested), or dies when told.
+ */
 class FakeWorker extends EventTarget {
   static dies = false;
   static made = 0;
+  static sent: TokenRequest[] = [];
   constructor() {
     super();
     FakeWorker.made += 1;
   }
-  postMessage(message: { id: number; password: string; salt: Uint8Array }) {
+  postMessage(message: TokenRequest) {
+    FakeWorker.sent.push(message);
     setTimeout(() => {
       if (FakeWorker.dies) {
         this.dispatchEvent(new Event('error', { cancelable: true }));
         return;
       }
-      void bcrypt2b(message.password, message.salt).then((token) =>
-        this.dispatchEvent(new MessageEvent('message', { data: { id: message.id, token } })),
-      );
+      void bcrypt2b(message.password, message.salt).then((token) => {
+        const response = message.fetch && {
+          status: 200,
+          headers: {},
+          body: new TextEncoder().encode(`${message.fetch.endpointUrl}${token}`),
+          url: message.fetch.endpointUrl,
+        };
+        this.dispatchEvent(new MessageEvent('message', { data: { id: message.id, token, response } }));
+      });
     });
   }
   terminate() {}
@@ -78,12 +84,43 @@ describe('secured tokens', () => {
     expect(compareSync('com.b', await securedTokenOf('com.b', salt(3)))).toBe(true);
   });
 
-  it('hands a prepared token out once, and only for the same package name', async () => {
-    prepareSecuredToken('com.a', salt(4));
-    expect(takePreparedToken('com.other')).toBeUndefined();
-    const token = takePreparedToken('com.a');
-    expect(token).toBeDefined();
-    expect(takePreparedToken('com.a')).toBeUndefined();
-    expect(compareSync('com.a', (await token)!)).toBe(true);
+  it("takes over the page's first script's worker and hands its catalogue request out once, for its endpoint and package name", async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    FakeWorker.sent = [];
+    FakeWorker.made = 0;
+    vi.resetModules();
+    await import('../../boot');
+    const early = globalThis.__kivoraEarlyStart;
+    const request = FakeWorker.sent[0];
+    expect(early?.request).toEqual({ password: request?.password, endpointUrl: request?.fetch?.endpointUrl });
+    expect(request).toMatchObject({ id: 0, password: import.meta.env.VITE_APP_ID });
+    expect(request?.salt).toHaveLength(16);
+    expect(request?.fetch?.endpointUrl).toMatch(/secured_token=$/);
+    const { password, endpointUrl } = early!.request!;
+
+    // Its answer may come before the app takes the worker over: it is kept until then.
+    await vi.waitFor(() => expect(early?.replies).toHaveLength(1));
+    expect(takePreparedRequest(`${endpointUrl}&other`, password)).toBeUndefined();
+    expect(takePreparedRequest(endpointUrl, 'com.other')).toBeUndefined();
+    expect(globalThis.__kivoraEarlyStart).toBeUndefined();
+    const answer = await takePreparedRequest(endpointUrl, password);
+    expect(takePreparedRequest(endpointUrl, password)).toBeUndefined();
+    expect(compareSync(password, answer!.token)).toBe(true);
+    expect(new TextDecoder().decode(answer?.response?.body)).toBe(`${endpointUrl}${answer?.token}`);
+    // The same worker goes on serving the app's own tokens.
+    expect(compareSync('com.b', await securedTokenOf('com.b', salt(5)))).toBe(true);
+    expect(FakeWorker.made).toBe(1);
+  });
+
+  it('fails the first request when the early worker could not run, and hashes on the page after', async () => {
+    const worker = new FakeWorker();
+    globalThis.__kivoraEarlyStart = {
+      worker: worker as unknown as Worker,
+      request: { password: 'com.a', endpointUrl: 'https://x/?secured_token=' },
+      replies: [],
+      failed: true,
+    };
+    await expect(takePreparedRequest('https://x/?secured_token=', 'com.a')).rejects.toThrow(/could not run/);
+    expect(compareSync('com.a', await securedTokenOf('com.a', salt(6)))).toBe(true);
   });
 });

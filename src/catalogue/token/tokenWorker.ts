@@ -1,33 +1,67 @@
 // The secured token's bcrypt, off the page's thread: one request in, one token (or error text) out.
+// The page's first request for the catalogue can be made here too, as soon as its token is ready:
+// the page's own thread is then still busy loading the app, and would send it later.
+import type { HttpResponse } from '../../platform/http/definitions';
+import { webHttpClient } from '../../platform/http/web';
+import { CATALOGUE_MAX_BYTES, CATALOGUE_TIMEOUT_MS } from '../limits';
+import { withSecuredToken } from '../securedTokenUrl';
 import { bcrypt2b, warmUpBcrypt } from './bcrypt2b';
+
+/** The catalogue request to make with the token: the endpoint, its secured_token empty. */
+export interface TokenFetch {
+  endpointUrl: string;
+}
 
 export interface TokenRequest {
   id: number;
   password: string;
   salt: Uint8Array;
+  fetch?: TokenFetch;
 }
 
-export type TokenReply = { id: number; token: string } | { id: number; error: string };
+export type TokenReply =
+  { id: number; token: string; response?: HttpResponse; fetchError?: string } | { id: number; error: string };
 
 /** What this file uses of a dedicated worker's global scope (the DOM library types only the page's). */
 interface WorkerScope {
-  postMessage(message: TokenReply): void;
+  postMessage(message: TokenReply, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<TokenRequest>) => void): void;
 }
 const scope = self as unknown as WorkerScope;
+
+const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 void warmUpBcrypt().catch(() => {
   // A failed warm-up is met again, and reported, by the first request.
 });
 
-scope.addEventListener('message', (event) => {
-  const { id, password, salt } = event.data;
-  bcrypt2b(password, salt).then(
-    (token) => scope.postMessage({ id, token } satisfies TokenReply),
-    (error: unknown) =>
-      scope.postMessage({
-        id,
-        error: error instanceof Error ? error.message : String(error),
-      } satisfies TokenReply),
-  );
-});
+async function answer({ id, password, salt, fetch }: TokenRequest): Promise<void> {
+  let token: string;
+  try {
+    token = await bcrypt2b(password, salt);
+  } catch (error) {
+    scope.postMessage({ id, error: textOf(error) });
+    return;
+  }
+  if (!fetch) {
+    scope.postMessage({ id, token });
+    return;
+  }
+  try {
+    const response = await webHttpClient.get(withSecuredToken(fetch.endpointUrl, token), {
+      maxBytes: CATALOGUE_MAX_BYTES,
+      timeoutMs: CATALOGUE_TIMEOUT_MS,
+      exactBody: true,
+    });
+    const { buffer, byteLength } = response.body;
+    // Handed over rather than copied where the bytes are the whole of their buffer.
+    scope.postMessage(
+      { id, token, response },
+      buffer.byteLength === byteLength ? [buffer as ArrayBuffer] : [],
+    );
+  } catch (error) {
+    scope.postMessage({ id, token, fetchError: textOf(error) });
+  }
+}
+
+scope.addEventListener('message', (event) => void answer(event.data));

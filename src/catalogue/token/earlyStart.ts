@@ -1,0 +1,28 @@
+import type { TokenReply } from './tokenWorker';
+
+/** The id of the page's first script's request; the app numbers its own from 1. */
+export type EarlyRequestId = 0;
+
+/** The request the page's first script sent, under id 0. */
+export interface EarlyRequest {
+  password: string;
+  endpointUrl: string;
+}
+
+/**
+ * The token worker as the page's first script hands it over: the replies and the failure that came
+ * before the app took it, and, once it has, the app's own handlers for those that come after.
+ */
+export interface EarlyStart {
+  worker: Worker;
+  request: EarlyRequest | undefined;
+  replies: TokenReply[];
+  failed: boolean;
+  deliver?: (reply: TokenReply) => void;
+  fail?: () => void;
+}
+
+declare global {
+  /** Left by the page's first script (src/boot.ts) for the app to take over. */
+  var __kivoraEarlyStart: EarlyStart | undefined;
+}
