@@ -17,12 +17,7 @@ test('the app page carries a strict policy and the security headers, and ships n
   const inline = [...html.matchAll(/<script type="module" async>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
   expect(inline).toHaveLength(1);
   const scriptSrc = `script-src 'self' 'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`;
-  for (const directive of [
-    scriptSrc,
-    "object-src 'none'",
-    "base-uri 'none'",
-    "frame-ancestors 'none'",
-  ]) {
+  for (const directive of [scriptSrc, "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) {
     expect(policy.split('; ')).toContain(directive);
   }
   expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
