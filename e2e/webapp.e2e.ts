@@ -31,7 +31,7 @@ test('serves the shell compressed, hashed files for good and the page after reva
   expect(page.headers()['content-security-policy']).not.toContain('wasm-unsafe-eval');
   // A meta description, a favicon and a touch icon that exist.
   expect(html).toMatch(/<meta name="description" content="[^"]{20,}"/);
-  for (const icon of ['/favicon.ico', '/favicon.svg', '/icons/apple-touch-icon.png']) {
+  for (const icon of ['/favicon.ico', '/icons/icon-192.png', '/icons/apple-touch-icon.png']) {
     expect((await request.get(icon)).status(), icon).toBe(200);
   }
 });

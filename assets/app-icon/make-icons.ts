@@ -51,7 +51,6 @@ try {
     });
     writeFileSync(join(publicDir, file), file.endsWith('.ico') ? icoOf(png, size) : png);
   }
-  writeFileSync(join(publicDir, 'favicon.svg'), readFileSync(join(here, 'icon.svg')));
 } finally {
   await browser.close();
 }
