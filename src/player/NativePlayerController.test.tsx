@@ -137,7 +137,10 @@ afterEach(() => {
 
 async function startedController(
   list = [new QualityModel(0, 0, 0n, URL, true)],
-  extra: Pick<NativePlayerControllerOptions, 'recovery' | 'zapping' | 'switchedTo' | 'initialSpeed'> & {
+  extra: Pick<
+    NativePlayerControllerOptions,
+    'recovery' | 'zapping' | 'switchedTo' | 'initialSpeed' | 'deferControls'
+  > & {
     variantCodecs?: string[][];
   } = {},
 ) {
@@ -588,7 +591,7 @@ describe('what waits for the first picture', () => {
     ['a failure', ['EVENT_ERROR_UNAVAILABLE'], ['metadata Kivora']],
   ])('the controls, picture in picture and the media session start with %s', async (_, events, session) => {
     const calls = fakeSession();
-    const { controller, rebuilds } = await startedController();
+    const { controller, rebuilds } = await startedController(undefined, { deferControls: true });
     expect(deferred(controller, calls)).toEqual(waiting);
     for (const event of events) await native.emit(event);
     expect(deferred(controller, calls)).toEqual({ controlsReady: true, session, pipAsked: true });
@@ -597,7 +600,7 @@ describe('what waits for the first picture', () => {
 
   it('without a picture they start after the delay, once; closing first starts nothing', async () => {
     const calls = fakeSession();
-    const { controller, rebuilds } = await startedController();
+    const { controller, rebuilds } = await startedController(undefined, { deferControls: true });
     await vi.advanceTimersByTimeAsync(CONTROLS_DELAY_MS - 2);
     expect(deferred(controller, calls)).toEqual(waiting);
     rebuilds.mockClear();
@@ -613,10 +616,20 @@ describe('what waits for the first picture', () => {
 
     Get.delete(NativePlayerController);
     native = new FakeNative();
-    const closed = await startedController();
+    const closed = await startedController(undefined, { deferControls: true });
     Get.delete(NativePlayerController);
     await vi.advanceTimersByTimeAsync(CONTROLS_DELAY_MS);
     expect(closed.controller.controlsReady).toBe(false);
+  });
+
+  it('a playback started inside the page shows them at once', async () => {
+    const calls = fakeSession();
+    const { controller } = await startedController(undefined, { switchedTo: 'City Live' });
+    expect(deferred(controller, calls)).toEqual({
+      controlsReady: true,
+      session: ['metadata Kivora'],
+      pipAsked: true,
+    });
   });
 });
 

@@ -81,6 +81,12 @@ export interface NativePlayerControllerOptions {
   switchedTo?: string;
   /** The speed the viewer chose before the switch; it carries over. */
   initialSpeed?: number;
+  /**
+   * The page has just opened: the controls, picture in picture and the media session wait for the first
+   * picture (CONTROLS_DELAY_MS at most). A playback started inside the page (a switch, Retry, the next
+   * server) shows them at once, as the one before did.
+   */
+  deferControls?: boolean;
 }
 
 /**
@@ -184,10 +190,12 @@ export class NativePlayerController extends Controller {
       this.didChangeAppLifecycleState(state),
     );
     this._startFullscreenState();
-    this._controlsTimer = setTimeout(() => {
-      this._startControls();
-      this.update();
-    }, CONTROLS_DELAY_MS);
+    if (!this._options.deferControls) this._startControls();
+    else
+      this._controlsTimer = setTimeout(() => {
+        this._startControls();
+        this.update();
+      }, CONTROLS_DELAY_MS);
   }
 
   override onClose(): void {

@@ -106,6 +106,7 @@ export function NativeVideoPlayer({ stream }: NativeVideoPlayerProps) {
           zapping,
           switchedTo: playback.switched ? current.title : undefined,
           initialSpeed: playback.switched?.speed,
+          deferControls: playback.generation === 0,
         }}
       />
     </div>
