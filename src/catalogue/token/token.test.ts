@@ -42,12 +42,24 @@ class FakeWorker extends EventTarget {
   static dies = false;
   static made = 0;
   static sent: TokenRequest[] = [];
-  constructor() {
+  constructor(_url?: URL, options?: WorkerOptions) {
     super();
     FakeWorker.made += 1;
+    // Named for the first catalogue request, the worker makes it on its own as it starts.
+    if (options?.name === 'secured-token+catalogue') {
+      this.answer({
+        id: 0,
+        password: import.meta.env.VITE_APP_ID,
+        salt: crypto.getRandomValues(new Uint8Array(16)),
+        fetch: { endpointUrl: new URL(import.meta.env.VITE_CATALOGUE_URL ?? '', `${location.origin}/`).href },
+      });
+    }
   }
   postMessage(message: TokenRequest) {
     FakeWorker.sent.push(message);
+    this.answer(message);
+  }
+  private answer(message: TokenRequest) {
     setTimeout(() => {
       if (FakeWorker.dies) {
         this.dispatchEvent(new Event('error', { cancelable: true }));
@@ -91,11 +103,12 @@ describe('secured tokens', () => {
     vi.resetModules();
     await import('../../boot');
     const early = globalThis.__kivoraEarlyStart;
-    const request = FakeWorker.sent[0];
-    expect(early?.request).toEqual({ password: request?.password, endpointUrl: request?.fetch?.endpointUrl });
-    expect(request).toMatchObject({ id: 0, password: import.meta.env.VITE_APP_ID });
-    expect(request?.salt).toHaveLength(16);
-    expect(request?.fetch?.endpointUrl).toMatch(/secured_token=$/);
+    // The page sends the worker nothing: the request is its own, and the page knows what it is.
+    expect(FakeWorker.sent).toEqual([]);
+    expect(early?.request).toEqual({
+      password: import.meta.env.VITE_APP_ID,
+      endpointUrl: expect.stringMatching(/^https?:\/\/[^/]+\/.*secured_token=$/),
+    });
     const { password, endpointUrl } = early!.request!;
 
     // Its answer may come before the app takes the worker over: it is kept until then.

@@ -6,6 +6,8 @@ import { webHttpClient } from '../../platform/http/web';
 import { CATALOGUE_MAX_BYTES, CATALOGUE_TIMEOUT_MS } from '../limits';
 import { withSecuredToken } from '../securedTokenUrl';
 import { bcrypt2b, warmUpBcrypt } from './bcrypt2b';
+import { BCRYPT_SALT_BYTES } from './constants';
+import type { EarlyRequestId, FirstRequestWorkerName } from './earlyStart';
 
 /** The catalogue request to make with the token: the endpoint, its secured_token empty. */
 export interface TokenFetch {
@@ -65,3 +67,20 @@ async function answer({ id, password, salt, fetch }: TokenRequest): Promise<void
 }
 
 scope.addEventListener('message', (event) => void answer(event.data));
+
+// Started for the page's first catalogue request: made now, with a salt from this thread's secure
+// source and the endpoint of the build (resolved as the page at the site's root resolves it).
+const appId = import.meta.env.VITE_APP_ID as string | undefined;
+if ((self as { name?: string }).name === ('secured-token+catalogue' satisfies FirstRequestWorkerName)) {
+  const id: EarlyRequestId = 0;
+  // The page waits for this answer: it always comes, if only to say there is nothing to ask for.
+  if (!appId) scope.postMessage({ id, error: 'The build sets no application id' });
+  else {
+    void answer({
+      id,
+      password: appId,
+      salt: crypto.getRandomValues(new Uint8Array(BCRYPT_SALT_BYTES)),
+      fetch: { endpointUrl: new URL(import.meta.env.VITE_CATALOGUE_URL ?? '', `${location.origin}/`).href },
+    });
+  }
+}
