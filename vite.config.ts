@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { compileHints } from './build/compileHints.ts';
 import { earlyScript } from './build/earlyScript.ts';
 import { precompress } from './build/precompress.ts';
 import { contentSecurityPolicy, inlineScriptHashes } from './server/securityHeaders.ts';
@@ -92,6 +93,8 @@ export default defineConfig(({ mode }) => {
       // Before the page's policy, which hashes the inline script this writes.
       earlyScript('src/boot.ts'),
       pagePolicy(catalogueUrl),
+      // Before the maps are set aside: it moves the start-up bundle's map down a line.
+      ...compileHints(),
       sourceMapsAside(process.cwd()),
       VitePWA({
         // Registered by the app itself (src/platform/offline-shell), in a browser only: never inside the

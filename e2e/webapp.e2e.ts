@@ -20,7 +20,10 @@ test('serves the shell compressed, hashed files for good and the page after reva
     const script = await request.get(bundle!, { headers: { 'Accept-Encoding': accept } });
     expect(script.headers()['content-encoding']).toBe(coding);
     expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(await script.text()).toContain('createRoot');
+    const text = await script.text();
+    expect(text).toContain('createRoot');
+    // Compiled whole as it streams in, rather than function by function on the page's thread.
+    expect(text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
   }
   // The token's worker alone may compile WebAssembly (its bcrypt); the page's policy does not allow it.
   const worker = /\/assets\/tokenWorker-[\w-]+\.js/.exec(html)?.[0];
