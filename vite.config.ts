@@ -93,8 +93,9 @@ export default defineConfig(({ mode }) => {
       // Before the page's policy, which hashes the inline script this writes.
       earlyScript('src/boot.ts'),
       pagePolicy(catalogueUrl),
-      // Before the maps are set aside: it moves the start-up bundle's map down a line.
-      ...compileHints(),
+      // The start-up bundle and the player's chunks. Before the maps are set aside: it moves their
+      // maps down a line.
+      ...compileHints(['index', 'NativeVideoPlayer', 'web-player', 'channel']),
       sourceMapsAside(process.cwd()),
       VitePWA({
         // Registered by the app itself (src/platform/offline-shell), in a browser only: never inside the
