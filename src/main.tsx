@@ -19,14 +19,23 @@ import { VIEW_TYPE } from './platform/web-player/names';
 import { loadPlayerPage } from './player/playerPage';
 
 /**
- * Runs `task` once the first catalogue fetch has ended and the page is idle: what it downloads must
- * not compete with the catalogue and the first screen on a slow network.
+ * How long after the first catalogue fetch the start-up's own downloads wait: the first screen drawn
+ * from the catalogue (its rows come in slices that leave the page idle in between) is painted by then,
+ * and nobody has yet got as far as a channel.
+ */
+const AFTER_START_UP_MS = 1000;
+
+/**
+ * Runs `task` a while after the first catalogue fetch has ended, once the page is idle: what it
+ * downloads must not compete with the catalogue and the first screen on a slow network.
  */
 function afterStartUp(task: () => void): void {
   const service = Get.find(WebServiceManager);
   const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-    else setTimeout(task, 200);
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+      else task();
+    }, AFTER_START_UP_MS);
   };
   if (!service.isLoading.value) {
     whenIdle();
