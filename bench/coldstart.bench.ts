@@ -143,6 +143,10 @@ async function coldRun(browser: Browser, url: string, condition: Condition): Pro
     const painted = cardPainted(page);
     await page.goto(url, { waitUntil: 'commit' });
     await painted;
+    // The worker's request can be reported after the page's word of the card: give it a moment.
+    for (let waited = 0; Number.isNaN(catalogueEnd) && waited < 2000; waited += 50) {
+      await page.waitForTimeout(50);
+    }
     const marks = await page.evaluate(() => {
       const marks = (window as unknown as { __cold: { card: number } }).__cold;
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
