@@ -1,14 +1,6 @@
 import type { TokenReply } from './tokenWorker';
 
-/** The id of the page's first script's request; the app numbers its own from 1. */
-export type EarlyRequestId = 0;
-
-/**
- * The name the page's first script gives the worker when the worker is to make the first catalogue
- * request on its own, the moment it starts: a message from the page would reach it only once the page's
- * thread is free, after the app's bundle has been evaluated.
- */
-export type FirstRequestWorkerName = 'secured-token+catalogue';
+export type { EarlyRequestId, FirstRequestWorkerName } from './tokenWorker';
 
 /** The request the worker makes on its own, answered under id 0. */
 export interface EarlyRequest {

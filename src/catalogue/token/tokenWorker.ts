@@ -7,7 +7,16 @@ import { CATALOGUE_MAX_BYTES, CATALOGUE_TIMEOUT_MS } from '../limits';
 import { withSecuredToken } from '../securedTokenUrl';
 import { bcrypt2b, warmUpBcrypt } from './bcrypt2b';
 import { BCRYPT_SALT_BYTES } from './constants';
-import type { EarlyRequestId, FirstRequestWorkerName } from './earlyStart';
+
+/** The id of the page's first script's request; the app numbers its own from 1. */
+export type EarlyRequestId = 0;
+
+/**
+ * The name the page's first script gives the worker when the worker is to make the first catalogue
+ * request on its own, the moment it starts: a message from the page would reach it only once the page's
+ * thread is free, after the app's bundle has been evaluated.
+ */
+export type FirstRequestWorkerName = 'secured-token+catalogue';
 
 /** The catalogue request to make with the token: the endpoint, its secured_token empty. */
 export interface TokenFetch {
