@@ -3,7 +3,7 @@
 //   tsx server/start.ts [--port N] [--host H]         the production build in dist/ (npm run serve)
 //   --no-ads                                          serves the demo catalogue with ads switched off
 //   --relay                                           offers /relay, the demo's stand-in for a phone's HTTP stack
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -59,14 +59,14 @@ const TOKEN_WORKER = /[/\\]tokenWorker-[^/\\]+\.js$/;
  * page's, which allows the page's own inline scripts by their hashes (read from the page as built,
  * again whenever the file changes).
  */
-function policyFor(dist: string): (file: string) => Record<string, string> {
+function policyFor(dist: string): (file: string, mtimeMs: number) => Record<string, string> {
   const none: Record<string, string> = {};
+  const worker = { 'Content-Security-Policy': contentSecurityPolicy({ wasm: true }) };
   const page = join(dist, 'index.html');
   let known: { mtimeMs: number; policy: string } | undefined;
-  return (file) => {
-    if (TOKEN_WORKER.test(file)) return { 'Content-Security-Policy': contentSecurityPolicy({ wasm: true }) };
+  return (file, mtimeMs) => {
+    if (TOKEN_WORKER.test(file)) return worker;
     if (file !== page) return none;
-    const { mtimeMs } = statSync(page);
     if (known?.mtimeMs !== mtimeMs) {
       const scriptHashes = inlineScriptHashes(readFileSync(page, 'utf8'));
       known = { mtimeMs, policy: contentSecurityPolicy({ frameAncestors: true, scriptHashes }) };

@@ -100,7 +100,7 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 
 export interface StaticOptions {
   /** Headers for one file of the build beyond the usual ones (a worker script's own policy). */
-  headersFor?: (file: string) => Record<string, string>;
+  headersFor?: (file: string, mtimeMs: number) => Record<string, string>;
 }
 
 export function createStaticHandler(
@@ -157,7 +157,7 @@ export function createStaticHandler(
       'Cache-Control': cacheControlFor(root, served),
       ETag: etag,
       'X-Content-Type-Options': 'nosniff',
-      ...headersFor?.(served),
+      ...headersFor?.(served, info.mtimeMs),
     };
     const compressible = isCompressible(type);
     if (compressible) headers.Vary = 'Accept-Encoding';

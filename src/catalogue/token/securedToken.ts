@@ -1,7 +1,7 @@
 import type { HttpResponse } from '../../platform/http/definitions';
 import { BCRYPT_COST } from './constants';
 import type { EarlyRequestId, EarlyStart } from './earlyStart';
-import type { TokenFetch, TokenReply, TokenRequest } from './tokenWorker';
+import type { TokenReply, TokenRequest } from './tokenWorker';
 
 /**
  * The secured token's hashing, in a Web Worker where the page can start one: bcrypt at cost 10 is tens of
@@ -114,25 +114,17 @@ async function hashOnPage(password: string, salt: Uint8Array): Promise<string> {
   return bcryptJs(password, salt, BCRYPT_COST);
 }
 
-/**
- * The worker's answer to `password` and `salt` (with the catalogue request of `fetch` made, when
- * given); where no worker runs, or it dies under the request, a token hashed on the page alone.
- */
-async function answerOf(password: string, salt: Uint8Array, fetch?: TokenFetch): Promise<WorkerAnswer> {
+/** bcrypt 2b, cost 10, of `password` with `salt`: in the worker when one runs, on the page otherwise. */
+export async function securedTokenOf(password: string, salt: Uint8Array): Promise<string> {
   const target = startTokenWorker();
   if (target !== null) {
     try {
-      return await askWorker(target, { password, salt, fetch });
+      return (await askWorker(target, { password, salt })).token;
     } catch {
       // The worker died under this request: the page computes the token instead.
     }
   }
-  return { token: await hashOnPage(password, salt) };
-}
-
-/** bcrypt 2b, cost 10, of `password` with `salt`: in the worker when one runs, on the page otherwise. */
-export async function securedTokenOf(password: string, salt: Uint8Array): Promise<string> {
-  return (await answerOf(password, salt)).token;
+  return hashOnPage(password, salt);
 }
 
 /**

@@ -16,8 +16,7 @@ import slowMotionVideoOutlined from '@material-design-icons/svg/outlined/slow_mo
 import subtitlesOutlined from '@material-design-icons/svg/outlined/subtitles.svg?raw';
 // "keyboard_control" is the set's older name of "more_horiz" (three dots in a row).
 import keyboardControlSharp from '@material-design-icons/svg/sharp/more_horiz.svg?raw';
-import type { CSSProperties } from 'react';
-import styles from './icons.module.css';
+import { SvgIcon } from '../../browse/SvgIcon';
 
 /** The Material icons the player draws, by their identifiers in the icon set. */
 const svgs = {
@@ -57,15 +56,5 @@ export interface IconProps {
 
 /** A Material icon inlined from the self-hosted set, so it follows `color` and needs no request. */
 export function Icon({ icon, size = 24, color }: IconProps) {
-  const style: CSSProperties = { width: size, height: size, color };
-  return (
-    <span
-      className={styles.icon}
-      style={style}
-      aria-hidden="true"
-      data-icon={icon}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup is our own bundled icon file
-      dangerouslySetInnerHTML={{ __html: svgs[icon] }}
-    />
-  );
+  return <SvgIcon svg={svgs[icon]} size={size} color={color} name={icon} />;
 }
