@@ -2,7 +2,7 @@
 // production build against a plain floor page that makes the same catalogue request (with a token
 // hashed beforehand) and draws the same category rows as plain divs. Both are served by the same demo
 // service (the floor page from dist/__bench/, so it crosses the same network), each run in a fresh
-// browser context (no cache, no service worker), interleaved, medians over COLD_RUNS runs, at 1x and
+// browser context (no cache, no storage), driven over the bare protocol (./cdp.ts says why), interleaved, medians over COLD_RUNS runs, at 1x and
 // 4x CPU and on a slow 4G network (562.5 ms RTT, 1.44 Mbit/s down).
 // Also printed: the start-up JavaScript (gzipped), the longest main-thread task and the forced layouts
 // of start-up at 4x (from Chromium's trace, in separate untimed runs), a channel switch on slow 4G
@@ -10,10 +10,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import bcrypt from 'bcryptjs';
 import { startDemoServer } from '../e2e/support/demoServer';
 import { demoCatalogueUrl, readDemoSettings } from '../server/settings';
+import { CdpBrowser, type CdpPage, closePage, evaluate, newPage, traced } from './cdp';
 import { lighthouseScores } from './lighthouse';
 import { bareRound, appRound as playerAppRound } from './player.bench';
 import { buildApp, chromiumPath, ROOT, startBenchServer } from './support';
@@ -32,10 +33,13 @@ export const SLOW_4G = {
 
 const CARD = '[aria-label="Categories"] button, [data-floor-card]';
 
+/** Where the probe says that the first card has been painted (the request itself is answered 404). */
+const PAINTED_PATH = '/__bench/painted';
+
 /**
  * Installed before any page script: stamps the first frame that holds a category card (the animation
  * frame after the card's insertion, i.e. the frame that paints it), on the page's clock, which starts
- * at navigation.
+ * at navigation. It says so with a request, which the protocol reports without any script domain.
  */
 const PROBE = `(() => {
   const marks = { card: undefined };
@@ -45,9 +49,7 @@ const PROBE = `(() => {
     marks.inserted = performance.now();
     requestAnimationFrame(() => {
       marks.card = performance.now();
-      // Told through the console: a wait evaluated in the page would install Playwright's helper script
-      // there, a long task of its own in the middle of start-up.
-      console.debug('kivora-bench-card');
+      fetch(${JSON.stringify(PAINTED_PATH)}).catch(() => {});
     });
   };
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
@@ -92,16 +94,36 @@ const CONDITIONS: readonly Condition[] = [
   { name: 'slow 4G', cpu: 1, network: SLOW_4G },
 ];
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2.625,
-    serviceWorkers: 'block',
+/** A fresh phone-sized page (context of its own: no cache, no storage) with the probe, throttled. */
+async function phonePage(browser: CdpBrowser, condition: Condition): Promise<CdpPage> {
+  const page = await newPage(browser);
+  const s = page.sessionId;
+  // The token worker's requests are reported on a session of its own, under the page's conditions.
+  const workers = browser.on((event) => {
+    if (event.method !== 'Target.attachedToTarget' || event.sessionId !== s) return;
+    browser.send('Network.enable', {}, event.params.sessionId).catch(() => undefined);
   });
+  page.cleanUp.push(workers);
+  await browser.send('Page.enable', {}, s);
+  await browser.send('Network.enable', {}, s);
+  await browser.send(
+    'Emulation.setDeviceMetricsOverride',
+    { width: 412, height: 915, deviceScaleFactor: 2.625, mobile: true },
+    s,
+  );
+  await browser.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }, s);
+  if (condition.cpu !== 1) await browser.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu }, s);
+  if (condition.network) await browser.send('Network.emulateNetworkConditions', condition.network, s);
+  await browser.send(
+    'Target.setAutoAttach',
+    { autoAttach: true, waitForDebuggerOnStart: false, flatten: true },
+    s,
+  );
+  await browser.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE }, s);
+  return page;
 }
 
+/** The same conditions on a Playwright page (the channel switch measured with the player bench's pages). */
 export async function throttle(page: Page, cpu: number, network?: typeof SLOW_4G): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -118,53 +140,68 @@ interface Cold {
   scripts: string[];
 }
 
-/** Waits for the probe's word that the first card has been painted. */
-function cardPainted(page: Page): Promise<unknown> {
-  return page.waitForEvent('console', {
-    predicate: (m) => m.text() === 'kivora-bench-card',
-    timeout: 60_000,
+/**
+ * Loads `url` in a fresh page and waits for the probe's word of the card. Gives the catalogue's last
+ * byte on the wall clock (from the protocol's network events: the app's first request is made by its
+ * token worker, whose requests are not in the page's resource timing).
+ */
+async function loadToCard(browser: CdpBrowser, page: CdpPage, url: string): Promise<number> {
+  const starts = new Map<string, { wall: number; at: number; catalogue: boolean }>();
+  let catalogueEnd = Number.NaN;
+  const stop = browser.on((event) => {
+    if (event.method === 'Network.requestWillBeSent') {
+      const { requestId, request, wallTime, timestamp } = event.params;
+      starts.set(`${event.sessionId} ${requestId}`, {
+        wall: wallTime * 1000,
+        at: timestamp * 1000,
+        catalogue: request.url.includes('/v1/application/'),
+      });
+    } else if (event.method === 'Network.loadingFinished') {
+      const start = starts.get(`${event.sessionId} ${event.params.requestId}`);
+      if (start?.catalogue) catalogueEnd = start.wall + (event.params.timestamp * 1000 - start.at);
+    }
   });
+  try {
+    const painted = browser.waitFor(
+      (event) =>
+        event.method === 'Network.requestWillBeSent' &&
+        event.sessionId === page.sessionId &&
+        new URL(event.params.request.url).pathname === PAINTED_PATH,
+    );
+    await browser.send('Page.navigate', { url }, page.sessionId);
+    await painted;
+    // The catalogue's end can be reported just after the card's word.
+    for (let waited = 0; Number.isNaN(catalogueEnd) && waited < 2000; waited += 50) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return catalogueEnd;
+  } finally {
+    stop();
+  }
 }
 
-async function coldRun(browser: Browser, url: string, condition: Condition): Promise<Cold> {
-  const context = await phoneContext(browser);
+async function coldRun(browser: CdpBrowser, url: string, condition: Condition): Promise<Cold> {
+  const page = await phonePage(browser, condition);
   try {
-    await context.addInitScript(PROBE);
-    const page = await context.newPage();
-    await throttle(page, condition.cpu, condition.network);
-    // The catalogue's last byte, on the wall clock: the app's first request is made by its token
-    // worker, whose requests are not in the page's resource timing.
-    let catalogueEnd = Number.NaN;
-    page.on('requestfinished', (request) => {
-      if (!request.url().includes('/v1/application/')) return;
-      const timing = request.timing();
-      catalogueEnd = timing.startTime + timing.responseEnd;
-    });
-    const painted = cardPainted(page);
-    await page.goto(url, { waitUntil: 'commit' });
-    await painted;
-    // The worker's request can be reported after the page's word of the card: give it a moment.
-    for (let waited = 0; Number.isNaN(catalogueEnd) && waited < 2000; waited += 50) {
-      await page.waitForTimeout(50);
-    }
-    const marks = await page.evaluate(() => {
-      const marks = (window as unknown as { __cold: { card: number } }).__cold;
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      return {
-        card: marks.card,
-        cardAt: performance.timeOrigin + marks.card,
-        scripts: [
-          ...new Set(
-            entries
-              .filter((e) => e.responseEnd <= marks.card && new URL(e.name).pathname.endsWith('.js'))
-              .map((e) => new URL(e.name).pathname),
-          ),
-        ],
-      };
-    });
+    const catalogueEnd = await loadToCard(browser, page, url);
+    const marks = (await evaluate(
+      browser,
+      page,
+      `(() => {
+        const marks = window.__cold;
+        const entries = performance.getEntriesByType('resource');
+        return {
+          card: marks.card,
+          cardAt: performance.timeOrigin + marks.card,
+          scripts: [...new Set(entries
+            .filter((e) => e.responseEnd <= marks.card && new URL(e.name).pathname.endsWith('.js'))
+            .map((e) => new URL(e.name).pathname))],
+        };
+      })()`,
+    )) as { card: number; cardAt: number; scripts: string[] };
     return { card: marks.card, render: marks.cardAt - catalogueEnd, scripts: marks.scripts };
   } finally {
-    await context.close();
+    await closePage(browser, page);
   }
 }
 
@@ -179,26 +216,19 @@ interface TraceEvent {
 }
 
 /** The longest task on the page's main thread up to the card, and the layouts forced by script in it. */
-async function tracedRun(browser: Browser, url: string): Promise<{ longest: number; forced: number }> {
-  const context = await phoneContext(browser);
+async function tracedRun(browser: CdpBrowser, url: string): Promise<{ longest: number; forced: number }> {
+  const page = await phonePage(browser, { name: '4x CPU', cpu: 4 });
   try {
-    await context.addInitScript(PROBE);
-    const page = await context.newPage();
-    await throttle(page, 4);
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-    });
-    const painted = cardPainted(page);
-    await page.goto(url, { waitUntil: 'commit' });
-    await painted;
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-    const events = trace.traceEvents;
-    const main = events.find(
-      (e) =>
-        e.name === 'thread_name' &&
-        e.args?.name === 'CrRendererMain' &&
-        events.some((t) => t.pid === e.pid && t.name === 'RunTask'),
-    );
+    const { events } = (await traced(
+      browser,
+      ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      () => loadToCard(browser, page, url),
+    )) as { events: TraceEvent[] };
+    // The page's renderer: the one whose main thread ran the most tasks.
+    const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const busy = (m: TraceEvent) =>
+      events.filter((t) => t.pid === m.pid && t.tid === m.tid && t.name === 'RunTask').length;
+    const main = mains.sort((a, b) => busy(b) - busy(a))[0];
     if (!main) throw new Error('no renderer main thread in the trace');
     const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
     const longest = Math.max(
@@ -223,7 +253,7 @@ async function tracedRun(browser: Browser, url: string): Promise<{ longest: numb
     ).length;
     return { longest, forced };
   } finally {
-    await context.close();
+    await closePage(browser, page);
   }
 }
 
@@ -261,6 +291,7 @@ export default async function coldStartBench(): Promise<void> {
   writeFileSync(join(ROOT, 'dist', '__bench', 'floor.js'), floor.js);
 
   const server = await startDemoServer();
+  const cdp = await CdpBrowser.launch();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
@@ -273,8 +304,8 @@ export default async function coldStartBench(): Promise<void> {
   };
   try {
     // One untimed load of each, so the server's files are in the OS cache for both.
-    await coldRun(browser, appUrl, CONDITIONS[0]!);
-    const warm = await coldRun(browser, floorUrl(), CONDITIONS[0]!);
+    await coldRun(cdp, appUrl, CONDITIONS[0]!);
+    const warm = await coldRun(cdp, floorUrl(), CONDITIONS[0]!);
     void warm;
     const limits: Record<string, number> = { '1x CPU': 1.6, '4x CPU': 2.0, 'slow 4G': 1.4 };
     let startupScripts: string[] = [];
@@ -282,8 +313,8 @@ export default async function coldStartBench(): Promise<void> {
       const app: Cold[] = [];
       const plain: Cold[] = [];
       for (let i = 0; i < RUNS; i++) {
-        app.push(await coldRun(browser, appUrl, condition));
-        plain.push(await coldRun(browser, floorUrl(), condition));
+        app.push(await coldRun(cdp, appUrl, condition));
+        plain.push(await coldRun(cdp, floorUrl(), condition));
       }
       if (condition.cpu === 1 && !condition.network) startupScripts = app[0]!.scripts;
       const a = app.map((r) => r.card);
@@ -317,8 +348,8 @@ export default async function coldStartBench(): Promise<void> {
     const traces: Array<{ longest: number; forced: number }> = [];
     const floorTraces: Array<{ longest: number; forced: number }> = [];
     for (let i = 0; i < TRACE_RUNS; i++) {
-      traces.push(await tracedRun(browser, appUrl));
-      floorTraces.push(await tracedRun(browser, floorUrl()));
+      traces.push(await tracedRun(cdp, appUrl));
+      floorTraces.push(await tracedRun(cdp, floorUrl()));
     }
     const longest = median(traces.map((t) => t.longest));
     console.log(
@@ -352,6 +383,7 @@ export default async function coldStartBench(): Promise<void> {
     verdict('channel switch on slow 4G', switchRatio, 1.3);
   } finally {
     await browser.close();
+    await cdp.close();
   }
   try {
     const scores = await lighthouseScores(`${server.origin}/`);
