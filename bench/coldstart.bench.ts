@@ -2,8 +2,9 @@
 // production build against a plain floor page that makes the same catalogue request (with a token
 // hashed beforehand) and draws the same category rows as plain divs. Both are served by the same demo
 // service (the floor page from dist/__bench/, so it crosses the same network), each run in a fresh
-// browser context (no cache, no storage), driven over the bare protocol (./cdp.ts says why), interleaved, medians over COLD_RUNS runs, at 1x and
-// 4x CPU and on a slow 4G network (562.5 ms RTT, 1.44 Mbit/s down).
+// browser context (no cache, no storage), driven over the bare protocol (./cdp.ts says why),
+// interleaved, medians over COLD_RUNS runs, at 1x and 4x CPU and on a slow 4G network (562.5 ms RTT,
+// 1.44 Mbit/s down).
 // Also printed: the start-up JavaScript (gzipped), the longest main-thread task and the forced layouts
 // of start-up at 4x (from Chromium's trace, in separate untimed runs), a channel switch on slow 4G
 // against a bare hls.js page, and Lighthouse's mobile scores.
@@ -21,7 +22,7 @@ import { buildApp, chromiumPath, ROOT, startBenchServer } from './support';
 
 const RUNS = Math.max(7, Number(process.env.COLD_RUNS ?? 9));
 const SWITCH_RUNS = Math.max(7, Number(process.env.SWITCH_RUNS ?? 7));
-const TRACE_RUNS = 3;
+const TRACE_RUNS = 5;
 
 /** Chromium's DevTools "Slow 4G": Lighthouse's mobile network with its RTT x3.75 and throughput x0.9. */
 export const SLOW_4G = {
@@ -156,7 +157,8 @@ async function loadToCard(browser: CdpBrowser, page: CdpPage, url: string): Prom
         at: timestamp * 1000,
         catalogue: request.url.includes('/v1/application/'),
       });
-    } else if (event.method === 'Network.loadingFinished') {
+    } else if (event.method === 'Network.loadingFinished' || event.method === 'Network.loadingFailed') {
+      // A read that ends as the last bytes come in can be reported as cancelled: its bytes are in.
       const start = starts.get(`${event.sessionId} ${event.params.requestId}`);
       if (start?.catalogue) catalogueEnd = start.wall + (event.params.timestamp * 1000 - start.at);
     }
@@ -215,13 +217,25 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string } };
 }
 
-/** The longest task on the page's main thread up to the card, and the layouts forced by script in it. */
-async function tracedRun(browser: CdpBrowser, url: string): Promise<{ longest: number; forced: number }> {
+interface Traced {
+  /** The longest main-thread task up to the card. */
+  longest: number;
+  /**
+   * The longest one apart from the navigation's commit: the browser's own task that swaps the blank page
+   * out, makes the window and its script context and takes the first bytes of the document, which
+   * every page has (the floor's is as long) and none of the page's code runs in.
+   */
+  longestOwn: number;
+  forced: number;
+}
+
+/** The longest tasks on the page's main thread up to the card, and the layouts forced by script in it. */
+async function tracedRun(browser: CdpBrowser, url: string): Promise<Traced> {
   const page = await phonePage(browser, { name: '4x CPU', cpu: 4 });
   try {
     const { events } = (await traced(
       browser,
-      ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'navigation'],
       () => loadToCard(browser, page, url),
     )) as { events: TraceEvent[] };
     // The page's renderer: the one whose main thread ran the most tasks.
@@ -231,9 +245,15 @@ async function tracedRun(browser: CdpBrowser, url: string): Promise<{ longest: n
     const main = mains.sort((a, b) => busy(b) - busy(a))[0];
     if (!main) throw new Error('no renderer main thread in the trace');
     const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
-    const longest = Math.max(
+    const tasks = onMain.filter((e) => e.name === 'RunTask');
+    const commits = onMain.filter((e) => e.name === 'RenderFrameImpl::CommitNavigation');
+    const within = (inner: TraceEvent, outer: TraceEvent) =>
+      outer.ts <= inner.ts && inner.ts + (inner.dur ?? 0) <= outer.ts + (outer.dur ?? 0);
+    const durationOf = (e: TraceEvent) => (e.dur ?? 0) / 1000;
+    const longest = Math.max(0, ...tasks.map(durationOf));
+    const longestOwn = Math.max(
       0,
-      ...onMain.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000),
+      ...tasks.filter((task) => !commits.some((c) => within(c, task))).map(durationOf),
     );
     // A layout inside a script's execution was asked for by that script (a read of a layout value).
     const scripts = onMain.filter((e) =>
@@ -251,7 +271,7 @@ async function tracedRun(browser: CdpBrowser, url: string): Promise<{ longest: n
         e.name === 'Layout' &&
         scripts.some((s) => s.ts <= e.ts && e.ts + (e.dur ?? 0) <= s.ts + (s.dur ?? 0)),
     ).length;
-    return { longest, forced };
+    return { longest, longestOwn, forced };
   } finally {
     await closePage(browser, page);
   }
@@ -345,20 +365,22 @@ export default async function coldStartBench(): Promise<void> {
     );
     verdict('start-up JavaScript on the page', mainBytes / 1024, 100, ' KiB');
 
-    const traces: Array<{ longest: number; forced: number }> = [];
-    const floorTraces: Array<{ longest: number; forced: number }> = [];
+    const traces: Traced[] = [];
+    const floorTraces: Traced[] = [];
     for (let i = 0; i < TRACE_RUNS; i++) {
       traces.push(await tracedRun(cdp, appUrl));
       floorTraces.push(await tracedRun(cdp, floorUrl()));
     }
-    const longest = median(traces.map((t) => t.longest));
+    const row = (runs: Traced[], key: 'longest' | 'longestOwn') =>
+      `median ${median(runs.map((t) => t[key])).toFixed(0)} ms [${fmt(runs.map((t) => t[key]))}]`;
+    const longestOwn = median(traces.map((t) => t.longestOwn));
     console.log(
-      `longest main-thread task during start-up at 4x CPU (traced, ${TRACE_RUNS} runs): median ${longest.toFixed(0)} ms [${fmt(traces.map((t) => t.longest))}]; layouts forced by script: [${traces.map((t) => t.forced).join(' ')}]`,
+      `longest main-thread task during start-up at 4x CPU (traced, ${TRACE_RUNS} runs), the navigation's commit aside: app ${row(traces, 'longestOwn')}, floor ${row(floorTraces, 'longestOwn')}; layouts forced by script: [${traces.map((t) => t.forced).join(' ')}]`,
     );
     console.log(
-      `  the floor page's longest task, same conditions: median ${median(floorTraces.map((t) => t.longest)).toFixed(0)} ms [${fmt(floorTraces.map((t) => t.longest))}]`,
+      `  with the commit (the browser's task that makes the page's window, in every page): app ${row(traces, 'longest')}, floor ${row(floorTraces, 'longest')}`,
     );
-    verdict('longest start-up task at 4x CPU', longest, 50, ' ms');
+    verdict('longest start-up task at 4x CPU (the commit aside)', longestOwn, 50, ' ms');
 
     // With ads off, as in the player benchmark: no interstitial between the category and its list.
     // Each page settles 3 s before the tap, so the app's warm-up downloads (the player's code and
