@@ -73,6 +73,39 @@ describe('parseCatalogue', () => {
     ).toBeNull();
   });
 
+  // A channel whose members are exactly the record's strings is kept as decoded; every other one is
+  // copied: either way the record holds the three fields and nothing else.
+  it.each([
+    ['exactly the fields', '{"image":"i","name":"n","server":"s"}', { image: 'i', name: 'n', server: 's' }],
+    ['another order', '{"server":"s","name":"n","image":"i"}', { image: 'i', name: 'n', server: 's' }],
+    [
+      'an unknown member',
+      '{"image":"i","name":"n","server":"s","id":7}',
+      { image: 'i', name: 'n', server: 's' },
+    ],
+    ['a null member', '{"image":null,"name":"n","server":"s"}', { image: null, name: 'n', server: 's' }],
+    ['a missing member', '{"name":"n","server":"s"}', { image: null, name: 'n', server: 's' }],
+    [
+      'a member named __proto__',
+      '{"image":"i","name":"n","__proto__":"s"}',
+      { image: 'i', name: 'n', server: null },
+    ],
+  ])('reads a channel with %s', (_, channel, expected) => {
+    const text = withRecord(`{"channel_categories":[{"channels":[${channel}]}]}`);
+    const record = parseCatalogue(text).data[0]!.channelCategories[0]!.channels[0]!;
+    expect(Object.keys(record)).toEqual(['image', 'name', 'server']);
+    expect(record).toEqual(expected);
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+  });
+
+  it('refuses a channel member of the wrong type, kept shape or not', () => {
+    for (const channel of ['{"image":"i","name":5,"server":"s"}', '{"name":5}']) {
+      expect(() => parseCatalogue(withRecord(`{"channel_categories":[{"channels":[${channel}]}]}`))).toThrow(
+        new CatalogueFormatError('Channels."name" must be a string, not an integer out of range'),
+      );
+    }
+  });
+
   it('decodes every application record and keeps their order', () => {
     const model = parseCatalogue('{"data":[{"name":"first"},{"name":"second"}]}');
     expect(model.data.map((d) => d.name)).toEqual(['first', 'second']);

@@ -141,6 +141,7 @@ interface RecordClass<T extends Table> {
  */
 function record<T extends Table>(recordName: string, table: T): RecordClass<T> {
   let empty: Readonly<Record<string, unknown>> | undefined;
+  const kept = stringFieldsOf(table);
   class Base {
     static readonly recordName = recordName;
     static readonly table = table;
@@ -154,6 +155,8 @@ function record<T extends Table>(recordName: string, table: T): RecordClass<T> {
     }
 
     static fromJson(json: JsonObject): object {
+      // The decoded object is the record already: nothing to copy (a catalogue's channels, mostly).
+      if (kept !== undefined && isRecordAlready(json, kept)) return json;
       try {
         return table(json);
       } catch (error) {
@@ -177,6 +180,39 @@ function record<T extends Table>(recordName: string, table: T): RecordClass<T> {
   }
 
   return Base as unknown as RecordClass<T>;
+}
+
+/**
+ * The fields of a table that reads every field as a string from the member of the same name, in table
+ * order (`name: str(json.name)`); undefined for any other table. Found by reading the table from an
+ * object whose every member is a string naming it: such a table gives those strings back unchanged.
+ */
+function stringFieldsOf(table: Table): readonly string[] | undefined {
+  const mark = (member: string) => `\u0000${member}`;
+  const probe = new Proxy({} as JsonObject, {
+    get: (_target, member) => (typeof member === 'string' ? mark(member) : undefined),
+  });
+  let fields: Record<string, unknown>;
+  try {
+    fields = table(probe) as Record<string, unknown>;
+  } catch {
+    return undefined; // a reader other than `str` refused a string
+  }
+  const names = Object.keys(fields);
+  return names.every((name) => fields[name] === mark(name)) ? names : undefined;
+}
+
+/**
+ * Whether a decoded object already is the record of a string-fields table: exactly its members, in
+ * its order, each a string. Anything else (a missing, null, extra or reordered member) is copied.
+ */
+function isRecordAlready(json: JsonObject, fields: readonly string[]): boolean {
+  let count = 0;
+  for (const member in json) {
+    if (member !== fields[count] || typeof json[member] !== 'string') return false;
+    count++;
+  }
+  return count === fields.length;
 }
 
 /** Every record type, so that the decoder knows all integer members. */
