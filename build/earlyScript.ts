@@ -23,7 +23,7 @@ export function earlyScript(entry: string, name = 'boot'): Plugin {
         else {
           const files = Object.values(ctx.bundle ?? {});
           const chunk = files.find((file) => file.type === 'chunk' && file.isEntry && file.name === name);
-          if (!chunk || chunk.type !== 'chunk') throw new Error(`the ${name} entry was not built`);
+          if (chunk?.type !== 'chunk') throw new Error(`the ${name} entry was not built`);
           if (chunk.imports.length > 0 || chunk.dynamicImports.length > 0) {
             throw new Error(`${entry} must import nothing but types: it is inlined into the page`);
           }
