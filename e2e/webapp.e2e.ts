@@ -87,13 +87,16 @@ test('opens offline from the service worker and says so, with Try again; back on
   // setting it again does, as a device that goes offline would.
   await context.setOffline(false);
   await context.setOffline(true);
-  const notice = page.getByRole('status').filter({ hasText: "You're offline" });
+  // No catalogue could be fetched: the tab says so, once, with the one Try again.
+  const notice = page.getByRole('alert').filter({ hasText: "You're offline" });
   await expect(notice).toBeVisible();
+  await expect(page.getByText("You're offline")).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(1);
   await notice.getByRole('button', { name: 'Try again' }).click();
   await expect(notice).toBeVisible();
 
   await context.setOffline(false);
-  await expect(notice).toBeHidden();
+  await expect(page.getByText("You're offline")).toHaveCount(0);
   // The catalogue that could not be fetched is fetched again once the connection is back.
   await expect(page.getByText('News', { exact: true })).toBeVisible();
 });

@@ -150,6 +150,24 @@ describe('offline', () => {
     expect(service.calls).toEqual(['loadData', 'loadData']);
   });
 
+  it('with no catalogue after a failed fetch, says it once: in the tab, with one Try again', () => {
+    network.online = false;
+    startHome(false, EMPTY);
+    act(() => {
+      service.lastFetchFailure.value = 'unreachable';
+    });
+    expect(screen.getAllByText("You're offline")).toHaveLength(1);
+    expect(screen.getByRole('alert').textContent).toContain("You're offline");
+    expect(screen.queryByRole('status')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(service.calls).toEqual(['loadData']);
+    // Online again with the fetch still failing: the tab gives the other reason.
+    network.set(true);
+    expect(screen.queryByText("You're offline")).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain("Couldn't load the channels.");
+    expect(service.calls).toEqual(['loadData', 'loadData']);
+  });
+
   it('keeps a catalogue it holds when the connection comes back, and only says so while offline', () => {
     startHome(false, full);
     expect(screen.queryByText("You're offline")).toBeNull();

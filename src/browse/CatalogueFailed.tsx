@@ -3,6 +3,7 @@ import type { CatalogueFailure, WebServiceManager } from '../catalogue/WebServic
 import { useObservable } from '../kit';
 import styles from './CatalogueFailed.module.css';
 import { attachPullToRefresh } from './pullToRefresh';
+import { OFFLINE_TEXT, useOnline } from './useOnline';
 
 /** Where a tab stands with the catalogue when it has none to list: the failure and the way to try again. */
 export interface CatalogueStatus {
@@ -27,7 +28,10 @@ export const SLOW_LOAD_MS = 10_000;
 export const CATALOGUE_FAILED_TEXT = "Couldn't load the channels. Check your connection.";
 export const CATALOGUE_REFUSED_TEXT = 'This app version is not accepted by the service.';
 
-/** No catalogue could be had: the reason in plain words, Try again, and pull-to-refresh on the screen. */
+/**
+ * No catalogue could be had: the reason in plain words ("You're offline" while the device is), Try
+ * again, and pull-to-refresh on the screen.
+ */
 export function CatalogueFailed({
   failure,
   retry,
@@ -53,10 +57,14 @@ export function CatalogueFailed({
   }, []);
   // Retrying cannot help a refused app; a pull still may, once the service accepts it again.
   const refused = failure === 'refused';
+  // Offline, the reason is known: said in the words of the offline notice, which then stands aside.
+  const offline = !useOnline();
   return (
     <div ref={scroller} className={styles.scroller} data-testid="catalogue-failed">
       <div className={styles.content} style={{ transform: `translateY(${pulled}px)` }} role="alert">
-        <p className={styles.message}>{refused ? CATALOGUE_REFUSED_TEXT : CATALOGUE_FAILED_TEXT}</p>
+        <p className={styles.message}>
+          {refused ? CATALOGUE_REFUSED_TEXT : offline ? OFFLINE_TEXT : CATALOGUE_FAILED_TEXT}
+        </p>
         {refused ? null : (
           <button type="button" className={styles.action} onClick={() => void retry()}>
             Try again
