@@ -38,6 +38,15 @@ export class CdpBrowser {
     private readonly input: Writable,
     output: Readable,
   ) {
+    // A browser that goes away fails whatever was still asked of it.
+    child.once('exit', (code, signal) => {
+      const error = new Error(`Chromium exited (${signal ?? code})`);
+      for (const pending of this.pending.values()) pending.reject(error);
+      this.pending.clear();
+    });
+    // A closed pipe is met by the exit above.
+    input.on('error', () => undefined);
+    child.on('error', () => undefined);
     output.setEncoding('utf8');
     output.on('data', (chunk: string) => {
       this.buffered += chunk;
@@ -74,7 +83,19 @@ export class CdpBrowser {
       { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
     );
     const browser = new CdpBrowser(child, child.stdio[3] as Writable, child.stdio[4] as Readable);
-    await browser.send('Browser.getVersion');
+    const started = browser.send('Browser.getVersion');
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('Chromium did not answer within 30 s')), 30_000);
+    });
+    try {
+      await Promise.race([started, late]);
+    } catch (error) {
+      child.kill('SIGKILL');
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
     return browser;
   }
 
