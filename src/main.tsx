@@ -8,6 +8,7 @@ import { App } from './app/App';
 import { initServices, startRoot } from './app/startup';
 import { WebServiceManager } from './catalogue/WebServiceManager';
 import { applyTheme } from './configs/theme';
+import { loadFirstScreenFonts } from './firstScreenFonts';
 import { appNavigator, Get } from './kit';
 import { importAgain } from './kit/importAgain';
 import { platformViewRegistry } from './platform/channel/platformViews';
@@ -58,6 +59,7 @@ function nextTask(): Promise<void> {
 
 async function main(): Promise<void> {
   await nextTask();
+  loadFirstScreenFonts();
   const bindings = await selectBindings();
   await initServices(bindings);
   await nextTask();

@@ -1,4 +1,4 @@
-import { type ReactNode, useDeferredValue } from 'react';
+import type { ReactNode } from 'react';
 import { assetUrl } from './assets';
 import { CatalogueFailed, type CatalogueStatus, SlowLoad } from './CatalogueFailed';
 import { ChLoader } from './ChLoader';
@@ -9,9 +9,9 @@ import type { ContentState } from './catalogueRules';
  * The loader while a fetch runs, the list when there is one to show, otherwise the empty picture. With
  * a catalogue status (the home tabs), a slow load offers Try again, and a failed fetch with no
  * catalogue held says so instead of the empty picture.
- * A list replaces the loader in a deferred render: React draws it in slices between which the page
- * stays responsive (the catalogue's arrival is otherwise one long task of decoding, rendering and
- * layout); until it is ready the loader stays.
+ * The list replaces the loader in the render that follows the state, in one piece: the list draws only
+ * the rows in view, and the catalogue is set in a task of its own after the one that decoded it (see
+ * WebServiceManager.loadData), so no task is long.
  */
 export function ContentRegion({
   state,
@@ -22,17 +22,16 @@ export function ContentRegion({
   list: () => ReactNode;
   status?: CatalogueStatus;
 }) {
-  const deferred = useDeferredValue(state);
   const failed = status !== undefined && !status.held && status.failure !== undefined;
-  const shown = deferred === 'empty' && failed ? 'failed' : deferred;
+  const shown = state === 'empty' && failed ? 'failed' : state;
   return (
     <div className={styles.region} data-state={shown}>
-      {deferred === 'loading' ? (
+      {state === 'loading' ? (
         <>
           <ChLoader />
           {status ? <SlowLoad retry={status.retry} /> : null}
         </>
-      ) : deferred === 'list' ? (
+      ) : state === 'list' ? (
         list()
       ) : failed ? (
         <CatalogueFailed failure={status.failure!} retry={status.retry} />

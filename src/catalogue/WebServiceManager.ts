@@ -3,6 +3,7 @@ import { AdMediation } from '../ads/AdMediation';
 import type { MyAdModel } from '../ads/MyAdModel';
 import { catalogueEndpointUrl } from '../configs/endpoint';
 import { Controller, Observable } from '../kit';
+import { nextTask } from '../kit/nextTask';
 import { platform } from '../platform';
 import type { AdmobFullScreenAd, IronSourceError, IronSourceListener } from '../platform/ads';
 import { type HttpResponse, ResponseTooLargeError } from '../platform/http/definitions';
@@ -122,6 +123,9 @@ export class WebServiceManager extends Controller implements IronSourceListener 
       if (response.body.length > CATALOGUE_MAX_BYTES) throw new ResponseTooLargeError(CATALOGUE_MAX_BYTES);
       if (response.status === 200) {
         const catalogue = parseCatalogue(responseText(response));
+        // The screens draw the new catalogue as soon as it is set: in a task after the one that decoded
+        // it, so that on a slow phone neither is a long one.
+        await nextTask();
         if (fetch.signal.aborted) {
           failure = 'unreachable';
           return;

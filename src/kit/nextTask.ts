@@ -1,0 +1,16 @@
+/**
+ * Resolves in a task of its own, after whatever the page has queued already: work split at this point
+ * runs as two short tasks instead of one long one. A message to a fresh channel rather than a timer,
+ * which browsers hold back by a few milliseconds once timers nest.
+ */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
