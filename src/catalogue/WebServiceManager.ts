@@ -3,7 +3,7 @@ import { AdMediation } from '../ads/AdMediation';
 import type { MyAdModel } from '../ads/MyAdModel';
 import { catalogueEndpointUrl } from '../configs/endpoint';
 import { Controller, Observable } from '../kit';
-import { nextTask } from '../kit/nextTask';
+import { afterNextPaint, nextTask } from '../kit/nextTask';
 import { platform } from '../platform';
 import type { AdmobFullScreenAd, IronSourceError, IronSourceListener } from '../platform/ads';
 import { type HttpResponse, ResponseTooLargeError } from '../platform/http/definitions';
@@ -54,6 +54,9 @@ export class WebServiceManager extends Controller implements IronSourceListener 
   /** The start-up sequence, run once when the registry takes the service in; nobody awaits it. */
   override async onInit(): Promise<void> {
     await this.loadData();
+    // Push and the ad networks draw nothing on the first screen: they start once it is on screen, so
+    // that their start-up does not hold back its frame.
+    await afterNextPaint();
     await this.initPlatformState();
     // Without an application record the sequence ends after the fetch: no push, no ads.
     if (this.catalogue.value.data.length === 0) return;

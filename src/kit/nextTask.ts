@@ -14,3 +14,23 @@ export function nextTask(): Promise<void> {
     port2.postMessage(null);
   });
 }
+
+/**
+ * Resolves once the page has drawn its next frame (or after `maxWaitMs`, for a page in the background,
+ * which draws none).
+ */
+export function afterNextPaint(maxWaitMs = 100): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTask();
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(finish, maxWaitMs);
+    // The frame callback runs before the frame is drawn; the task after it, once it has been.
+    requestAnimationFrame(() => void nextTask().then(finish));
+  });
+}
