@@ -30,7 +30,8 @@ export function afterNextPaint(maxWaitMs = 100): Promise<void> {
       resolve();
     };
     const timer = setTimeout(finish, maxWaitMs);
-    // The frame callback runs before the frame is drawn; the task after it, once it has been.
-    requestAnimationFrame(() => void nextTask().then(finish));
+    // The frame callback runs before the frame is drawn, a timer it sets once it has been. It does no
+    // more than that: the frame waits for it.
+    requestAnimationFrame(() => setTimeout(finish, 0));
   });
 }
