@@ -21,8 +21,8 @@ import { loadPlayerPage } from './player/playerPage';
 
 /**
  * How long after the first catalogue fetch the start-up's own downloads wait: the first screen drawn
- * from the catalogue (its rows come in slices that leave the page idle in between) is painted by then,
- * and nobody has yet got as far as a channel.
+ * from the catalogue, and push and the ad networks started after it, are done by then, and nobody has
+ * yet got as far as a channel.
  */
 const AFTER_START_UP_MS = 1000;
 
