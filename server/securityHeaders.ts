@@ -39,9 +39,10 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * A strict Content-Security-Policy for the app: scripts, styles, fonts and workers only from the app's
- * own origin (no eval, and no inline script but those of `scriptHashes`); pictures, streams and playlists from the app's origin or any
- * https server, since the catalogue names the hosts at run time. Media also plays from blob: URLs (the
- * media source the web player feeds), and small assets are inlined by the bundler as data: URLs.
+ * own origin (no eval, and no inline script but those of `scriptHashes`); pictures, streams and
+ * playlists from the app's origin or any https server, since the catalogue names the hosts at run time.
+ * Media also plays from blob: URLs (the media source the web player feeds), and small assets are inlined
+ * by the bundler as data: URLs.
  */
 export function contentSecurityPolicy({
   serviceOrigins = [],

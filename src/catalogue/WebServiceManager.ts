@@ -300,7 +300,6 @@ export class WebServiceManager extends Controller implements IronSourceListener 
   }
 }
 
-/** The request URL carries the access token: an error text that repeats it must not reach the log. */
 /** `promise`, or a rejection with the abort's reason as soon as `signal` is aborted. */
 function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
   signal.throwIfAborted();
@@ -311,6 +310,7 @@ function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+/** The request URL carries the access token: an error text that repeats it must not reach the log. */
 function redacted(text: string, url: string | undefined): string {
   const withoutUrl = url === undefined ? text : text.replaceAll(url, '<catalogue request>');
   return withoutUrl.replace(/((?:secured_)?token=)[^&\s"']*/g, '$1<hidden>');

@@ -3,6 +3,7 @@
 // the page's own thread is then still busy loading the app, and would send it later.
 import type { HttpResponse } from '../../platform/http/definitions';
 import { webHttpClient } from '../../platform/http/web';
+import { errorText } from '../../platform/log/errorText';
 import { CATALOGUE_MAX_BYTES, CATALOGUE_TIMEOUT_MS } from '../limits';
 import { withSecuredToken } from '../securedTokenUrl';
 import { bcrypt2b, warmUpBcrypt } from './bcrypt2b';
@@ -40,8 +41,6 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-const textOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 void warmUpBcrypt().catch(() => {
   // A failed warm-up is met again, and reported, by the first request.
 });
@@ -51,7 +50,7 @@ async function answer({ id, password, salt, fetch }: TokenRequest): Promise<void
   try {
     token = await bcrypt2b(password, salt);
   } catch (error) {
-    scope.postMessage({ id, error: textOf(error) });
+    scope.postMessage({ id, error: errorText(error) });
     return;
   }
   if (!fetch) {
@@ -71,7 +70,7 @@ async function answer({ id, password, salt, fetch }: TokenRequest): Promise<void
       buffer.byteLength === byteLength ? [buffer as ArrayBuffer] : [],
     );
   } catch (error) {
-    scope.postMessage({ id, token, fetchError: textOf(error) });
+    scope.postMessage({ id, token, fetchError: errorText(error) });
   }
 }
 

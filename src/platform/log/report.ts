@@ -1,16 +1,8 @@
 import { platform } from '../index';
 import type { DebugLog } from './definitions';
+import { errorText } from './errorText';
 
-/**
- * The text of a failure: an error's own text where its class gives one (the playlist errors name
- * themselves), else its message; any other thrown value as a string.
- */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    return error.toString === Error.prototype.toString ? error.message : error.toString();
-  }
-  return String(error);
-}
+export { errorText };
 
 /**
  * The app's one failure report, for failures that nobody awaits or that end in a fallback: a single
