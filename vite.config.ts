@@ -9,6 +9,7 @@ import { earlyScript } from './build/earlyScript.ts';
 import { precompress } from './build/precompress.ts';
 import { contentSecurityPolicy, inlineScriptHashes } from './server/securityHeaders.ts';
 import { resolveBuildEndpoint } from './server/settings.ts';
+import { EKS_ELEMENT_ID } from './src/catalogue/token/eksBlowfishLayout.ts';
 
 /** Where the build's source maps go: beside dist/, never in it, so neither the web nor the phones ship them. */
 const SOURCE_MAPS_DIR = 'sourcemaps';
@@ -34,8 +35,13 @@ function pagePolicy(catalogueUrl: string): Plugin {
       order: 'post',
       // Right after the charset, which must come within the first 1024 bytes.
       handler: (html) => {
-        // The page's own inline scripts (the early script) are allowed by their hashes, no others.
-        const policy = contentSecurityPolicy({ serviceOrigins, scriptHashes: inlineScriptHashes(html) });
+        // The page's own inline scripts (the early script) are allowed by their hashes, no others; its
+        // WebAssembly is the secured token's bcrypt.
+        const policy = contentSecurityPolicy({
+          serviceOrigins,
+          scriptHashes: inlineScriptHashes(html),
+          wasm: true,
+        });
         const charset = '<meta charset="UTF-8" />';
         if (!html.includes(charset)) throw new Error(`index.html must keep ${charset} first in <head>`);
         return html.replace(
@@ -91,7 +97,12 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       // Before the page's policy, which hashes the inline script this writes.
-      earlyScript('src/boot.ts'),
+      earlyScript('src/boot.ts', {
+        // bcrypt's WebAssembly, which the early script begins the first token on.
+        data: [
+          { id: EKS_ELEMENT_ID, file: 'src/catalogue/token/eksBlowfish.wasm', type: 'application/wasm' },
+        ],
+      }),
       pagePolicy(catalogueUrl),
       // The start-up bundle and the player's chunks. Before the maps are set aside: it moves their
       // maps down a line.
@@ -127,7 +138,7 @@ export default defineConfig(({ mode }) => {
           // Workbox writes the worker after the bundle, past sourceMapsAside: no maps for it at all.
           sourcemap: false,
           // The app shell: the page, the start-up bundle and its on-demand parts, styles, fonts, pictures.
-          globPatterns: ['**/*.{html,js,css,woff2,svg,png,ico,gif,webmanifest}'],
+          globPatterns: ['**/*.{html,js,css,wasm,woff2,svg,png,ico,gif,webmanifest}'],
           // The player engine (loaded when a player opens, useless without a network) and the
           // fallbacks that only a browser without WebAssembly or a phone app fetches.
           globIgnores: ['**/hls.min-*.js', '**/bcryptJs-*.js', '**/native-*.js'],
@@ -151,7 +162,7 @@ export default defineConfig(({ mode }) => {
     worker: { format: 'es' },
     // The token worker's imports, which the dev server's dependency scan does not reach (a page reload
     // when they are first met).
-    optimizeDeps: { include: ['hash-wasm', 'bcryptjs'] },
+    optimizeDeps: { include: ['bcryptjs'] },
     define: {
       'import.meta.env.VITE_CATALOGUE_URL': JSON.stringify(catalogueUrl),
       'import.meta.env.VITE_APP_ID': JSON.stringify(appId),
@@ -161,7 +172,7 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2022', sourcemap: 'hidden' },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       css: { modules: { classNameStrategy: 'non-scoped' } },
     },

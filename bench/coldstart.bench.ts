@@ -358,10 +358,22 @@ export default async function coldStartBench(): Promise<void> {
 
     const worker = startupScripts.filter((p) => p.includes('tokenWorker'));
     const mainThread = startupScripts.filter((p) => !p.includes('tokenWorker'));
-    const mainBytes = mainThread.reduce((sum, p) => sum + gzipSizeOf(p), 0);
+    // The page's own inline script (the early script) is start-up JavaScript too; the copy of bcrypt's
+    // WebAssembly module written into the page (a data block, in base 64) is counted apart.
+    const page = readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8');
+    const inline = { js: '', wasm: '' };
+    for (const [, attributes = '', body = ''] of page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+      if (/\ssrc=/.test(attributes) || body === '') continue;
+      if (/type="application\/wasm"/.test(attributes)) inline.wasm += body;
+      else inline.js += body;
+    }
+    const inlineBytes = gzipSync(inline.js, { level: 9 }).length;
+    const mainBytes = mainThread.reduce((sum, p) => sum + gzipSizeOf(p), 0) + inlineBytes;
     const workerBytes = worker.reduce((sum, p) => sum + gzipSizeOf(p), 0);
+    const wasmBytes = gzipSync(inline.wasm, { level: 9 }).length;
+    const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
     console.log(
-      `start-up JavaScript (gzip -9), fetched before the first card: page ${(mainBytes / 1024).toFixed(1)} KiB in ${mainThread.length} files [${mainThread.join(' ')}]; token worker ${(workerBytes / 1024).toFixed(1)} KiB`,
+      `start-up JavaScript (gzip -9), fetched before the first card: page ${kib(mainBytes)}: ${mainThread.length} files [${mainThread.join(' ')}] and the inline early script (${kib(inlineBytes)}); token worker ${kib(workerBytes)}. Also in the page: bcrypt's WebAssembly module, ${kib(wasmBytes)} (base 64, gzip -9); the whole page ${kib(gzipSizeOf('index.html'))}`,
     );
     verdict('start-up JavaScript on the page', mainBytes / 1024, 100, ' KiB');
 

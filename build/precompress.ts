@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
-const TEXT = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml)$/;
+const TEXT = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|wasm)$/;
 /** Below this a coding's framing eats most of the saving. */
 const MIN_BYTES = 512;
 

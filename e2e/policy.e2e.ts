@@ -12,15 +12,19 @@ test('the app page carries a strict policy and the security headers, and ships n
   const headers = response.headers();
   const policy = headers['content-security-policy'] ?? '';
   // Scripts from the app's origin, and the one inline script the page itself carries (its early script,
-  // by the hash of its exact text): no other inline script can run.
+  // by the hash of its exact text): no other inline script can run. WebAssembly may be compiled (the
+  // secured token's bcrypt), which allows no eval of JavaScript.
   const html = await (await request.get('/')).text();
-  const inline = [...html.matchAll(/<script type="module" async>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+  const inline = [...html.matchAll(/<script(?: type="module" async)?>([\s\S]+?)<\/script>/g)].map(
+    (m) => m[1]!,
+  );
   expect(inline).toHaveLength(1);
-  const scriptSrc = `script-src 'self' 'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`;
+  const hash = createHash('sha256').update(inline[0]!).digest('base64');
+  const scriptSrc = `script-src 'self' 'sha256-${hash}' 'wasm-unsafe-eval'`;
   for (const directive of [scriptSrc, "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) {
     expect(policy.split('; ')).toContain(directive);
   }
-  expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
+  expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'/);
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('no-referrer');
   expect(headers['permissions-policy']).toContain('camera=()');

@@ -25,13 +25,15 @@ test('serves the shell compressed, hashed files for good and the page after reva
     // Compiled whole as it streams in, rather than function by function on the page's thread.
     expect(text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
   }
-  // The token's worker alone may compile WebAssembly (its bcrypt); the page's policy does not allow it.
+  // The page and the token's worker may compile WebAssembly (the token's bcrypt), and nothing else.
   const worker = /\/assets\/tokenWorker-[\w-]+\.js/.exec(html)?.[0];
   expect(worker).toBeDefined();
   expect((await request.get(worker!)).headers()['content-security-policy']).toContain(
     "script-src 'self' 'wasm-unsafe-eval'",
   );
-  expect(page.headers()['content-security-policy']).not.toContain('wasm-unsafe-eval');
+  expect(page.headers()['content-security-policy']).toMatch(
+    /script-src 'self' 'sha256-[^']+' 'wasm-unsafe-eval';/,
+  );
   // A meta description, a favicon and a touch icon that exist.
   expect(html).toMatch(/<meta name="description" content="[^"]{20,}"/);
   for (const icon of ['/favicon.ico', '/icons/icon-192.png', '/icons/apple-touch-icon.png']) {

@@ -47,6 +47,7 @@ export function isCompressible(contentType: string): boolean {
     type === 'application/json' ||
     type === 'application/manifest+json' ||
     type === 'application/javascript' ||
+    type === 'application/wasm' ||
     type === 'image/svg+xml' ||
     type === 'application/vnd.apple.mpegurl'
   );

@@ -15,8 +15,8 @@ export interface PolicyOptions {
   frameAncestors?: boolean;
   /**
    * Lets the response's scripts compile WebAssembly ('wasm-unsafe-eval', which allows no JavaScript
-   * eval). Only for the secured token's worker, whose bcrypt is WebAssembly: a worker takes the policy
-   * of its own script's response, so the page's policy stays without it.
+   * eval): the secured token's bcrypt is WebAssembly, begun by the page's first script and finished by
+   * its worker, which takes the policy of its own script's response.
    */
   wasm?: boolean;
   /**
@@ -26,12 +26,16 @@ export interface PolicyOptions {
   scriptHashes?: readonly string[];
 }
 
+/** A script element's type that a browser runs (any other makes it a data block, which never runs). */
+const RUNNABLE = /^(|module|text\/javascript|application\/javascript)$/i;
+
 /** The 'sha256-…' source of each inline script of a page, for its policy's script-src. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     const [, attributes = '', body = ''] = match;
-    if (/\ssrc=/i.test(attributes) || body === '') continue;
+    const type = /\stype="([^"]*)"/i.exec(attributes)?.[1]?.trim() ?? '';
+    if (/\ssrc=/i.test(attributes) || body === '' || !RUNNABLE.test(type)) continue;
     hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
   }
   return hashes;

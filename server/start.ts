@@ -69,7 +69,7 @@ function policyFor(dist: string): (file: string, mtimeMs: number) => Record<stri
     if (file !== page) return none;
     if (known?.mtimeMs !== mtimeMs) {
       const scriptHashes = inlineScriptHashes(readFileSync(page, 'utf8'));
-      known = { mtimeMs, policy: contentSecurityPolicy({ frameAncestors: true, scriptHashes }) };
+      known = { mtimeMs, policy: contentSecurityPolicy({ frameAncestors: true, scriptHashes, wasm: true }) };
     }
     return { 'Content-Security-Policy': known.policy };
   };

@@ -27,6 +27,8 @@ beforeAll(async () => {
   await writeFile(join(root, 'assets', 'app-Q1w2E3r4.js.br'), brotliCompressSync(BUNDLE));
   await writeFile(join(root, 'assets', 'app-Q1w2E3r4.js.gz'), gzipSync(BUNDLE));
   await writeFile(join(root, 'icon-192.png'), Buffer.alloc(2048, 7));
+  // A WebAssembly module (its code compresses) with no copies beside it.
+  await writeFile(join(root, 'assets', 'bcrypt-Q1w2E3r4.wasm'), BUNDLE);
   await writeFile(join(parent, 'secret.txt'), 'secret');
   server = createServer((req, res) => void createStaticHandler(root)(req, res));
   server.listen(0, '127.0.0.1');
@@ -110,6 +112,7 @@ describe('compression', () => {
     // No precompressed copy of the page: compressed on the way out.
     ['gzip, br', '/home', 'br', `<!doctype html><title>app</title>${PAGE_TEXT}`],
     ['gzip', '/', 'gzip', `<!doctype html><title>app</title>${PAGE_TEXT}`],
+    ['br', '/assets/bcrypt-Q1w2E3r4.wasm', 'br', BUNDLE],
   ])('Accept-Encoding %s on %s answers in %s', async (accept, path, coding, text) => {
     const got = await get(path, { 'Accept-Encoding': accept });
     expect(got.status).toBe(200);

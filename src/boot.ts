@@ -1,11 +1,31 @@
 // The page's first script, written into the page itself so that it runs while the page is still
 // being read, long before the app's bundle has arrived: it starts the secured token's worker and, in a
-// browser, has it hash the first request's token and request the catalogue with it, on its own as soon
-// as it runs. The app takes the worker over when it starts (catalogue/token/securedToken.ts).
+// browser, has it make the first catalogue request. The app takes the worker over when it starts
+// (catalogue/token/securedToken.ts).
 //
-// It must stand alone (the build refuses it otherwise): it imports nothing but types, so the few lines
-// it shares with the app are written out here.
-import type { EarlyStart, FirstRequestWorkerName } from './catalogue/token/earlyStart';
+// A worker's thread takes tens of milliseconds to start (some 40 ms in Chromium on a desktop), longer
+// than anything else on the way to that request. So the page compiles bcrypt's module from the copy
+// written into it, offers the module to the worker, begins the first token itself meanwhile, in
+// slices of a few milliseconds between its other tasks, and hands the run over the moment the worker
+// says it is ready.
+//
+// It must stand alone (the build refuses it otherwise): it imports only what the app's bundle does
+// not, so the few lines it shares with the app are written out here.
+import type { EarlyRequest, EarlyStart } from './catalogue/token/earlyStart';
+import { type BcryptProgress, EksBlowfishRun } from './catalogue/token/eksBlowfish';
+import { EKS_ELEMENT_ID } from './catalogue/token/eksBlowfishLayout';
+import type {
+  EarlyRequestId,
+  ModuleOffer,
+  TokenReply,
+  TokenRequest,
+  WorkerReady,
+} from './catalogue/token/tokenWorker';
+
+/** As the app's (catalogue/token/constants.ts): the worker hashes anew a run of another cost. */
+const BCRYPT_COST = 10;
+/** The longest the page works on the token at a time. */
+const SLICE_MS = 2;
 
 /** Inside the phone apps Capacitor's runtime says so before any page script runs (platform/nativeShell). */
 const native =
@@ -16,11 +36,104 @@ const appId = import.meta.env.VITE_APP_ID as string | undefined;
 // request takes the native HTTP route.
 const firstRequest = Boolean(appId) && !native;
 
+/** The bytes of bcrypt's module that the build wrote into the page (none in the dev server's page). */
+function moduleBytes(): Uint8Array<ArrayBuffer> | undefined {
+  const text = document.getElementById(EKS_ELEMENT_ID)?.textContent;
+  if (!text) return undefined;
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    return undefined;
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Sends the worker the first request: as soon as it is ready, with the token's run as far as the page
+ * took it (all of it, if the page finished first); at once, without one, where the page cannot begin it.
+ */
+function firstToken(
+  worker: Worker,
+  { password, endpointUrl }: EarlyRequest,
+  module: Promise<WebAssembly.Module>,
+) {
+  const id: EarlyRequestId = 0;
+  const request: TokenRequest = {
+    id,
+    password,
+    salt: crypto.getRandomValues(new Uint8Array(16)),
+    fetch: { endpointUrl },
+  };
+  let sent = false;
+  let stopped = false;
+  let run: EksBlowfishRun | undefined;
+  const channel = new MessageChannel();
+  const send = (progress?: BcryptProgress) => {
+    if (sent) return;
+    sent = true;
+    channel.port1.close();
+    worker.postMessage(
+      progress ? { ...request, progress } : request,
+      progress ? [progress.state.buffer] : [],
+    );
+  };
+  const slice = () => {
+    if (sent || stopped || !run) return;
+    const until = performance.now() + SLICE_MS;
+    let done = false;
+    do done = run.run(1);
+    while (!done && performance.now() < until);
+    if (done) send(run.progress());
+    else channel.port2.postMessage(null);
+  };
+  channel.port1.onmessage = slice;
+  module.then(
+    (compiled) => {
+      if (sent || stopped) return;
+      try {
+        run = EksBlowfishRun.start(compiled, password, request.salt, BCRYPT_COST);
+      } catch {
+        send();
+        return;
+      }
+      slice();
+    },
+    () => send(),
+  );
+  return {
+    /** The worker is ready: it takes the run as it stands (no slice is running while this runs). */
+    onReady() {
+      send(run?.progress());
+    },
+    /** The worker could not run: the app makes the request itself. */
+    stop() {
+      stopped = true;
+      channel.port1.close();
+    },
+  };
+}
+
 try {
+  const bytes = moduleBytes();
   const worker = new Worker(new URL('./catalogue/token/tokenWorker.ts', import.meta.url), {
     type: 'module',
-    name: firstRequest ? ('secured-token+catalogue' satisfies FirstRequestWorkerName) : 'secured-token',
+    name: 'secured-token',
   });
+  const module = bytes ? WebAssembly.compile(bytes) : Promise.reject(new Error('no module in the page'));
+  // The worker's thread is still starting: it takes this module if its own is not compiled by then.
+  module.then(
+    (compiled) => {
+      try {
+        worker.postMessage({ module: compiled } satisfies ModuleOffer);
+      } catch {
+        // A browser that cannot share a module with its worker: the worker has its own.
+      }
+    },
+    () => undefined,
+  );
   const start: EarlyStart = {
     worker,
     // The worker's request, as it makes it: the build's endpoint resolved at the site's root.
@@ -33,12 +146,18 @@ try {
     replies: [],
     failed: false,
   };
-  worker.addEventListener('message', (event: MessageEvent) => {
+  const first = start.request && firstToken(worker, start.request, module);
+  worker.addEventListener('message', (event: MessageEvent<TokenReply | WorkerReady>) => {
+    if ('ready' in event.data) {
+      first?.onReady();
+      return;
+    }
     if (start.deliver) start.deliver(event.data);
     else start.replies.push(event.data);
   });
   worker.addEventListener('error', (event) => {
     event.preventDefault();
+    first?.stop();
     if (start.fail) start.fail();
     else start.failed = true;
   });

@@ -1,69 +1,74 @@
 /**
  * bcrypt, version "2b", of a password with a given 16-byte salt: the 60-character modular crypt string.
  *
- * hash-wasm's WebAssembly bcrypt is the fast path (about a third less CPU than bcryptjs in V8 for cost 10).
- * It labels its output "$2a$"; for the passwords it accepts the digest is the one "$2b$" defines (both
- * truncate at 72 bytes, and 2b only mends OpenBSD's 2a length counter wrapping past 255 bytes, a fault
- * hash-wasm never had), so the label is rewritten. Where WebAssembly cannot be compiled (a Content
- * Security Policy without 'wasm-unsafe-eval', a runtime without it), bcryptjs computes the same string.
- *
- * hash-wasm takes 1 to 72 bytes of password. bcrypt reads only the first 72 bytes of a longer one, so
- * those are what it is given; the empty password, which it refuses, goes to bcryptjs.
+ * The WebAssembly run (eksBlowfish.ts) is the fast path: measured in Chromium's worker at cost 10, it
+ * takes about 10 % less than hash-wasm's bcrypt and about half bcryptjs's time, its first hash included,
+ * and it can carry on a run that the page began. Where WebAssembly cannot be compiled (a Content Security
+ * Policy without 'wasm-unsafe-eval', a runtime without it) or its module cannot be fetched, bcryptjs
+ * computes the same string; the module is tried again for the next hash.
  */
-import { bcrypt } from 'hash-wasm';
-
 import { BCRYPT_COST, BCRYPT_SALT_BYTES } from './constants';
+import { type BcryptProgress, EksBlowfishRun } from './eksBlowfish';
+import { compileEks } from './eksModule';
 
-type Implementation = (password: string, salt: Uint8Array) => Promise<string>;
+let chosen: Promise<WebAssembly.Module | null> | undefined;
 
-let chosen: Promise<Implementation> | undefined;
-
-/** bcrypt's key length: it reads no more of a password than this. */
-const BCRYPT_MAX_KEY_BYTES = 72;
-
-async function wasmBcrypt(): Promise<Implementation> {
-  // hash-wasm compiles its module on the first call: a refused compile shows here (at the cheapest
-  // cost, 2^4 rounds), not in the request's token.
-  await bcrypt({ password: 'x', salt: new Uint8Array(BCRYPT_SALT_BYTES), costFactor: 4 });
-  const encoder = new TextEncoder();
-  return async (password, salt) => {
-    const bytes = encoder.encode(password);
-    if (bytes.length === 0) return (await jsBcrypt())(password, salt);
-    const encoded = await bcrypt({
-      password: bytes.subarray(0, BCRYPT_MAX_KEY_BYTES),
-      salt,
-      costFactor: BCRYPT_COST,
-      outputType: 'encoded',
-    });
-    return `$2b$${encoded.slice(4)}`;
-  };
-}
-
-async function jsBcrypt(): Promise<Implementation> {
-  const { bcryptJs } = await import('./bcryptJs');
-  return (password, salt) => bcryptJs(password, salt, BCRYPT_COST);
-}
-
-async function pick(): Promise<Implementation> {
-  if (typeof WebAssembly === 'object') {
-    try {
-      return await wasmBcrypt();
-    } catch {
-      // Falls through to the portable implementation.
-    }
+async function pick(): Promise<WebAssembly.Module | null> {
+  if (typeof WebAssembly !== 'object') return null;
+  try {
+    return await compileEks();
+  } catch {
+    return null;
   }
-  return jsBcrypt();
 }
 
-/** Loads and readies the implementation ahead of the first hash (idempotent). */
-export function warmUpBcrypt(): Promise<unknown> {
+/** The compiled module, or null where there is none (then tried again on the next call). */
+async function eksModule(): Promise<WebAssembly.Module | null> {
   chosen ??= pick();
-  return chosen;
+  const pending = chosen;
+  const module = await pending;
+  if (module) return module;
+  // One offered meanwhile (takeEksModule) is taken instead.
+  if (chosen !== pending) return eksModule();
+  chosen = undefined;
+  return null;
+}
+
+/** Takes the module as the page compiled it, instead of this thread's own (which may still be on its way). */
+export function takeEksModule(module: WebAssembly.Module): void {
+  chosen = Promise.resolve(module);
+}
+
+/** Fetches and compiles the module ahead of the first hash; settles either way. */
+export function warmUpBcrypt(): Promise<unknown> {
+  return eksModule();
 }
 
 export async function bcrypt2b(password: string, salt: Uint8Array): Promise<string> {
   if (salt.length !== BCRYPT_SALT_BYTES) throw new Error(`bcrypt takes ${BCRYPT_SALT_BYTES} bytes of salt`);
-  chosen ??= pick();
-  const run = await chosen;
-  return run(password, salt);
+  const module = await eksModule();
+  if (module) return EksBlowfishRun.start(module, password, salt, BCRYPT_COST).result();
+  const { bcryptJs } = await import('./bcryptJs');
+  return bcryptJs(password, salt, BCRYPT_COST);
+}
+
+/**
+ * The hash that `progress` (begun elsewhere for `salt`) ends in, or a new hash of `password` where it
+ * cannot be carried on: no module here, another cost or salt, a state that is not one.
+ */
+export async function finishBcrypt2b(
+  password: string,
+  salt: Uint8Array,
+  progress: BcryptProgress,
+): Promise<string> {
+  const module = await eksModule();
+  const sameSalt = progress.salt.length === salt.length && progress.salt.every((byte, i) => byte === salt[i]);
+  if (module && progress.cost === BCRYPT_COST && sameSalt) {
+    try {
+      return EksBlowfishRun.resume(module, progress).result();
+    } catch {
+      // Hashed anew below.
+    }
+  }
+  return bcrypt2b(password, salt);
 }

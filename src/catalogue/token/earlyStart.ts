@@ -1,6 +1,6 @@
 import type { TokenReply } from './tokenWorker';
 
-export type { EarlyRequestId, FirstRequestWorkerName } from './tokenWorker';
+export type { EarlyRequestId } from './tokenWorker';
 
 /** The request the worker makes on its own, answered under id 0. */
 export interface EarlyRequest {

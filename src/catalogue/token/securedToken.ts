@@ -1,14 +1,15 @@
 import type { HttpResponse } from '../../platform/http/definitions';
 import { BCRYPT_COST } from './constants';
 import type { EarlyRequestId, EarlyStart } from './earlyStart';
-import type { TokenReply, TokenRequest } from './tokenWorker';
+import type { TokenReply, TokenRequest, WorkerReady } from './tokenWorker';
 
 /**
  * The secured token's hashing, in a Web Worker where the page can start one: bcrypt at cost 10 is tens of
  * milliseconds of CPU (several times that on a slow phone), which on the page's thread would hold up the
  * first screen. The worker is started by the page's first script, before the app's bundle has run; in a
- * browser the first token is hashed, and the first catalogue request made with it, by the worker while
- * that bundle is still loading. Where no worker can run, the hash is computed on the page.
+ * browser the first token is finished, and the first catalogue request made with it, by the worker while
+ * that bundle is still loading (the page begins that token in short slices while the worker starts).
+ * Where no worker can run, the hash is computed on the page.
  */
 
 /** What the worker answers: a token, and the catalogue's response (or why it failed) when it was asked. */
@@ -79,7 +80,9 @@ export function startTokenWorker(): Worker | null {
       type: 'module',
       name: 'secured-token',
     });
-    started.addEventListener('message', (event: MessageEvent<TokenReply>) => onReply(event.data));
+    started.addEventListener('message', (event: MessageEvent<TokenReply | WorkerReady>) => {
+      if (!('ready' in event.data)) onReply(event.data);
+    });
     // A worker that cannot load (its script refused, no module workers) fails what it was asked.
     started.addEventListener('error', (event) => {
       event.preventDefault();

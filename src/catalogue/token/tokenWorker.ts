@@ -1,23 +1,17 @@
 // The secured token's bcrypt, off the page's thread: one request in, one token (or error text) out.
-// The page's first request for the catalogue can be made here too, as soon as its token is ready:
-// the page's own thread is then still busy loading the app, and would send it later.
+// The page's first request for the catalogue is made here too, as soon as its token is ready: the
+// page's own thread is then still busy loading the app, and would send it later. The page begins that
+// first token itself while this worker starts, and hands the run over once the worker says it is ready.
 import type { HttpResponse } from '../../platform/http/definitions';
 import { webHttpClient } from '../../platform/http/web';
 import { errorText } from '../../platform/log/errorText';
 import { CATALOGUE_MAX_BYTES, CATALOGUE_TIMEOUT_MS } from '../limits';
 import { withSecuredToken } from '../securedTokenUrl';
-import { bcrypt2b, warmUpBcrypt } from './bcrypt2b';
-import { BCRYPT_SALT_BYTES } from './constants';
+import { bcrypt2b, finishBcrypt2b, takeEksModule, warmUpBcrypt } from './bcrypt2b';
+import type { BcryptProgress } from './eksBlowfish';
 
 /** The id of the page's first script's request; the app numbers its own from 1. */
 export type EarlyRequestId = 0;
-
-/**
- * The name the page's first script gives the worker when the worker is to make the first catalogue
- * request on its own, the moment it starts: a message from the page would reach it only once the page's
- * thread is free, after the app's bundle has been evaluated.
- */
-export type FirstRequestWorkerName = 'secured-token+catalogue';
 
 /** The catalogue request to make with the token: the endpoint, its secured_token empty. */
 export interface TokenFetch {
@@ -29,26 +23,45 @@ export interface TokenRequest {
   password: string;
   salt: Uint8Array;
   fetch?: TokenFetch;
+  /** The hash as far as the page took it (for this password and salt), to be carried on here. */
+  progress?: BcryptProgress;
 }
 
 export type TokenReply =
   { id: number; token: string; response?: HttpResponse; fetchError?: string } | { id: number; error: string };
 
+/** Said once, when the worker can hash (its module compiled, or known to be unavailable). */
+export interface WorkerReady {
+  ready: true;
+}
+
+/** The bcrypt module as the page compiled it: the worker takes it if its own is not ready yet. */
+export interface ModuleOffer {
+  module: WebAssembly.Module;
+}
+
 /** What this file uses of a dedicated worker's global scope (the DOM library types only the page's). */
 interface WorkerScope {
-  postMessage(message: TokenReply, transfer?: Transferable[]): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<TokenRequest>) => void): void;
+  postMessage(message: TokenReply | WorkerReady, transfer?: Transferable[]): void;
+  addEventListener(
+    type: 'message',
+    listener: (event: MessageEvent<TokenRequest | ModuleOffer>) => void,
+  ): void;
 }
 const scope = self as unknown as WorkerScope;
 
-void warmUpBcrypt().catch(() => {
-  // A failed warm-up is met again, and reported, by the first request.
-});
+let saidReady = false;
+const sayReady = () => {
+  if (saidReady) return;
+  saidReady = true;
+  scope.postMessage({ ready: true });
+};
+void warmUpBcrypt().finally(sayReady);
 
-async function answer({ id, password, salt, fetch }: TokenRequest): Promise<void> {
+async function answer({ id, password, salt, fetch, progress }: TokenRequest): Promise<void> {
   let token: string;
   try {
-    token = await bcrypt2b(password, salt);
+    token = await (progress ? finishBcrypt2b(password, salt, progress) : bcrypt2b(password, salt));
   } catch (error) {
     scope.postMessage({ id, error: errorText(error) });
     return;
@@ -74,21 +87,9 @@ async function answer({ id, password, salt, fetch }: TokenRequest): Promise<void
   }
 }
 
-scope.addEventListener('message', (event) => void answer(event.data));
-
-// Started for the page's first catalogue request: made now, with a salt from this thread's secure
-// source and the endpoint of the build (resolved as the page at the site's root resolves it).
-const appId = import.meta.env.VITE_APP_ID as string | undefined;
-if ((self as { name?: string }).name === ('secured-token+catalogue' satisfies FirstRequestWorkerName)) {
-  const id: EarlyRequestId = 0;
-  // The page waits for this answer: it always comes, if only to say there is nothing to ask for.
-  if (!appId) scope.postMessage({ id, error: 'The build sets no application id' });
-  else {
-    void answer({
-      id,
-      password: appId,
-      salt: crypto.getRandomValues(new Uint8Array(BCRYPT_SALT_BYTES)),
-      fetch: { endpointUrl: new URL(import.meta.env.VITE_CATALOGUE_URL ?? '', `${location.origin}/`).href },
-    });
-  }
-}
+scope.addEventListener('message', ({ data }) => {
+  if ('module' in data) {
+    takeEksModule(data.module);
+    sayReady();
+  } else void answer(data);
+});
