@@ -6,8 +6,8 @@
 // A worker's thread takes tens of milliseconds to start (some 40 ms in Chromium on a desktop), longer
 // than anything else on the way to that request. So the page compiles bcrypt's module from the copy
 // written into it, offers the module to the worker, begins the first token itself meanwhile, in
-// slices of a few milliseconds between its other tasks, and hands the run over the moment the worker
-// says it is ready.
+// slices of a few milliseconds at the lowest priority (the page's own loading goes first), and hands
+// the run over the moment the worker says it is ready.
 //
 // It must stand alone (the build refuses it otherwise): it imports only what the app's bundle does
 // not, so the few lines it shares with the app are written out here.
@@ -35,6 +35,9 @@ const appId = import.meta.env.VITE_APP_ID as string | undefined;
 // Inside the phone apps the package name comes from the device, known only once the app runs, and the
 // request takes the native HTTP route.
 const firstRequest = Boolean(appId) && !native;
+
+/** The Prioritized Task Scheduling API's postTask (not yet in TypeScript's DOM library). */
+type PostTask = (task: () => void, options: { priority: 'background' }) => Promise<void>;
 
 /** The bytes of bcrypt's module that the build wrote into the page (none in the dev server's page). */
 function moduleBytes(): Uint8Array<ArrayBuffer> | undefined {
@@ -87,8 +90,14 @@ function firstToken(
     do done = run.run(1);
     while (!done && performance.now() < until);
     if (done) send(run.progress());
-    else channel.port2.postMessage(null);
+    else next();
   };
+  // At the lowest priority where the browser has one: the page's own loading goes first, and the token
+  // takes the gaps between (on a phone whose page thread is the slow one, the worker does the rest).
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  const next = scheduler?.postTask
+    ? () => void scheduler.postTask!(slice, { priority: 'background' }).catch(() => undefined)
+    : () => channel.port2.postMessage(null);
   channel.port1.onmessage = slice;
   module.then(
     (compiled) => {

@@ -244,6 +244,21 @@ describe('secured tokens', () => {
     expect(token.slice(0, 29)).toBe((await bcrypt2b('x', request!.salt)).slice(0, 29));
   });
 
+  it("gives the page's slices the lowest priority where the browser has a task scheduler", async () => {
+    const priorities = new Set<string>();
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void, { priority }: { priority: string }) => {
+        priorities.add(priority);
+        return new Promise<void>((resolve) => setTimeout(() => resolve(task())));
+      },
+    });
+    FakeWorker.autoReady = false;
+    await bootPage();
+    await vi.waitFor(() => expect(FakeWorker.sent).toHaveLength(1), { timeout: 4000 });
+    expect(FakeWorker.sent[0]?.progress?.done).toBe(1024);
+    expect([...priorities]).toEqual(['background']);
+  });
+
   it.each([
     ['no module in the page', null],
     ['a module that does not compile', new Uint8Array([0, 97, 115, 109, 9])],
