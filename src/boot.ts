@@ -71,7 +71,6 @@ function firstToken(
     fetch: { endpointUrl },
   };
   let sent = false;
-  let stopped = false;
   let run: EksBlowfishRun | undefined;
   const channel = new MessageChannel();
   const send = (progress?: BcryptProgress) => {
@@ -84,7 +83,7 @@ function firstToken(
     );
   };
   const slice = () => {
-    if (sent || stopped || !run) return;
+    if (sent || !run) return;
     const until = performance.now() + SLICE_MS;
     let done = false;
     do done = run.run(1);
@@ -101,7 +100,7 @@ function firstToken(
   channel.port1.onmessage = slice;
   module.then(
     (compiled) => {
-      if (sent || stopped) return;
+      if (sent) return;
       try {
         run = EksBlowfishRun.start(compiled, password, request.salt, BCRYPT_COST);
       } catch {
@@ -117,9 +116,9 @@ function firstToken(
     onReady() {
       send(run?.progress());
     },
-    /** The worker could not run: the app makes the request itself. */
+    /** The worker could not run: the app makes the request itself, and the page sends nothing. */
     stop() {
-      stopped = true;
+      sent = true;
       channel.port1.close();
     },
   };
