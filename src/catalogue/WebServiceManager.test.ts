@@ -208,6 +208,29 @@ describe('WebServiceManager.loadData', () => {
     }
   });
 
+  it.each([
+    ['a quick decode is drawn in the task that decoded it', 1, true],
+    ['a long decode leaves the drawing to a task of its own', 25, false],
+  ])('%s', async (_, decodeMs, drawnAtOnce) => {
+    // The clock moves on by the decode's time at each reading.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += decodeMs));
+    try {
+      let answer!: (value: HttpResponse) => void;
+      fakes.get.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const loading = service.loadData();
+      await vi.waitFor(() => expect(fakes.get).toHaveBeenCalled());
+      answer(response(200, '{"data":[{"name":"fresh"}]}', 'application/json'));
+      // Only the promise jobs queued by the answer run here, no task.
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+      expect(service.catalogue.value.data[0]?.name).toBe(drawnAtOnce ? 'fresh' : 'previous');
+      await loading;
+      expect(service.catalogue.value.data[0]?.name).toBe('fresh');
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it('goes on after a document nested a million levels deep', async () => {
     const depth = 1_000_000;
     fakes.get.mockResolvedValueOnce(response(200, `{"data":${'['.repeat(depth)}${']'.repeat(depth)}}`));

@@ -26,6 +26,13 @@ export { CATALOGUE_MAX_BYTES, withSecuredToken };
 export type CatalogueFailure = 'unreachable' | 'refused' | 'failed';
 
 /**
+ * A decode that took this long is followed by a task boundary before the screens draw the catalogue:
+ * the render of a first screen takes some 20 ms on a slow phone, and the two together must not make a
+ * long task (50 ms). A shorter decode is drawn in the same task, a frame sooner.
+ */
+const DECODE_SPLIT_MS = 20;
+
+/**
  * The app's one long-lived service: the catalogue, the loading flag and the ad mediation. The ad state
  * and logic live in `adMediation`; the members below keep the names other parts use for them.
  */
@@ -125,10 +132,11 @@ export class WebServiceManager extends Controller implements IronSourceListener 
       // The client stops reading at the limit; this holds for one that does not.
       if (response.body.length > CATALOGUE_MAX_BYTES) throw new ResponseTooLargeError(CATALOGUE_MAX_BYTES);
       if (response.status === 200) {
+        const decoding = performance.now();
         const catalogue = parseCatalogue(responseText(response));
-        // The screens draw the new catalogue as soon as it is set: in a task after the one that decoded
-        // it, so that on a slow phone neither is a long one.
-        await nextTask();
+        // The screens draw the new catalogue as soon as it is set. After a long decode (a large
+        // catalogue, a slow phone) they draw it in a task of its own, so that neither is a long one.
+        if (performance.now() - decoding >= DECODE_SPLIT_MS) await nextTask();
         if (fetch.signal.aborted) {
           failure = 'unreachable';
           return;
