@@ -209,8 +209,8 @@ describe('WebServiceManager.loadData', () => {
   });
 
   it.each([
-    ['a quick decode is drawn in the task that decoded it', 1, true],
-    ['a long decode leaves the drawing to a task of its own', 25, false],
+    ['a quick decode is drawn in the task that decoded it', 0.5, true],
+    ['a longer decode leaves the drawing to a task of its own', 5, false],
   ])('%s', async (_, decodeMs, drawnAtOnce) => {
     // The clock moves on by the decode's time at each reading.
     let clock = 0;

@@ -26,11 +26,12 @@ export { CATALOGUE_MAX_BYTES, withSecuredToken };
 export type CatalogueFailure = 'unreachable' | 'refused' | 'failed';
 
 /**
- * A decode that took this long is followed by a task boundary before the screens draw the catalogue:
- * the render of a first screen takes some 20 ms on a slow phone, and the two together must not make a
- * long task (50 ms). A shorter decode is drawn in the same task, a frame sooner.
+ * A decode that took this long is followed by a task boundary before the screens draw the catalogue.
+ * The first screen's render takes some four times its catalogue's decode, so a decode under this comes
+ * from a phone fast enough that both fit in one short task, and the catalogue is drawn a frame sooner;
+ * on a slower phone (or with a larger catalogue) the two together could make a long task.
  */
-const DECODE_SPLIT_MS = 20;
+const DECODE_SPLIT_MS = 2;
 
 /**
  * The app's one long-lived service: the catalogue, the loading flag and the ad mediation. The ad state
