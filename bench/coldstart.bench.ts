@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import bcrypt from 'bcryptjs';
 import { startDemoServer } from '../e2e/support/demoServer';
+import { inlineScripts } from '../server/securityHeaders';
 import { demoCatalogueUrl, readDemoSettings } from '../server/settings';
 import { CdpBrowser, type CdpPage, closePage, evaluate, newPage, traced } from './cdp';
 import { lighthouseScores } from './lighthouse';
@@ -362,10 +363,9 @@ export default async function coldStartBench(): Promise<void> {
     // WebAssembly module written into the page (a data block, in base 64) is counted apart.
     const page = readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8');
     const inline = { js: '', wasm: '' };
-    for (const [, attributes = '', body = ''] of page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
-      if (/\ssrc=/.test(attributes) || body === '') continue;
-      if (/type="application\/wasm"/.test(attributes)) inline.wasm += body;
-      else inline.js += body;
+    for (const { type, body, runs } of inlineScripts(page)) {
+      if (runs) inline.js += body;
+      else if (type === 'application/wasm') inline.wasm += body;
     }
     const inlineBytes = gzipSync(inline.js, { level: 9 }).length;
     const mainBytes = mainThread.reduce((sum, p) => sum + gzipSizeOf(p), 0) + inlineBytes;

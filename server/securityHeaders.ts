@@ -29,16 +29,23 @@ export interface PolicyOptions {
 /** A script element's type that a browser runs (any other makes it a data block, which never runs). */
 const RUNNABLE = /^(|module|text\/javascript|application\/javascript)$/i;
 
-/** The 'sha256-…' source of each inline script of a page, for its policy's script-src. */
-export function inlineScriptHashes(html: string): string[] {
-  const hashes: string[] = [];
+/** The script elements of a page that carry their own text (no src), with their types and texts. */
+export function inlineScripts(html: string): { type: string; body: string; runs: boolean }[] {
+  const scripts: { type: string; body: string; runs: boolean }[] = [];
   for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     const [, attributes = '', body = ''] = match;
+    if (/\ssrc=/i.test(attributes) || body === '') continue;
     const type = /\stype="([^"]*)"/i.exec(attributes)?.[1]?.trim() ?? '';
-    if (/\ssrc=/i.test(attributes) || body === '' || !RUNNABLE.test(type)) continue;
-    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+    scripts.push({ type, body, runs: RUNNABLE.test(type) });
   }
-  return hashes;
+  return scripts;
+}
+
+/** The 'sha256-…' source of each inline script of a page, for its policy's script-src. */
+export function inlineScriptHashes(html: string): string[] {
+  return inlineScripts(html)
+    .filter(({ runs }) => runs)
+    .map(({ body }) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
 }
 
 /**

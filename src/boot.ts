@@ -73,10 +73,14 @@ function firstToken(
   let sent = false;
   let run: EksBlowfishRun | undefined;
   const channel = new MessageChannel();
-  const send = (progress?: BcryptProgress) => {
-    if (sent) return;
+  /** Nothing more goes to the worker from here. */
+  const end = () => {
     sent = true;
     channel.port1.close();
+  };
+  const send = (progress?: BcryptProgress) => {
+    if (sent) return;
+    end();
     worker.postMessage(
       progress ? { ...request, progress } : request,
       progress ? [progress.state.buffer] : [],
@@ -117,10 +121,7 @@ function firstToken(
       send(run?.progress());
     },
     /** The worker could not run: the app makes the request itself, and the page sends nothing. */
-    stop() {
-      sent = true;
-      channel.port1.close();
-    },
+    stop: end,
   };
 }
 
