@@ -177,10 +177,15 @@ export async function closePage(browser: CdpBrowser, page: CdpPage): Promise<voi
 }
 
 /** Evaluates `expression` in the page and gives its value (without enabling the Runtime domain). */
-export async function evaluate(browser: CdpBrowser, page: CdpPage, expression: string): Promise<Answer> {
+export async function evaluate(
+  browser: CdpBrowser,
+  page: CdpPage,
+  expression: string,
+  { awaitPromise = false }: { awaitPromise?: boolean } = {},
+): Promise<Answer> {
   const { result, exceptionDetails } = await browser.send(
     'Runtime.evaluate',
-    { expression, returnByValue: true },
+    { expression, returnByValue: true, awaitPromise },
     page.sessionId,
   );
   if (exceptionDetails) throw new Error(`evaluation failed: ${exceptionDetails.text}`);

@@ -5,6 +5,8 @@
 // browser context (no cache, no storage), driven over the bare protocol (./cdp.ts says why),
 // interleaved, medians over COLD_RUNS runs, at 1x and 4x CPU and on a slow 4G network (562.5 ms RTT,
 // 1.44 Mbit/s down).
+// At 1x the app's page also times bcrypt's rounds alone after each run: the floor with that time added
+// is the least that a page making its token at start-up can reach.
 // Also printed: the start-up JavaScript (gzipped), the longest main-thread task and the forced layouts
 // of start-up at 4x (from Chromium's trace, in separate untimed runs), a channel switch on slow 4G
 // against a bare hls.js page, and Lighthouse's mobile scores.
@@ -16,6 +18,7 @@ import bcrypt from 'bcryptjs';
 import { startDemoServer } from '../e2e/support/demoServer';
 import { inlineScripts } from '../server/securityHeaders';
 import { demoCatalogueUrl, readDemoSettings } from '../server/settings';
+import { EKS_ELEMENT_ID } from '../src/catalogue/token/eksBlowfishLayout';
 import { CdpBrowser, type CdpPage, closePage, evaluate, newPage, traced } from './cdp';
 import { lighthouseScores } from './lighthouse';
 import { bareRound, appRound as playerAppRound } from './player.bench';
@@ -140,6 +143,8 @@ interface Cold {
   /** From the catalogue's last byte to the card's frame. */
   render: number;
   scripts: string[];
+  /** bcrypt's rounds alone on this page (HASH_ROUNDS), where asked for. */
+  hash?: number;
 }
 
 /**
@@ -183,10 +188,35 @@ async function loadToCard(browser: CdpBrowser, page: CdpPage, url: string): Prom
   }
 }
 
-async function coldRun(browser: CdpBrowser, url: string, condition: Condition): Promise<Cold> {
+/**
+ * bcrypt's 2^10 rounds (the whole of a cost-10 token but its few microseconds of set-up and digest) on
+ * the page's thread, with the module the build wrote into the page: the least time a token made at
+ * start-up keeps the first request waiting, whatever thread makes it. Timed after the card, on a quiet
+ * page.
+ */
+const HASH_ROUNDS = `(async () => {
+  const text = atob(document.getElementById(${JSON.stringify(EKS_ELEMENT_ID)}).textContent);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  const eks = new WebAssembly.Instance(await WebAssembly.compile(bytes)).exports;
+  eks.setup();
+  const start = performance.now();
+  eks.rounds(1024);
+  return performance.now() - start;
+})()`;
+
+async function coldRun(
+  browser: CdpBrowser,
+  url: string,
+  condition: Condition,
+  { timeHash = false }: { timeHash?: boolean } = {},
+): Promise<Cold> {
   const page = await phonePage(browser, condition);
   try {
     const catalogueEnd = await loadToCard(browser, page, url);
+    const hash = timeHash
+      ? ((await evaluate(browser, page, HASH_ROUNDS, { awaitPromise: true })) as number)
+      : undefined;
     const marks = (await evaluate(
       browser,
       page,
@@ -202,7 +232,7 @@ async function coldRun(browser: CdpBrowser, url: string, condition: Condition): 
         };
       })()`,
     )) as { card: number; cardAt: number; scripts: string[] };
-    return { card: marks.card, render: marks.cardAt - catalogueEnd, scripts: marks.scripts };
+    return { card: marks.card, render: marks.cardAt - catalogueEnd, scripts: marks.scripts, hash };
   } finally {
     await closePage(browser, page);
   }
@@ -334,7 +364,7 @@ export default async function coldStartBench(): Promise<void> {
       const app: Cold[] = [];
       const plain: Cold[] = [];
       for (let i = 0; i < RUNS; i++) {
-        app.push(await coldRun(cdp, appUrl, condition));
+        app.push(await coldRun(cdp, appUrl, condition, { timeHash: condition === CONDITIONS[0] }));
         plain.push(await coldRun(cdp, floorUrl(), condition));
       }
       if (condition.cpu === 1 && !condition.network) startupScripts = app[0]!.scripts;
@@ -346,6 +376,13 @@ export default async function coldStartBench(): Promise<void> {
       console.log(`  floor: median ${median(f).toFixed(0)} ${spread(f)}  [${fmt(f)}]`);
       console.log(`  ratio app / floor: ${ratio.toFixed(2)} (aim: at most ${limits[condition.name]})`);
       verdict(`cold start ${condition.name}`, ratio, limits[condition.name]!);
+      if (condition === CONDITIONS[0]) {
+        // The app's difference from the floor holds at least this: the floor's token was made beforehand.
+        const h = app.map((r) => r.hash!);
+        console.log(
+          `  bcrypt's 1,024 rounds alone, on the app's page after each run: median ${median(h).toFixed(1)} ms ${spread(h)} [${fmt(h)}]; the floor with them added: ${((median(f) + median(h)) / median(f)).toFixed(2)} times the floor, the least for a token made at start-up`,
+        );
+      }
       if (condition.cpu === 4) {
         const ar = app.map((r) => r.render);
         const fr = plain.map((r) => r.render);
