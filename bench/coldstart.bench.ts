@@ -65,11 +65,15 @@ function floorFiles(catalogueUrl: string): { html: string; js: string } {
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>floor</title><script src="/__bench/floor.js" defer></script>
-<style>body{margin:0;font:16px sans-serif;background:#430319;color:#fff}.row{display:flex;align-items:center;justify-content:space-between;height:96px;margin:8px;padding:0 16px;background:#5a1a2e;border-radius:12px}.row img{width:64px;height:64px;object-fit:contain}</style>
 </head><body><div id="rows"></div></body></html>`;
+  // The service's policy refuses inline styles (a <style> here would be dropped), so the script makes
+  // the page's stylesheet itself, before its request.
+  const css =
+    'body{margin:0;font:16px sans-serif;background:#430319;color:#fff}.row{display:flex;align-items:center;justify-content:space-between;height:96px;margin:8px;padding:0 16px;background:#5a1a2e;border-radius:12px}.row img{width:64px;height:64px;object-fit:contain}';
   // Each run's token is in the page's address: a token of its own, hashed beforehand, so that the
   // service checks it as it checks the app's (a repeated token would be answered from its verdicts).
-  const js = `fetch(${JSON.stringify(catalogueUrl)} + new URLSearchParams(location.search).get('t')).then((r) => r.json()).then((doc) => {
+  const js = `{ const sheet = new CSSStyleSheet(); sheet.replaceSync(${JSON.stringify(css)}); document.adoptedStyleSheets = [sheet]; }
+fetch(${JSON.stringify(catalogueUrl)} + new URLSearchParams(location.search).get('t')).then((r) => r.json()).then((doc) => {
   const app = doc.data[0];
   const rows = document.getElementById('rows');
   for (const category of app.channel_categories) {
