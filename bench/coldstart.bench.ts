@@ -367,8 +367,10 @@ export default async function coldStartBench(): Promise<void> {
     for (const condition of CONDITIONS) {
       const app: Cold[] = [];
       const plain: Cold[] = [];
+      // At 1x alone: the one condition whose bound the hash takes a large part of.
+      const timeHash = condition === CONDITIONS[0];
       for (let i = 0; i < RUNS; i++) {
-        app.push(await coldRun(cdp, appUrl, condition, { timeHash: condition === CONDITIONS[0] }));
+        app.push(await coldRun(cdp, appUrl, condition, { timeHash }));
         plain.push(await coldRun(cdp, floorUrl(), condition));
       }
       if (condition.cpu === 1 && !condition.network) startupScripts = app[0]!.scripts;
@@ -380,7 +382,7 @@ export default async function coldStartBench(): Promise<void> {
       console.log(`  floor: median ${median(f).toFixed(0)} ${spread(f)}  [${fmt(f)}]`);
       console.log(`  ratio app / floor: ${ratio.toFixed(2)} (aim: at most ${limits[condition.name]})`);
       verdict(`cold start ${condition.name}`, ratio, limits[condition.name]!);
-      if (condition === CONDITIONS[0]) {
+      if (timeHash) {
         // The app's difference from the floor holds at least this: the floor's token was made beforehand.
         const h = app.map((r) => r.hash!);
         console.log(
