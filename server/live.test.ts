@@ -81,6 +81,33 @@ describe('livePlaylist', () => {
     ]);
   });
 
+  it('dates each segment with its broadcast time, the edge at or before now and the same across reloads', () => {
+    const durations = [2, 1.5, 3];
+    const uneven = durations.map((d, i) => ({ uri: `u${i}.ts`, duration: d }));
+    const now = 1_800_000_003_700;
+    const dates = (at: number) =>
+      new Map(
+        parse(livePlaylist(liveWindow(uneven, at, 5))).segments.map((s) => [
+          s.mediaSequenceNumber,
+          s.programDateTime?.getTime(),
+        ]),
+      );
+    const first = dates(now);
+    const sequences = [...first.keys()];
+    expect(sequences).toHaveLength(5);
+    for (let k = 1; k < sequences.length; k += 1) {
+      const previous = sequences[k - 1]!;
+      // Each segment starts where the one before it ends.
+      expect(first.get(sequences[k]!)! - first.get(previous)!).toBe(durations[previous % 3]! * 1000);
+    }
+    const edge = first.get(sequences.at(-1)!)!;
+    expect(edge).toBeLessThanOrEqual(now);
+    expect(now - edge).toBeLessThan(3000);
+    for (const [sequence, date] of dates(now + 4_000)) {
+      if (first.has(sequence)) expect(date).toBe(first.get(sequence));
+    }
+  });
+
   it('reads the loop from a VOD media playlist', () => {
     const vod =
       '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2.000000,\nseg0.ts\n#EXTINF:1.5,\nseg1.ts\n#EXT-X-ENDLIST\n';

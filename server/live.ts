@@ -13,8 +13,11 @@ export interface LiveWindow {
   mediaSequence: number;
   discontinuitySequence: number;
   targetDuration: number;
-  /** Sequence number and segment, oldest first; `discontinuity` marks where the loop wraps. */
-  segments: { sequence: number; segment: LoopSegment; discontinuity: boolean }[];
+  /**
+   * Sequence number and segment, oldest first; `discontinuity` marks where the loop wraps, `startMs` is
+   * when the segment's first frame was "broadcast" (ms since the epoch).
+   */
+  segments: { sequence: number; segment: LoopSegment; discontinuity: boolean; startMs: number }[];
 }
 
 /** The window of `size` segments that ends with the segment playing at `nowMs` (ms since the epoch). */
@@ -31,11 +34,19 @@ export function liveWindow(loop: readonly LoopSegment[], nowMs: number, size: nu
   }
   const live = lap * loop.length + index;
   const first = Math.max(0, live - size + 1);
+  // Where each segment starts within a lap, so that a segment's broadcast time follows from its number.
+  const lapStartMs: number[] = [];
+  let sum = 0;
+  for (const s of loop) {
+    lapStartMs.push(sum);
+    sum += Math.round(s.duration * 1000);
+  }
   const segments = [];
   for (let sequence = first; sequence <= live; sequence += 1) {
     const at = sequence % loop.length;
+    const startMs = Math.floor(sequence / loop.length) * loopMs + lapStartMs[at]!;
     // The timestamps restart with every lap, which a player must be told (RFC 8216 4.3.2.3).
-    segments.push({ sequence, segment: loop[at]!, discontinuity: at === 0 && sequence > 0 });
+    segments.push({ sequence, segment: loop[at]!, discontinuity: at === 0 && sequence > 0, startMs });
   }
   // RFC 8216 6.2.2: a discontinuity that has slid out of the window is counted in the sequence instead.
   // The segments before `first` that start a lap are laps 1 .. floor((first - 1) / n).
@@ -53,8 +64,11 @@ export function livePlaylist(window: LiveWindow): string {
     `#EXT-X-MEDIA-SEQUENCE:${window.mediaSequence}`,
     `#EXT-X-DISCONTINUITY-SEQUENCE:${window.discontinuitySequence}`,
   ];
-  for (const { segment, discontinuity } of window.segments) {
+  for (const { segment, discontinuity, startMs } of window.segments) {
     if (discontinuity) lines.push('#EXT-X-DISCONTINUITY');
+    // RFC 8216 4.3.2.6: the wall-clock time of each segment's first sample, so that a player can tell how
+    // far behind the broadcast its picture is. Written on every segment, as packagers commonly do.
+    lines.push(`#EXT-X-PROGRAM-DATE-TIME:${new Date(startMs).toISOString()}`);
     lines.push(`#EXTINF:${segment.duration.toFixed(3)},`, segment.uri);
   }
   return `${lines.join('\n')}\n`;
