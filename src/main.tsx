@@ -12,11 +12,11 @@ import { loadFirstScreenFonts } from './firstScreenFonts';
 import { appNavigator, Get } from './kit';
 import { importAgain } from './kit/importAgain';
 import { platformViewRegistry } from './platform/channel/platformViews';
+import { VIEW_TYPE_PLAYER } from './platform/channel/playerProtocol';
 import { wireHardwareBack } from './platform/hardwareBack';
 import { reportFailure } from './platform/log/report';
 import { registerOfflineShell } from './platform/offline-shell/web';
 import { platformLoads, selectBindings } from './platform/select';
-import { VIEW_TYPE } from './platform/web-player/names';
 import { loadPlayerPage } from './player/playerPage';
 
 /**
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
   // The player behind the player channels and view type (one per app; it lives as long as the app),
   // loaded when a list that opens the player appears (its warm-up) or the player opens, which waits for it.
   const loadsThroughPlatform = platformLoads();
-  platformViewRegistry.registerLoader(VIEW_TYPE, async () => {
+  platformViewRegistry.registerLoader(VIEW_TYPE_PLAYER, async () => {
     const { registerWebPlayer } = await importAgain('web player', () => import('./platform/web-player'));
     registerWebPlayer(loadsThroughPlatform);
   });

@@ -1,8 +1,12 @@
 import { type CSSProperties, useState } from 'react';
 import { appNavigator, useScopedController } from '../kit';
 import { PlatformView } from '../platform/channel';
+import {
+  KEY_PLAY_WHEN_READY,
+  KEY_PLAYER_RESOURCE,
+  VIEW_TYPE_PLAYER,
+} from '../platform/channel/playerProtocol';
 import { type PlayerResource, playerResourceToJson } from './channel/PlayerResource';
-import { KEY_PLAY_WHEN_READY, KEY_PLAYER_RESOURCE, VIEW_TYPE_PLAYER } from './channel/protocol';
 import { PlayerLoading } from './controls/PlayerLoading';
 import { PlayerOverlayController } from './controls/PlayerOverlayController';
 import { PlayerProblemLayer } from './controls/PlayerProblemLayer';

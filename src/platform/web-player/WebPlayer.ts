@@ -1,10 +1,6 @@
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { type MethodCall, notImplemented, type PlainValue, PlatformException } from '../channel';
-import { errorText, reportFailure } from '../log/report';
-import { pickAudioTrack } from './audioTracks';
-import { classifyEngineError, engineErrorOf, type FailureOutcome, failureOutcome } from './failures';
-import { HLS_CONFIG, type HlsConstructor } from './hlsEngine';
 import {
   KEY_AUDIO_GROUP,
   KEY_AUDIO_LANGUAGE,
@@ -19,10 +15,27 @@ import {
   KEY_PLAYER_RESOURCE,
   KEY_URL_QUALITY,
   KEY_WIDTH,
-  Methods,
+  METHOD_CHANGE_AUDIO_TRACK,
+  METHOD_CHANGE_PLAYBACK_SPEED,
+  METHOD_CHANGE_QUALITY,
+  METHOD_GET_DURATION_STATE,
+  METHOD_IS_PICTURE_IN_PICTURE,
+  METHOD_IS_PICTURE_IN_PICTURE_AVAILABLE,
+  METHOD_IS_PLAYING,
+  METHOD_PAUSE,
+  METHOD_PLAY,
+  METHOD_RESTART,
+  METHOD_SEEK_TO,
+  METHOD_STOP,
+  METHOD_TOGGLE_MUTE,
+  METHOD_TOGGLE_PICTURE_IN_PICTURE,
   type PlaybackEvent,
   type ProblemEvent,
-} from './names';
+} from '../channel/playerProtocol';
+import { errorText, reportFailure } from '../log/report';
+import { pickAudioTrack } from './audioTracks';
+import { classifyEngineError, engineErrorOf, type FailureOutcome, failureOutcome } from './failures';
+import { HLS_CONFIG, type HlsConstructor } from './hlsEngine';
 import { liveSeekable, pickLevel, timelineReply } from './timeline';
 import styles from './WebPlayer.module.css';
 
@@ -170,18 +183,18 @@ export class WebPlayer {
     if (this._destroyed) throw new PlatformException('NO_PLAYER', 'The player view was removed');
     const video = this.video;
     switch (call.method) {
-      case Methods.play:
+      case METHOD_PLAY:
         this._wantsPlay = true;
         return this._play();
-      case Methods.pause:
+      case METHOD_PAUSE:
         this._wantsPlay = false;
         video.pause();
         return null;
-      case Methods.restart:
+      case METHOD_RESTART:
         this._wantsPlay = true;
         video.currentTime = video.seekable.length > 0 ? video.seekable.start(0) : 0;
         return this._play();
-      case Methods.seekTo: {
+      case METHOD_SEEK_TO: {
         const ms = call.arguments;
         if (typeof ms !== 'number' || !Number.isFinite(ms)) throw badArgument(call);
         let seconds = Math.max(0, ms) / 1000;
@@ -191,11 +204,11 @@ export class WebPlayer {
         video.currentTime = seconds;
         return null;
       }
-      case Methods.isPlaying:
+      case METHOD_IS_PLAYING:
         return !video.paused && !video.ended && video.readyState > HTMLMediaElement.HAVE_CURRENT_DATA;
-      case Methods.changeQuality:
+      case METHOD_CHANGE_QUALITY:
         return this._changeQuality(call);
-      case Methods.changePlaybackSpeed: {
+      case METHOD_CHANGE_PLAYBACK_SPEED: {
         const rate = call.arguments;
         if (typeof rate !== 'number' || !(rate > 0) || !Number.isFinite(rate)) throw badArgument(call);
         // The default rate too, so a source switch keeps the chosen speed.
@@ -203,21 +216,21 @@ export class WebPlayer {
         video.playbackRate = rate;
         return null;
       }
-      case Methods.getDurationState:
+      case METHOD_GET_DURATION_STATE:
         return timelineReply(video, this._isLive(), this._hls?.liveSyncPosition);
-      case Methods.toggleMute:
+      case METHOD_TOGGLE_MUTE:
         if (video.muted) this._unmute();
         else video.muted = true;
         return video.muted;
-      case Methods.isPictureInPictureAvailable:
+      case METHOD_IS_PICTURE_IN_PICTURE_AVAILABLE:
         return pictureInPictureAvailable(video);
-      case Methods.isPictureInPicture:
+      case METHOD_IS_PICTURE_IN_PICTURE:
         return document.pictureInPictureElement === video;
-      case Methods.togglePictureInPicture:
+      case METHOD_TOGGLE_PICTURE_IN_PICTURE:
         return this._togglePictureInPicture();
-      case Methods.changeAudioTrack:
+      case METHOD_CHANGE_AUDIO_TRACK:
         return this._changeAudioTrack(call);
-      case Methods.stop:
+      case METHOD_STOP:
         this._stop();
         return null;
       default:

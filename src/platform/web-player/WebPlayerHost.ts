@@ -9,10 +9,10 @@ import {
   type PlatformViewRegistry,
   platformViewRegistry,
 } from '../channel';
+import { EVENT_CHANNEL_PLAYER, METHOD_CHANNEL_PLAYER, VIEW_TYPE_PLAYER } from '../channel/playerProtocol';
 import { platform } from '../index';
 import { reportFailure } from '../log/report';
 import { loadedHls, loaderConfig, loadHls } from './hlsEngine';
-import { EVENT_CHANNEL, METHOD_CHANNEL, VIEW_TYPE } from './names';
 import { WebPlayer, type WebPlayerDeps } from './WebPlayer';
 
 export interface WebPlayerHostOptions {
@@ -50,7 +50,7 @@ export class WebPlayerHost {
     const messenger = this._options.messenger ?? defaultMessenger;
     const registry = this._options.registry ?? platformViewRegistry;
     this._releases.push(
-      new MethodChannel(METHOD_CHANNEL, messenger).setMethodCallHandler((call) => {
+      new MethodChannel(METHOD_CHANNEL_PLAYER, messenger).setMethodCallHandler((call) => {
         this._options.trace?.(
           `player <- ${call.method}${call.arguments === null ? '' : ` ${JSON.stringify(call.arguments)}`}`,
         );
@@ -58,7 +58,7 @@ export class WebPlayerHost {
         if (!player) throw new PlatformException('NO_PLAYER', 'No player view is open');
         return player.handle(call);
       }),
-      new EventChannel(EVENT_CHANNEL, messenger).setStreamHandler({
+      new EventChannel(EVENT_CHANNEL_PLAYER, messenger).setStreamHandler({
         onListen: (sink) => {
           this._sink = sink;
           this._current?.reportState();
@@ -68,7 +68,7 @@ export class WebPlayerHost {
         },
       }),
       registry.registerViewFactory(
-        VIEW_TYPE,
+        VIEW_TYPE_PLAYER,
         Object.assign((host: HTMLElement, params: PlainValue) => this._createView(host, params), {
           prepare: () => {
             // A failure is met again, and handled, when the view itself loads.

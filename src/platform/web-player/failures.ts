@@ -1,5 +1,5 @@
+import type { ProblemEvent } from '../channel/playerProtocol';
 import { loaderFailureOf } from './HttpLoader';
-import type { ProblemEvent } from './names';
 
 /**
  * How the player meets an engine error:

@@ -5,7 +5,7 @@ import {
   KEY_SEEKABLE_END,
   KEY_SEEKABLE_START,
   KEY_TOTAL_DURATION,
-} from './names';
+} from '../channel/playerProtocol';
 
 /** What the timeline reply is read from: the media element's own attributes. */
 export interface TimelineSource {

@@ -6,6 +6,7 @@ import {
   type PlainValue,
   PlatformException,
 } from '../../platform/channel';
+import * as P from '../../platform/channel/playerProtocol';
 import { reportFailure } from '../../platform/log/report';
 import type { FetchHlsMasterPlaylist, QualityModel } from '../hls';
 import type { PlayerKidRendition } from '../hls/quality/PlayerKidRendition';
@@ -15,7 +16,6 @@ import { DurationState, type SeekableWindow } from './DurationState';
 import { PeriodicTimer } from './PeriodicTimer';
 import { PlaybackState } from './PlaybackState';
 import { PlayerProblem, type PlayerProblemKind } from './PlayerProblem';
-import * as P from './protocol';
 
 /** The skip of the rewind and forward buttons. */
 const SKIP_MS = 10_000;

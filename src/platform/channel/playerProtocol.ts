@@ -1,5 +1,6 @@
-// The fixed names of the native player protocol. Channel names and the view type are not numbered per
-// view, so one native player is driven at a time.
+// The fixed names of the native player protocol, for both sides of the bridge: the client in player/ and
+// whichever player answers it (platform/web-player/ on the web). Channel names and the view type are not
+// numbered per view, so one native player is driven at a time.
 export const METHOD_CHANNEL_PLAYER = 'METHOD_CHANNEL_PLAYER';
 export const EVENT_CHANNEL_PLAYER = 'EVENT_CHANNEL_PLAYER';
 export const VIEW_TYPE_PLAYER = 'player_cross_platform';
@@ -81,3 +82,19 @@ export const EVENT_OFFLINE = 'EVENT_OFFLINE';
 export const EVENT_RECONNECTING = 'EVENT_RECONNECTING';
 export const KEY_ERROR_DETAIL = 'KEY_ERROR_DETAIL';
 export const KEY_ERROR_CODECS = 'KEY_ERROR_CODECS';
+
+/** The playback events a player that downloads nothing emits. */
+export type PlaybackEvent =
+  | typeof EVENT_READY_TO_PLAY
+  | typeof EVENT_PLAY
+  | typeof EVENT_PAUSE
+  | typeof EVENT_LOADING
+  | typeof EVENT_FINISH;
+
+/** The failure and connection-trouble events. */
+export type ProblemEvent =
+  | typeof EVENT_ERROR_UNAVAILABLE
+  | typeof EVENT_ERROR_UNSUPPORTED
+  | typeof EVENT_ERROR_STOPPED
+  | typeof EVENT_OFFLINE
+  | typeof EVENT_RECONNECTING;
