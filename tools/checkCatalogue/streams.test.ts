@@ -17,6 +17,13 @@ const ROUTES: Record<string, (req: IncomingMessage, res: ServerResponse) => void
       ),
     ),
   '/media.m3u8': (_, res) => res.end('#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXTINF:6.0,\nseg0.ts\n'),
+  '/vod.m3u8': (_, res) =>
+    res.end('#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXTINF:6.0,\nseg0.ts\n#EXT-X-ENDLIST\n'),
+  '/slow-live/master.m3u8': (_, res) => res.end(master(['BANDWIDTH=800000,CODECS="avc1.4d401e"', 'v.m3u8'])),
+  '/slow-live/v.m3u8': (_, res) =>
+    res.end(
+      '#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXT-X-PROGRAM-DATE-TIME:2027-01-05T10:00:00Z\n#EXTINF:10,\ns.ts\n',
+    ),
   '/missing.m3u8': (_, res) => {
     res.writeHead(404, 'Not Found', { 'Content-Type': 'text/html' });
     res.end('<html><body>Not found</body></html>');
@@ -66,7 +73,7 @@ beforeAll(async () => {
       mostInFlight = Math.max(mostInFlight, inFlight);
       setTimeout(() => {
         inFlight--;
-        res.end('#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\ns.ts\n');
+        res.end('#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\ns.ts\n#EXT-X-ENDLIST\n');
       }, 50);
       return;
     }
@@ -106,7 +113,9 @@ describe('checkStreams', () => {
       'ok',
       '2 variants: 1280x720 2.5 Mb/s avc1.64001f,mp4a.40.2, 640x360 800 kb/s avc1.4d401e,mp4a.40.2',
     ],
-    ['/media.m3u8', 'ok', 'a media playlist'],
+    ['/media.m3u8', 'warning', 'a media playlist'],
+    ['/vod.m3u8', 'ok', 'a media playlist'],
+    ['/slow-live/master.m3u8', 'warning', 'live with 10 s segments and no low-latency parts'],
     ['/missing.m3u8', 'failed', 'HTTP 404 Not Found'],
     ['/page.m3u8', 'failed', 'not a playlist: it does not start with #EXTM3U (an HTML page)'],
     ['/dts/master.m3u8', 'failed', 'codecs that common phones and browsers cannot decode: avc1.4d401e,dtsc'],

@@ -12,6 +12,7 @@ import {
   Util,
 } from '../../src/player/hls';
 import { displayUrl, formatBytes, get } from './http';
+import { latencyNotes } from './latency';
 
 export interface VariantReport {
   resolution: string | null;
@@ -141,13 +142,16 @@ export async function checkStream(
     return failed(`the playlist does not parse: ${error instanceof Error ? error.message : String(error)}`);
   }
   if (!(playlist instanceof HlsMasterPlaylist)) {
-    return {
-      url: shown,
-      paths: [...paths],
-      outcome: 'ok',
-      kind: 'media',
-      message: 'a media playlist: it plays, with Auto as the only quality',
-    };
+    return withLatency(
+      {
+        url: shown,
+        paths: [...paths],
+        outcome: 'ok',
+        kind: 'media',
+        message: 'a media playlist: it plays, with Auto as the only quality',
+      },
+      latencyNotes(text),
+    );
   }
   if (playlist.variants.length === 0)
     return { ...failed('a master playlist with no variants'), kind: 'master' };
@@ -164,6 +168,20 @@ export async function checkStream(
   const unplayable = variants.filter((v) => v.decodable === 'none');
   const limited = variants.filter((v) => v.decodable === 'some');
   const base = { url: shown, paths: [...paths], kind: 'master' as const, variants };
+  const report = masterReport(base, variants, list, unplayable, limited);
+  if (report.outcome === 'failed') return report;
+  // How close to live it can play is a property of its media playlists: the first variant stands for all.
+  const first = playlist.variants[0]!.url;
+  return withLatency(report, await variantLatency(first, options, signal));
+}
+
+function masterReport(
+  base: Omit<StreamReport, 'outcome' | 'message'>,
+  variants: readonly VariantReport[],
+  list: string,
+  unplayable: readonly VariantReport[],
+  limited: readonly VariantReport[],
+): StreamReport {
   if (unplayable.length === variants.length) {
     return {
       ...base,
@@ -189,6 +207,28 @@ export async function checkStream(
     outcome: 'ok',
     message: `${variants.length} variant${variants.length === 1 ? '' : 's'}: ${list}`,
   };
+}
+
+/** The latency notes of a variant's media playlist; none when it cannot be read (that is not this check's to say). */
+async function variantLatency(
+  url: string,
+  options: Omit<StreamCheckOptions, 'onProgress'>,
+  signal: AbortSignal | undefined,
+): Promise<string[]> {
+  const response = await get(url, {
+    connectTimeoutMs: options.connectTimeoutMs,
+    totalTimeoutMs: options.perStreamTimeoutMs,
+    maxBytes: options.maxBytes,
+    failWhenLarger: false,
+    signal,
+  });
+  if (!response.ok || response.status !== 200) return [];
+  return latencyNotes(new TextDecoder('utf-8').decode(response.body));
+}
+
+function withLatency(report: StreamReport, notes: readonly string[]): StreamReport {
+  if (notes.length === 0) return report;
+  return { ...report, outcome: 'warning', message: `${report.message}; ${notes.join('; ')}` };
 }
 
 function typeHint(contentType: string | undefined): string {
