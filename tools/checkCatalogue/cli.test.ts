@@ -104,7 +104,10 @@ function serve(req: IncomingMessage, res: ServerResponse) {
       );
   }
   if (url.pathname.startsWith('/s/'))
-    return body('application/vnd.apple.mpegurl', '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\na.ts\n');
+    return body(
+      'application/vnd.apple.mpegurl',
+      '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXTINF:4,\na.ts\n#EXT-X-ENDLIST\n',
+    );
   if (url.pathname.startsWith('/onwards/')) {
     res.writeHead(302, { Location: `/onwards/${Number(url.pathname.slice(9)) + 1}` });
     res.end();

@@ -22,6 +22,6 @@ describe('latencyNotes', () => {
   ])('%s', (_, text, expected) => {
     const notes = latencyNotes(text);
     expect(notes).toHaveLength(expected.length);
-    expected.forEach((fragment, i) => expect(notes[i]).toContain(fragment));
+    for (const [i, fragment] of expected.entries()) expect(notes[i]).toContain(fragment);
   });
 });
