@@ -13,6 +13,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { decodeBase64 } from '../src/platform/http/base64';
 import { atobDecode, measure, type Rows } from './bridgeRounds';
+import { atMost, report } from './report';
 import { chromiumPath, ROOT } from './support';
 
 const SEGMENT_BYTES = 2 * 1024 * 1024;
@@ -37,9 +38,8 @@ function print(title: string, rows: Rows): void {
   }
   const app = Math.max(median(rows['app decode, Android (line breaks)']!), median(rows['app decode, iOS']!));
   const reference = median(rows['reference: atob + copy loop, Android (line breaks)']!);
-  console.log(
-    `  app decode (slower platform) / atob reference: ${(app / reference).toFixed(2)}; app decode <= 10 ms: ${app <= 10 ? 'met' : 'NOT met'}`,
-  );
+  console.log(`  app decode (slower platform) / atob reference: ${(app / reference).toFixed(2)}`);
+  report(`${title}: the app's decode of a 2 MB segment, slower platform`, app, 'ms', atMost(10));
 }
 
 export default async function run(): Promise<void> {

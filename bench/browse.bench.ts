@@ -4,6 +4,7 @@
 // main-thread task while scrolling each list to its end (read from a Chromium trace).
 // Targets: tap to rows at most 150 ms, longest task at most 50 ms.
 import type { Browser, Page } from '@playwright/test';
+import { atMost, report } from './report';
 import { launchChromium, median, newPhonePage, TSX_NAME_HELPER, withCatalogueService } from './support';
 
 const CHANNELS = 10_000;
@@ -136,15 +137,24 @@ export default async function browseBench(): Promise<void> {
       await page.waitForTimeout(400); // the page transition
       const listScroll = await longestTaskWhileScrolling(browser, page, 'Channels');
 
-      const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER TARGET');
-      console.log(
-        `tap on a ${CHANNELS}-channel category to first rows painted: median ${median(taps).toFixed(1)} ms, worst ${Math.max(...taps).toFixed(1)} ms over ${TAPS} taps (target <= 150 ms: ${verdict(Math.max(...taps), 150)})`,
+      console.log(`  tap to rows over ${TAPS} taps: median ${median(taps).toFixed(1)} ms`);
+      report(
+        `tap on a ${CHANNELS}-channel category to first rows painted, worst of ${TAPS} taps`,
+        Math.max(...taps),
+        'ms',
+        atMost(150),
       );
-      console.log(
-        `scroll ${CHANNELS} channels to the end (${listScroll.count} frames, last row "${listScroll.lastRow}"): longest main-thread task ${listScroll.longest.toFixed(1)} ms (target <= 50 ms: ${verdict(listScroll.longest, 50)})`,
+      report(
+        `scroll ${CHANNELS} channels to the end (${listScroll.count} frames, last row "${listScroll.lastRow}"), longest main-thread task`,
+        listScroll.longest,
+        'ms',
+        atMost(50),
       );
-      console.log(
-        `scroll the Live TV tab's ${CATEGORIES} categories to the end (${tabScroll.count} frames, last row "${tabScroll.lastRow}"): longest main-thread task ${tabScroll.longest.toFixed(1)} ms (target <= 50 ms: ${verdict(tabScroll.longest, 50)})`,
+      report(
+        `scroll the Live TV tab's ${CATEGORIES} categories to the end (${tabScroll.count} frames, last row "${tabScroll.lastRow}"), longest main-thread task`,
+        tabScroll.longest,
+        'ms',
+        atMost(50),
       );
     } finally {
       await browser.close();

@@ -4,6 +4,7 @@ import { parseCatalogue } from '../src/catalogue/index';
 import { checkText } from '../tools/checkCatalogue/check';
 import { assemble, renderHuman, renderJson } from '../tools/checkCatalogue/report';
 import { generateCatalogue } from './catalogue.bench';
+import { atMost, report } from './report';
 
 const LIMIT = 3;
 
@@ -48,9 +49,9 @@ function measure(label: string, text: string, json: boolean, tlsOnly = false): v
   const ratio = median(ratios);
   console.log(
     `${label.padEnd(30)} ${(text.length / 1024).toFixed(0).padStart(5)} KiB: parseCatalogue ${median(app).toFixed(2)} ms, ` +
-      `check ${median(checker).toFixed(2)} ms, ratio ${ratio.toFixed(2)} (p10-p90 ${spread}, ${ratios.length} pairs), ` +
-      (limited ? `limit ${LIMIT}: ${ratio <= LIMIT ? 'within' : 'OVER'}` : 'no limit'),
+      `check ${median(checker).toFixed(2)} ms (p10-p90 of the ratio ${spread}, ${ratios.length} pairs)`,
   );
+  report(`${label}, check / parseCatalogue`, ratio, 'x', limited ? atMost(LIMIT) : null);
 }
 
 export default async function bench(): Promise<void> {

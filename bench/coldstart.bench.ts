@@ -8,8 +8,9 @@
 // At 1x the app's page also times bcrypt's rounds alone after each run: the floor with that time added
 // is the least that a page making its token at start-up can reach.
 // Also printed: the start-up JavaScript (gzipped), the longest main-thread task and the forced layouts
-// of start-up at 4x (from Chromium's trace, in separate untimed runs), a channel switch on slow 4G
-// against a bare hls.js page, and Lighthouse's mobile scores.
+// of start-up at 4x (from Chromium's trace, in separate untimed runs), a first channel open on slow 4G
+// (the player's first open on a page that has settled) against a bare hls.js page, and Lighthouse's
+// mobile scores.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -22,6 +23,7 @@ import { EKS_ELEMENT_ID } from '../src/catalogue/token/eksBlowfishLayout';
 import { CdpBrowser, type CdpPage, closePage, evaluate, newPage, traced } from './cdp';
 import { lighthouseScores } from './lighthouse';
 import { bareRound, appRound as playerAppRound } from './player.bench';
+import { atLeast, atMost, report } from './report';
 import { buildApp, chromiumPath, ROOT, startBenchServer } from './support';
 
 const RUNS = Math.max(7, Number(process.env.COLD_RUNS ?? 9));
@@ -352,11 +354,6 @@ export default async function coldStartBench(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run'],
   });
   const appUrl = `${server.origin}/`;
-  const verdicts: string[] = [];
-  const verdict = (what: string, value: number, limit: number, unit = '') => {
-    const ok = value <= limit;
-    verdicts.push(`${ok ? 'ok  ' : 'OVER'} ${what}: ${value.toFixed(2)}${unit} (at most ${limit}${unit})`);
-  };
   try {
     // One untimed load of each, so the server's files are in the OS cache for both.
     await coldRun(cdp, appUrl, CONDITIONS[0]!);
@@ -380,8 +377,12 @@ export default async function coldStartBench(): Promise<void> {
       console.log(`first category card painted, ${condition.name}, ${RUNS} fresh contexts each (ms):`);
       console.log(`  app:   median ${median(a).toFixed(0)} ${spread(a)}  [${fmt(a)}]`);
       console.log(`  floor: median ${median(f).toFixed(0)} ${spread(f)}  [${fmt(f)}]`);
-      console.log(`  ratio app / floor: ${ratio.toFixed(2)} (aim: at most ${limits[condition.name]})`);
-      verdict(`cold start ${condition.name}`, ratio, limits[condition.name]!);
+      report(
+        `cold start ${condition.name}, first card painted, app / floor`,
+        ratio,
+        'x',
+        atMost(limits[condition.name]!),
+      );
       if (timeHash) {
         // The app's difference from the floor holds at least this: the floor's token was made beforehand.
         const h = app.map((r) => r.hash!);
@@ -394,9 +395,14 @@ export default async function coldStartBench(): Promise<void> {
         const fr = plain.map((r) => r.render);
         const renderRatio = median(ar) / median(fr);
         console.log(
-          `  render after the catalogue arrived: app ${median(ar).toFixed(0)} ms ${spread(ar)} [${fmt(ar)}], floor ${median(fr).toFixed(0)} ms ${spread(fr)} [${fmt(fr)}], ratio ${renderRatio.toFixed(2)} (aim: at most 1.6)`,
+          `  render after the catalogue arrived: app ${median(ar).toFixed(0)} ms ${spread(ar)} [${fmt(ar)}], floor ${median(fr).toFixed(0)} ms ${spread(fr)} [${fmt(fr)}]`,
         );
-        verdict('render after the catalogue, 4x CPU', renderRatio, 1.6);
+        report(
+          "4x CPU, catalogue's last byte to first card painted, app / floor",
+          renderRatio,
+          'x',
+          atMost(1.6),
+        );
       }
     }
 
@@ -418,7 +424,7 @@ export default async function coldStartBench(): Promise<void> {
     console.log(
       `start-up JavaScript (gzip -9), fetched before the first card: page ${kib(mainBytes)}: ${mainThread.length} files [${mainThread.join(' ')}] and the inline early script (${kib(inlineBytes)}); token worker ${kib(workerBytes)}. Also in the page: bcrypt's WebAssembly module, ${kib(wasmBytes)} (base 64, gzip -9); the whole page ${kib(gzipSizeOf('index.html'))}`,
     );
-    verdict('start-up JavaScript on the page', mainBytes / 1024, 100, ' KiB');
+    report('start-up JavaScript on the page, gzipped', mainBytes / 1024, 'KiB', atMost(100));
 
     const traces: Traced[] = [];
     const floorTraces: Traced[] = [];
@@ -435,7 +441,12 @@ export default async function coldStartBench(): Promise<void> {
     console.log(
       `  with the commit (the browser's task that makes the page's window, in every page): app ${row(traces, 'longest')}, floor ${row(floorTraces, 'longest')}`,
     );
-    verdict('longest start-up task at 4x CPU (the commit aside)', longestOwn, 50, ' ms');
+    report(
+      '4x CPU, longest main-thread task up to the first card (the commit aside)',
+      longestOwn,
+      'ms',
+      atMost(50),
+    );
 
     // With ads off, as in the player benchmark: no interstitial between the category and its list.
     // Each page settles 3 s before the tap, so the app's warm-up downloads (the player's code and
@@ -453,11 +464,17 @@ export default async function coldStartBench(): Promise<void> {
       await adsOff.stop();
     }
     const switchRatio = median(app) / median(bare);
-    console.log(`channel switch on slow 4G, tap to first frame, ${SWITCH_RUNS} fresh pages each (ms):`);
+    console.log(
+      `first channel open on slow 4G (the player's first open on a settled page), tap to first frame, ${SWITCH_RUNS} fresh pages each (ms):`,
+    );
     console.log(`  app:  median ${median(app).toFixed(0)} ${spread(app)}  [${fmt(app)}]`);
     console.log(`  bare hls.js page: median ${median(bare).toFixed(0)} ${spread(bare)}  [${fmt(bare)}]`);
-    console.log(`  ratio app / bare: ${switchRatio.toFixed(2)} (aim: at most 1.3)`);
-    verdict('channel switch on slow 4G', switchRatio, 1.3);
+    report(
+      'slow 4G, first channel open, tap to first frame, app / bare hls.js page',
+      switchRatio,
+      'x',
+      atMost(1.3),
+    );
   } finally {
     await browser.close();
     await cdp.close();
@@ -470,11 +487,9 @@ export default async function coldStartBench(): Promise<void> {
         .join(', ')}`,
     );
     for (const [category, score] of Object.entries(scores)) {
-      const aim = category === 'performance' ? 90 : 100;
-      verdicts.push(`${score >= aim ? 'ok  ' : 'UNDER'} Lighthouse ${category}: ${score} (at least ${aim})`);
+      report(`Lighthouse mobile ${category}`, score, '', atLeast(category === 'performance' ? 95 : 100));
     }
   } finally {
     await server.stop();
   }
-  console.log(verdicts.map((v) => `  ${v}`).join('\n'));
 }

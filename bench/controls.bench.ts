@@ -6,6 +6,7 @@
 // second; the same 30 s with the controls hidden is the peer measured in the same run. The two are
 // interleaved over BENCH_RUNS rounds (3 by default) and their medians compared.
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { atMost, report } from './report';
 import { buildApp, chromiumPath, startBenchServer } from './support';
 
 const SECONDS = 30;
@@ -310,9 +311,10 @@ export default async function main(): Promise<void> {
       `median 95th percentile of the app's tasks: shown ${m(shownRuns, (r) => r.appP95).toFixed(2)} ms, hidden ${m(hiddenRuns, (r) => r.appP95).toFixed(2)} ms`,
     );
     const appShown = m(shownRuns, (r) => r.byKind.app);
-    console.log(
-      `with the controls, the LIVE badge and the live label shown, the median longest task is ${shownLongest < 16 ? 'under' : 'NOT under'} 16 ms (${shownOutsideGc < 16 ? 'under' : 'NOT under'} outside major GC; the app's own longest ${appShown < 16 ? 'under' : 'NOT under'} 16 ms)`,
-    );
+    const shown = 'controls, LIVE badge and live label shown, median longest task';
+    report(shown, shownLongest, 'ms', atMost(16));
+    report(`${shown} outside major GC`, shownOutsideGc, 'ms', atMost(16));
+    report(`${shown} of the app's own`, appShown, 'ms', atMost(16));
   } finally {
     await browser.close();
     await server.stop();

@@ -5,6 +5,7 @@ import * as hlsParser from 'hls-parser';
 // @ts-expect-error m3u8-parser ships no type declarations
 import { Parser as M3u8Parser } from 'm3u8-parser';
 import { HlsPlaylistParser } from '../src/player/hls/index';
+import { atMost, report } from './report';
 
 const BASE = 'https://cdn.example.com/live/channel/index.m3u8';
 
@@ -127,15 +128,12 @@ async function compare(label: string, text: string, peers: Record<string, Runner
     .map(([name, ms]) => `${name} ${fmt(ms)}`)
     .join(', ');
   console.log(`${label}: ours ${fmt(oursMs)}; ${line}`);
-  const vsHls = oursMs / peerMs['hls.js']!;
-  const vsFastest = oursMs / fastest;
-  console.log(
-    `  ours/hls.js ${vsHls.toFixed(2)} (target <= 0.8 ${vsHls <= 0.8 ? 'met' : 'MISSED'}), ` +
-      `ours/fastest peer ${vsFastest.toFixed(2)} (target <= 1.0 ${vsFastest <= 1 ? 'met' : 'MISSED'})`,
-  );
+  report(`${label}, parse time ours / hls.js`, oursMs / peerMs['hls.js']!, 'x', atMost(0.8));
+  report(`${label}, parse time ours / fastest peer`, oursMs / fastest, 'x', atMost(1));
 }
 
-async function adversarial(label: string, text: string): Promise<void> {
+/** `limit` null: timed for scale, held to no bound. */
+async function adversarial(label: string, text: string, limit: number | null = 100): Promise<void> {
   // The first parse pays for compilation; the figure is the median of the five after it.
   let outcome = '';
   const times: number[] = [];
@@ -151,7 +149,7 @@ async function adversarial(label: string, text: string): Promise<void> {
     if (i > 0) times.push(performance.now() - t0);
   }
   const ms = times.sort((a, b) => a - b)[2] ?? Number.NaN;
-  console.log(`  ${label}: ${fmt(ms)} ${ms <= 100 ? 'ok' : 'OVER 100 ms'}; ${outcome}`);
+  report(`${label}, parse or failure (${outcome})`, ms, 'ms', limit === null ? null : atMost(limit));
 }
 
 /**
@@ -183,7 +181,7 @@ export default async function bench(): Promise<void> {
   const inputs = new Map([1_000, 10_000, 50_000].map((n) => [n, asDownloaded(mediaPlaylist(n))]));
   for (const [n, text] of inputs) await compare(`media ${n} segments`, text, peersMedia);
   const ratio = await growth(inputs.get(10_000)!, inputs.get(50_000)!);
-  console.log(`  time@50k / time@10k ${ratio.toFixed(2)} (target <= 5.5 ${ratio <= 5.5 ? 'met' : 'MISSED'})`);
+  report('media playlist parse time, 50,000 segments / 10,000', ratio, 'x', atMost(5.5));
   for (const n of [20, 200])
     await compare(`master ${n} variants`, asDownloaded(masterPlaylist(n)), peersMaster);
 
@@ -258,14 +256,12 @@ export default async function bench(): Promise<void> {
     manyExpansions(70, 'codecs'),
   );
 
-  console.log('bounded, not within 100 ms (64 MiB of real work):');
-  await adversarial('70 URIs expanding to 1 MiB each', manyExpansions(70, 'uri'));
+  console.log('for scale, held to no time (64 MiB of real work, bounded by the playlist limit):');
+  await adversarial('70 URIs expanding to 1 MiB each', manyExpansions(70, 'uri'), null);
   // Renditions find their variant by group in a map: ten times the entries take about ten times as long.
   const lookupRatio = await growth(manyRenditions(2_000), manyRenditions(20_000), 10);
-  console.log(
-    `  20,000 renditions and variants / 2,000: ${lookupRatio.toFixed(1)} ` +
-      `(linear about 10, target <= 15 ${lookupRatio <= 15 ? 'met' : 'MISSED'})`,
-  );
+  // Linear growth is about 10.
+  report('master parse time, 20,000 renditions and variants / 2,000', lookupRatio, 'x', atMost(15));
 }
 
 /** Each definition is twice the one before: level n expands to 2^n characters. */

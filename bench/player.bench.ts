@@ -2,13 +2,14 @@
 // frame (the first requestVideoFrameCallback of the player's <video>), against a bare hls.js page that
 // plays the same demo stream from the same server, from the tap on its one button. Both are measured
 // in the same run over several fresh pages (a new browser context each: no cache, no warm decoder),
-// interleaved so that both see the same machine. Printed: medians and their ratio (the aim is at most
-// 1.3). The bare page loads hls.js (the same full build the app uses) when it opens; the app fetches
+// interleaved so that both see the same machine. Printed: medians and their ratio (bound: at most
+// 1.1). The bare page loads hls.js (the same full build the app uses) when it opens; the app fetches
 // it only when the player opens, which is part of what is measured. The service runs with ads off, so
 // no interstitial stands between the category and the channel list.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { atMost, report } from './report';
 import { AUTOPLAY, buildApp, launchChromium, newPhonePage, ROOT, startBenchServer } from './support';
 
 const ROUNDS = Number(process.env.PLAYER_BENCH_ROUNDS ?? 9);
@@ -178,7 +179,7 @@ export default async function playerBench(): Promise<void> {
     console.log(`time to first frame, ${ROUNDS} fresh pages each (ms):`);
     console.log(`  app, tap on a channel row: median ${median(app).toFixed(0)}  [${fmt(app)}]`);
     console.log(`  bare hls.js page, tap:     median ${median(bare).toFixed(0)}  [${fmt(bare)}]`);
-    console.log(`  ratio app / bare: ${ratio.toFixed(2)} (aim: at most 1.30)`);
+    report('tap to first frame, app / bare hls.js page with hls.js loaded', ratio, 'x', atMost(1.1));
   } finally {
     await browser.close();
     await server.stop();

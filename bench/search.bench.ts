@@ -7,6 +7,7 @@
 import { performance } from 'node:perf_hooks';
 import { SearchIndex } from '../src/browse/search/searchIndex';
 import { parseCatalogue } from '../src/catalogue';
+import { atMost, report } from './report';
 import { launchChromium, median, newPhonePage, TSX_NAME_HELPER, withCatalogueService } from './support';
 
 const WORDS = ['arena', 'sport', 'news', 'world', 'cinema', 'kids', 'música', 'classic', 'live', 'plus'];
@@ -95,7 +96,6 @@ async function typing(origin: string, query: string): Promise<number[]> {
 }
 
 export default async function searchBench(): Promise<void> {
-  const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
   const query = 'sport classic 12';
   for (const channels of [20_000, 100_000]) {
     const json = generatedCatalogue(channels, channels === 20_000 ? 500 : 2_500, 500);
@@ -103,13 +103,21 @@ export default async function searchBench(): Promise<void> {
     const keys = await withCatalogueService(json, (origin) => typing(origin, query));
     const keyMedian = median(keys);
     const worst = Math.max(...keys);
-    const medianTarget = channels === 20_000 ? 16 : 50;
-    const worstOk = channels === 20_000 ? worst <= 50 : true;
-    console.log(
-      `${channels} channels, 500 matches: index built in ${build.toFixed(1)} ms (median of 9; target <= 30 ms: ${verdict(channels > 20_000 || build <= 30)})`,
+    const small = channels === 20_000;
+    const count = channels.toLocaleString('en');
+    // The index of the large catalogue is timed for scale: only the 20,000-channel one is bounded.
+    report(`search index build, ${count} channels (median of 9)`, build, 'ms', small ? atMost(30) : null);
+    report(
+      `search typing "${query}", ${count} channels, 500 matches, input to painted, median of ${keys.length} keystrokes`,
+      keyMedian,
+      'ms',
+      atMost(small ? 16 : 50),
     );
-    console.log(
-      `  typing "${query}" (${keys.length} keystrokes): input to painted median ${keyMedian.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (target median <= ${medianTarget} ms${channels === 20_000 ? ', worst <= 50 ms' : ''}: ${verdict(keyMedian <= medianTarget && worstOk)})`,
+    report(
+      `search typing "${query}", ${count} channels, input to painted, worst keystroke`,
+      worst,
+      'ms',
+      small ? atMost(50) : null,
     );
   }
 }

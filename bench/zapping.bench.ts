@@ -3,6 +3,7 @@
 // same channel from the channel list, from the tap on its row to its first frame. Each round is a new
 // browser context; the two kinds are interleaved and their medians compared (the aim: at most 1.2).
 import type { Browser, Page } from '@playwright/test';
+import { atMost, report } from './report';
 import { AUTOPLAY, buildApp, launchChromium, median, newPhonePage, startBenchServer } from './support';
 
 const ROUNDS = Number(process.env.ZAPPING_BENCH_ROUNDS ?? 7);
@@ -106,9 +107,7 @@ export default async function zappingBench(): Promise<void> {
     console.log(`channel switch to first frame, ${ROUNDS} fresh contexts each (ms):`);
     console.log(`  Next channel in the player: median ${median(switched).toFixed(0)}  [${fmt(switched)}]`);
     console.log(`  fresh open from the list:   median ${median(fresh).toFixed(0)}  [${fmt(fresh)}]`);
-    console.log(
-      `  ratio switch / fresh open: ${ratio.toFixed(2)} (target: at most 1.20: ${ratio <= 1.2 ? 'ok' : 'OVER TARGET'})`,
-    );
+    report('channel switch to first frame, Next channel in the player / fresh open', ratio, 'x', atMost(1.2));
   } finally {
     await browser.close();
     await server.stop();
