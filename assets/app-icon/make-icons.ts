@@ -1,5 +1,6 @@
-// Draws the app's icons from icon.svg and maskable.svg (this project's own drawings) into public/:
-// PNGs rasterised by the system's Chromium, and a favicon.ico that wraps a 32-pixel PNG.
+// Draws the app's icons from icon.svg, maskable.svg and tv-banner.svg (this project's own drawings):
+// PNGs rasterised by the system's Chromium, a favicon.ico that wraps a 32-pixel PNG, and the Android
+// TV launcher's 320x180 banner.
 //   npx tsx assets/app-icon/make-icons.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,15 +9,41 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../../bench/support';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const publicDir = join(here, '..', '..', 'public');
+const root = join(here, '..', '..');
 
-const OUTPUTS: ReadonlyArray<{ source: string; size: number; file: string; transparent: boolean }> = [
-  { source: 'icon.svg', size: 192, file: 'icons/icon-192.png', transparent: true },
-  { source: 'icon.svg', size: 512, file: 'icons/icon-512.png', transparent: true },
-  { source: 'maskable.svg', size: 512, file: 'icons/maskable-512.png', transparent: false },
+const OUTPUTS: ReadonlyArray<{
+  source: string;
+  width: number;
+  height: number;
+  file: string;
+  transparent: boolean;
+}> = [
+  { source: 'icon.svg', width: 192, height: 192, file: 'public/icons/icon-192.png', transparent: true },
+  { source: 'icon.svg', width: 512, height: 512, file: 'public/icons/icon-512.png', transparent: true },
+  {
+    source: 'maskable.svg',
+    width: 512,
+    height: 512,
+    file: 'public/icons/maskable-512.png',
+    transparent: false,
+  },
   // iOS puts black behind transparency and rounds the corners itself: the full-bleed drawing.
-  { source: 'maskable.svg', size: 180, file: 'icons/apple-touch-icon.png', transparent: false },
-  { source: 'icon.svg', size: 32, file: 'favicon.ico', transparent: true },
+  {
+    source: 'maskable.svg',
+    width: 180,
+    height: 180,
+    file: 'public/icons/apple-touch-icon.png',
+    transparent: false,
+  },
+  { source: 'icon.svg', width: 32, height: 32, file: 'public/favicon.ico', transparent: true },
+  // Android TV's launcher row shows this in place of the icon (xhdpi: 320x180 pixels).
+  {
+    source: 'tv-banner.svg',
+    width: 320,
+    height: 180,
+    file: 'android/app/src/main/res/drawable-xhdpi/tv_banner.png',
+    transparent: false,
+  },
 ];
 
 /** An ICO file holding one PNG image (read by every current browser). */
@@ -36,20 +63,27 @@ function icoOf(png: Buffer, size: number): Buffer {
   return Buffer.concat([header, png]);
 }
 
+// Varela, the app's title face, as the banner's page has no other way to reach it.
+const varela = readFileSync(
+  join(root, 'node_modules/@fontsource/varela/files/varela-latin-400-normal.woff2'),
+).toString('base64');
+const fontFace = `@font-face{font-family:Varela;src:url(data:font/woff2;base64,${varela}) format('woff2')}`;
+
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { source, size, file, transparent } of OUTPUTS) {
+  for (const { source, width, height, file, transparent } of OUTPUTS) {
     const svg = readFileSync(join(here, source), 'utf8');
-    await page.setViewportSize({ width: size, height: size });
+    await page.setViewportSize({ width, height });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`,
+      `<html><head><style>${fontFace}</style></head><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
     );
-    const png = await page.screenshot({
-      omitBackground: transparent,
-      clip: { x: 0, y: 0, width: size, height: size },
+    // The banner's name is set in the app's own font.
+    await page.evaluate(async () => {
+      await document.fonts.load('40px Varela');
     });
-    writeFileSync(join(publicDir, file), file.endsWith('.ico') ? icoOf(png, size) : png);
+    const png = await page.screenshot({ omitBackground: transparent, clip: { x: 0, y: 0, width, height } });
+    writeFileSync(join(root, file), file.endsWith('.ico') ? icoOf(png, width) : png);
   }
 } finally {
   await browser.close();

@@ -98,4 +98,36 @@ describe('phone projects', () => {
     expect(gradle).toMatch(/ignoreAssetsPattern = '[^']*!\*\.map/);
     expect(read('android/app/src/main/AndroidManifest.xml')).not.toMatch(/<provider[^>]*FileProvider/);
   });
+
+  it('installs on Android TV: a leanback launcher entry, a 320x180 banner, no touch screen or leanback required, landscape', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const activity = /<activity[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+    const filters = [...activity.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map(([, f]) => f!);
+    const launcherOf = (category: string) =>
+      filters.some(
+        (f) =>
+          f.includes('<action android:name="android.intent.action.MAIN" />') &&
+          f.includes(`<category android:name="android.intent.category.${category}" />`),
+      );
+    expect(launcherOf('LAUNCHER')).toBe(true);
+    expect(launcherOf('LEANBACK_LAUNCHER')).toBe(true);
+    for (const feature of ['android.hardware.touchscreen', 'android.software.leanback']) {
+      expect(manifest).toContain(`<uses-feature android:name="${feature}" android:required="false" />`);
+    }
+    // No orientation is fixed in the manifest: that would hold on phones too.
+    expect(manifest).not.toContain('android:screenOrientation');
+
+    const banner = /<application[^>]*android:banner="@drawable\/([a-z_]+)"/.exec(manifest)?.[1];
+    expect(banner).toBeDefined();
+    // Android TV asks for a 320x180-pixel banner in drawable-xhdpi. A PNG's IHDR chunk holds its width and
+    // height as big-endian integers at bytes 16 and 20.
+    const png = readFileSync(resolve(process.cwd(), `android/app/src/main/res/drawable-xhdpi/${banner}.png`));
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([320, 180]);
+
+    const activityCode = read('android/app/src/main/java/app/kivora/demo/MainActivity.java');
+    expect(activityCode).toMatch(
+      /getCurrentModeType\(\) == Configuration\.UI_MODE_TYPE_TELEVISION\)\s*\{\s*setRequestedOrientation\(ActivityInfo\.SCREEN_ORIENTATION_SENSOR_LANDSCAPE\)/,
+    );
+  });
 });
