@@ -34,6 +34,7 @@ import {
 } from '../channel/playerProtocol';
 import { errorText, reportFailure } from '../log/report';
 import { pickAudioTrack } from './audioTracks';
+import { backBufferLength } from './backBuffer';
 import { classifyEngineError, engineErrorOf, type FailureOutcome, failureOutcome } from './failures';
 import { HLS_CONFIG, type HlsConstructor } from './hlsEngine';
 import { liveSeekable, pickLevel, timelineReply } from './timeline';
@@ -312,6 +313,8 @@ export class WebPlayer {
     });
     hls.on(HlsClass.Events.LEVEL_LOADED, (_event, data) => {
       this._live = data.details.live;
+      // Read by hls.js at every fragment change, so a live window's length applies from its next trim.
+      hls.config.backBufferLength = backBufferLength(data.details);
     });
     hls.on(HlsClass.Events.MANIFEST_PARSED, () => this._playWhenLoaded());
     hls.on(HlsClass.Events.ERROR, (_event, data) => this._onHlsError(hls, data));

@@ -4,6 +4,7 @@ import type { HlsConfig, PlaylistLoaderContext } from 'hls.js';
 import hlsScriptUrl from 'hls.js/dist/hls.min.js?url';
 import type { HttpClient } from '../http/definitions';
 import { sharedDownloads } from '../http/sharedDownloads';
+import { backBufferLength } from './backBuffer';
 import { boundXhr, createHttpLoader } from './HttpLoader';
 
 export type HlsConstructor = typeof Hls;
@@ -96,6 +97,10 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
   // otherwise be drawn by the browser over the controls, and "Off" could not hide it).
   enableWebVTT: false,
   enableIMSC1: false,
+  // Until the first playlist says whether the stream is live (the player then sets it from the playlist,
+  // backBuffer.ts): hls.js's default keeps everything behind the playhead, which on a two-hour match
+  // ends in quota errors.
+  backBufferLength: backBufferLength({ live: false, totalduration: 0, targetduration: 0 }),
 };
 
 /**
