@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeOrientation } from './orientation/native';
 import { nativePackageInfo } from './package-info/native';
 import { nativeShare } from './share/native';
+import { nativeStorage } from './storage/native';
 import { nativeWakeLock } from './wake-lock/native';
 
 // The plugins' own interfaces, faked at the module boundary.
@@ -10,11 +11,13 @@ const plugins = vi.hoisted(() => ({
   Share: { share: vi.fn() },
   KeepAwake: { keepAwake: vi.fn(), allowSleep: vi.fn() },
   ScreenOrientation: { unlock: vi.fn() },
+  Preferences: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
 }));
 vi.mock('@capacitor/app', () => ({ App: plugins.App }));
 vi.mock('@capacitor/share', () => ({ Share: plugins.Share }));
 vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: plugins.KeepAwake }));
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: plugins.ScreenOrientation }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }));
 
 beforeEach(() => {
   vi.resetAllMocks();
@@ -64,5 +67,24 @@ describe('wake lock and orientation never fail the page', () => {
     method.mockRejectedValueOnce(new Error('not supported'));
     await expect(call()).resolves.toBeUndefined();
     expect(method).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('storage', () => {
+  it('reads a key the plugin has no value for as nothing kept', async () => {
+    plugins.Preferences.get.mockResolvedValue({ value: null });
+    await expect(nativeStorage.get('favourites')).resolves.toBeUndefined();
+    expect(plugins.Preferences.get).toHaveBeenCalledWith({ key: 'favourites' });
+  });
+
+  it('writes and reads the text whole, and passes a refusal on', async () => {
+    plugins.Preferences.set.mockResolvedValue(undefined);
+    await nativeStorage.set('favourites', '{"record":"favourites"}');
+    expect(plugins.Preferences.set).toHaveBeenCalledWith({
+      key: 'favourites',
+      value: '{"record":"favourites"}',
+    });
+    plugins.Preferences.get.mockRejectedValue(new Error('disk full'));
+    await expect(nativeStorage.get('favourites')).rejects.toThrow('disk full');
   });
 });

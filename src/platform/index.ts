@@ -11,6 +11,7 @@ import type { PackageInfo } from './package-info/definitions';
 import type { PushService } from './push/definitions';
 import type { RandomSource } from './random/definitions';
 import type { ShareService } from './share/definitions';
+import type { KeyValueStorage } from './storage/definitions';
 import type { UrlOpener } from './url/definitions';
 import type { WakeLock } from './wake-lock/definitions';
 
@@ -32,6 +33,8 @@ export interface Platform {
   mediaSession: MediaSessionService;
   media: MediaSupport;
   network: NetworkStatus;
+  /** What the viewer keeps between runs; it stays on the device. */
+  storage: KeyValueStorage;
 }
 
 let current: Platform | undefined;

@@ -15,6 +15,7 @@ import { nativePackageInfo } from './package-info/native';
 import { nativePush } from './push/native';
 import { webRandom } from './random/web';
 import { nativeShare } from './share/native';
+import { nativeStorage } from './storage/native';
 import { nativeUrlOpener } from './url/native';
 import { nativeWakeLock } from './wake-lock/native';
 
@@ -39,6 +40,7 @@ export function createNativePlatform(): Platform {
     media: webMediaSupport,
     // The WebView reports the device's connection itself.
     network: webNetworkStatus,
+    storage: nativeStorage,
   };
 }
 

@@ -12,6 +12,7 @@ import { webPackageInfo } from './package-info/web';
 import { webPush } from './push/web';
 import { webRandom } from './random/web';
 import { webShare } from './share/web';
+import { webStorage } from './storage/web';
 import { webUrlOpener } from './url/web';
 import { webWakeLock } from './wake-lock/web';
 
@@ -32,5 +33,6 @@ export function createWebPlatform(): Platform {
     mediaSession: webMediaSession,
     media: webMediaSupport,
     network: webNetworkStatus,
+    storage: webStorage,
   };
 }

@@ -40,6 +40,7 @@ export function fakePlatform(partial: Partial<Platform> = {}): Platform {
     ads: unfaked('ads'),
     media: unfaked('media'),
     network: unfaked('network'),
+    storage: unfaked('storage'),
     // Every player uses these two; a test that does not look at them gets the inert ones of a device
     // without full screen or system media controls.
     fullscreen: unavailableFullscreen,
