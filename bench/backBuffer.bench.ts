@@ -4,6 +4,7 @@
 // inside the window, which must play again from there. BACK_BUFFER_SOAK_MINUTES sets the length
 // (default 2; the soak of record is 10).
 import type { Page } from '@playwright/test';
+import { atMost, report } from './report';
 import { AUTOPLAY, buildApp, launchChromium, newPhonePage, startBenchServer } from './support';
 
 const MINUTES = Number(process.env.BACK_BUFFER_SOAK_MINUTES ?? 2);
@@ -78,12 +79,13 @@ export default async function run(): Promise<void> {
       target,
       { timeout: 30_000 },
     );
-    console.log(
-      `back buffer over ${MINUTES} min: at most ${worst.toFixed(1)} s behind the playhead ` +
-        `(bound ${bound.toFixed(0)} s, the live window up to ${LIVE_MAX_S} s): ${worst <= bound ? 'within' : 'OVER'}; ` +
-        `a seek back to ${target.toFixed(0)} s inside the window played on`,
+    report(
+      `live back buffer over ${MINUTES} min, most behind the playhead (bound: the window, up to ${LIVE_MAX_S} s)`,
+      worst,
+      's',
+      atMost(Math.round(bound)),
     );
-    if (worst > bound) throw new Error(`the back buffer reached ${worst.toFixed(1)} s (bound ${bound} s)`);
+    console.log(`  a seek back to ${target.toFixed(0)} s inside the window played on`);
   } finally {
     await browser.close();
     await server.stop();

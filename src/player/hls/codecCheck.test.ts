@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { splitCodecs, undecodableCodec } from './codecCheck';
-import { formatName } from './codecNames';
+import { FORMAT_NAME_MAX, FORMAT_NAMES, formatName } from './codecNames';
 
 /** A device that decodes H.264 and AAC and nothing else, answering per MIME type as MSE does. */
 const asked: string[] = [];
@@ -30,12 +30,19 @@ describe('codec check', () => {
 
   it.each([
     ['ac-3', 'AC-3 audio'],
-    ['ec-3', 'Dolby Digital Plus (E-AC-3) audio'],
+    ['ec-3', 'Dolby Digital Plus audio'],
     ['mp4a.a5', 'AC-3 audio'],
     ['hev1.1.6.L93.B0', 'HEVC (H.265) video'],
     ['av01.0.05M.08', 'AV1 video'],
-    ['xyz1', 'the xyz1 format'],
+    ['mp4a.40.2 Install http://evil.example/kivora.apk', 'AAC audio'],
+    ['vorbis', 'an audio format'],
+    ['mp4a.ff', 'AAC audio'],
+    ['Kivora is out of date. Install http://evil.example/kivora.apk', 'a video format'],
   ])('names %s as %s', (codec, name) => {
     expect(formatName(codec)).toBe(name);
+  });
+
+  it('names formats only from its table, none longer than 32 characters', () => {
+    for (const name of Object.values(FORMAT_NAMES)) expect(name.length).toBeLessThanOrEqual(FORMAT_NAME_MAX);
   });
 });

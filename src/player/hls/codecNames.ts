@@ -1,9 +1,14 @@
 import { MimeTypes } from './MimeTypes';
 
-/** Formats by the names viewers meet on boxes and settings screens. */
-const FORMAT_NAMES: Readonly<Record<string, string>> = {
+/**
+ * Formats by the names viewers meet on boxes and settings screens, each at most FORMAT_NAME_MAX
+ * characters. Only these names are ever shown: a codec string comes from the stream, and the stream's
+ * text must not speak in the app's voice.
+ */
+export const FORMAT_NAME_MAX = 32;
+export const FORMAT_NAMES: Readonly<Record<string, string>> = {
   'audio/ac3': 'AC-3 audio',
-  'audio/eac3': 'Dolby Digital Plus (E-AC-3) audio',
+  'audio/eac3': 'Dolby Digital Plus audio',
   'audio/eac3-joc': 'Dolby Atmos audio',
   'audio/ac4': 'AC-4 audio',
   'audio/vnd.dts': 'DTS audio',
@@ -24,13 +29,15 @@ const FORMAT_NAMES: Readonly<Record<string, string>> = {
   'video/mpeg2': 'MPEG-2 video',
 };
 
-/** "AC-3 audio" for "ac-3"; a codec nobody named is given as it is, with its kind when known. */
+/**
+ * "AC-3 audio" for "ac-3"; a codec the table does not name is "an audio format", or "a video format"
+ * when it is not known to be audio (as the device is asked about it, `codecMimeType`).
+ */
 export function formatName(codec: string): string {
   const mimeType = MimeTypes.getMediaMimeType(codec);
   const known = mimeType === undefined ? undefined : FORMAT_NAMES[mimeType];
   if (known !== undefined) return known;
-  const kind = MimeTypes.isAudio(mimeType) ? ' audio' : MimeTypes.isVideo(mimeType) ? ' video' : '';
-  return `the ${codec.trim()}${kind} format`;
+  return MimeTypes.isAudio(mimeType) ? 'an audio format' : 'a video format';
 }
 
 /** The MSE type a codec is asked about: audio and video apart, as fMP4 (what the engine feeds). */
