@@ -23,8 +23,8 @@ const onlySecondMatchHasServers = catalogueOf({
 const noMatchHasServers = catalogueOf({ liveMatchesApi: [match({}), match({})] });
 const firstMatchHasServers = catalogueOf({ liveMatchesApi: [match({ servers: 1 }), match({})] });
 // Only the first application record counts: the second one's lists are never read.
-const secondRecordOnly = new TvModel({
-  data: [new TvData({}), new TvData({ channelCategories: [category('X', channels(1))] })],
+const secondRecordOnly = TvModel.create({
+  data: [TvData.create({}), TvData.create({ channelCategories: [category('X', channels(1))] })],
 });
 
 describe('which of loader, list and empty picture a screen shows', () => {

@@ -133,10 +133,10 @@ describe('TvChannels', () => {
   it('lists the channels that have a stream URL and plays a row without an interstitial', () => {
     const service = installService(catalogueWithChannels);
     const list = [
-      new Channels({ name: 'one', server: 'https://tv.test/1.m3u8' }),
-      new Channels({ name: 'no url', server: '' }),
-      new Channels({ name: 'absent url' }),
-      new Channels({ name: 'TWO tv', server: 'https://tv.test/2.m3u8' }),
+      Channels.create({ name: 'one', server: 'https://tv.test/1.m3u8' }),
+      Channels.create({ name: 'no url', server: '' }),
+      Channels.create({ name: 'absent url' }),
+      Channels.create({ name: 'TWO tv', server: 'https://tv.test/2.m3u8' }),
     ];
     render(<TvChannels channels={list} />);
     expect(screen.getByRole('heading', { name: 'Channel List' })).toBeTruthy();
@@ -148,7 +148,7 @@ describe('TvChannels', () => {
 
   it('opens an empty list (not the empty picture) when no channel has a URL', () => {
     installService(catalogueWithChannels);
-    const { container } = render(<TvChannels channels={[new Channels({ name: 'x' })]} />);
+    const { container } = render(<TvChannels channels={[Channels.create({ name: 'x' })]} />);
     expect(regionState(container)).toBe('list');
     expect(within(screen.getByRole('list', { name: 'Channels' })).queryAllByRole('button')).toEqual([]);
   });
@@ -179,8 +179,8 @@ describe('TvChannels', () => {
     render(
       <TvChannels
         channels={[
-          new Channels({ name: 'a', server: 'https://tv.test/a', image: 'https://img.test/a.png' }),
-          new Channels({ name: 'b', server: 'https://tv.test/b' }),
+          Channels.create({ name: 'a', server: 'https://tv.test/a', image: 'https://img.test/a.png' }),
+          Channels.create({ name: 'b', server: 'https://tv.test/b' }),
         ]}
       />,
     );
@@ -263,9 +263,9 @@ describe('TvEvents and TvEvent', () => {
 
 describe('TvLiveServers', () => {
   const servers = [
-    new LiveMatchServers({ server: 'https://tv.test/a.m3u8' }),
-    new LiveMatchServers({ server: '' }),
-    new LiveMatchServers({ server: 'https://tv.test/c.m3u8' }),
+    LiveMatchServers.create({ server: 'https://tv.test/a.m3u8' }),
+    LiveMatchServers.create({ server: '' }),
+    LiveMatchServers.create({ server: 'https://tv.test/c.m3u8' }),
   ];
 
   it('numbers every server from 1, lists one without a URL, and opens nothing for it', () => {
@@ -310,7 +310,7 @@ describe('catalogue names', () => {
         installService(catalogueOf({ channelCategories: [category('news', channels(1))] }));
         return render(
           <TvChannels
-            channels={[new Channels({ name: hostile('one'), server: 'https://tv.test/1.m3u8' })]}
+            channels={[Channels.create({ name: hostile('one'), server: 'https://tv.test/1.m3u8' })]}
           />,
         );
       },
@@ -344,8 +344,8 @@ describe('catalogue names', () => {
 
   it('reach the player cut as well, for the tapped channel and the ones it can switch to', () => {
     installService(catalogueOf({ channelCategories: [category('news', channels(1))] }));
-    const list = [hostile('one'), hostile('two')].map(
-      (name, i) => new Channels({ name, server: `https://tv.test/${i}.m3u8` }),
+    const list = [hostile('one'), hostile('two')].map((name, i) =>
+      Channels.create({ name, server: `https://tv.test/${i}.m3u8` }),
     );
     render(<TvChannels channels={list} />);
     fireEvent.click(within(screen.getByRole('list')).getAllByRole('button')[0]!);

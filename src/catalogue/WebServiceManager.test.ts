@@ -54,7 +54,7 @@ function install(): Fakes {
   return fakes;
 }
 
-const previous = new TvModel({ data: [new TvData({ name: 'previous' })] });
+const previous = TvModel.create({ data: [TvData.create({ name: 'previous' })] });
 
 describe('WebServiceManager.loadData', () => {
   let fakes: Fakes;
@@ -159,7 +159,7 @@ describe('WebServiceManager.loadData', () => {
   });
 
   it('a failure with no catalogue held is for the screen to show, not a refresh notice; a success clears it', async () => {
-    service.catalogue.value = new TvModel();
+    service.catalogue.value = TvModel.create();
     fakes.get.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await service.loadData();
     expect(service.lastFetchFailure.value).toBe('unreachable');

@@ -38,7 +38,7 @@ const DECODE_SPLIT_MS = 2;
  * and logic live in `adMediation`; the members below keep the names other parts use for them.
  */
 export class WebServiceManager extends Controller implements IronSourceListener {
-  readonly catalogue = new Observable<TvModel>(new TvModel());
+  readonly catalogue = new Observable<TvModel>(TvModel.create());
   readonly isLoading = new Observable<boolean>(true);
   /** How the last fetch failed; undefined after a success and until the first fetch ends. */
   readonly lastFetchFailure = new Observable<CatalogueFailure | undefined>(undefined);

@@ -57,7 +57,7 @@ describe('parseCatalogue', () => {
     ['"data": null', '{"data":null}'],
     ['"data": []', '{"data":[]}'],
   ])('%s is the empty catalogue', (_, text) => {
-    expect(parseCatalogue(text)).toEqual(new TvModel());
+    expect(parseCatalogue(text)).toEqual(TvModel.create());
   });
 
   it('leaves missing and null fields empty, lists included', () => {

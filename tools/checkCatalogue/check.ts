@@ -14,9 +14,9 @@ import {
   TvModel,
 } from '../../src/catalogue';
 import type { TvData } from '../../src/catalogue/records';
+import { EXPECTED, type MemberSchema, type RecordSchema } from '../../src/catalogue/schema';
 import { isAllowedLink } from '../../src/platform/url/allowList';
 import { findSyntaxError, LineIndex, locate, type Path, type Segment } from './positions';
-import { expectedText, type FieldKind, RECORDS, type RecordName } from './schema';
 
 export type Severity = 'error' | 'warning';
 
@@ -128,7 +128,7 @@ export function checkText(text: string, options: CheckOptions = {}): DocumentRep
 
   const raw: RawFinding[] = [];
   const repairs: Repair[] = [];
-  walk(json, 'TvModel', { path: [], out: raw, repairs, typos: new Map() });
+  walk(json, TvModel.schema, { path: [], out: raw, repairs, typos: new Map() });
   const typeErrors = raw.some((f) => f.severity === 'error');
   for (const { container, key, value } of repairs) (container as Record<string, JsonValue>)[key] = value;
 
@@ -214,8 +214,8 @@ interface Walk {
   typos: Map<string, string | null>;
 }
 
-function walk(json: JsonObject, record: RecordName, w: Walk): void {
-  const fields = RECORDS[record];
+function walk(json: JsonObject, record: RecordSchema, w: Walk): void {
+  const fields = record.byMember;
   for (const key in json) {
     if (!Object.hasOwn(fields, key)) unknownKey(json, key, record, w);
   }
@@ -256,7 +256,7 @@ function walk(json: JsonObject, record: RecordName, w: Walk): void {
           w.path.pop();
         } else wrongValue(target, key, kind, value, w);
         break;
-      case 'list':
+      case 'array':
         if (!Array.isArray(value)) {
           wrongValue(target, key, kind, value, w);
           break;
@@ -286,30 +286,30 @@ function walk(json: JsonObject, record: RecordName, w: Walk): void {
 function wrongValue(
   target: Record<string, JsonValue>,
   key: string,
-  kind: FieldKind,
+  kind: MemberSchema,
   value: JsonValue,
   w: Walk,
 ): void {
   const note =
-    kind.type === 'list' && isJsonObject(value)
-      ? ` (a list is written [ … ], even for one ${kind.of} record)`
+    kind.type === 'array' && isJsonObject(value)
+      ? ` (a list is written [ … ], even for one ${kind.of.name} record)`
       : '';
   w.out.push({
     severity: 'error',
     code: 'type',
     path: [...w.path, key],
     value,
-    message: `expected ${expectedText(kind)}`,
+    message: `expected ${EXPECTED[kind.type]}`,
     note,
   });
   w.repairs.push({ container: target, key, value: kind.type === 'boolean' && kind.required ? false : null });
 }
 
-function unknownKey(json: JsonObject, key: string, record: RecordName, w: Walk): void {
-  const cacheKey = `${record}\u0000${key}`;
+function unknownKey(json: JsonObject, key: string, record: RecordSchema, w: Walk): void {
+  const cacheKey = `${record.name}\u0000${key}`;
   let near = w.typos.get(cacheKey);
   if (near === undefined) {
-    near = nearestKey(key, Object.keys(RECORDS[record]));
+    near = nearestKey(key, Object.keys(record.byMember));
     w.typos.set(cacheKey, near);
   }
   if (near === null) return;

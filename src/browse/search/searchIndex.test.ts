@@ -4,7 +4,7 @@ import { catalogueOf, category, match } from '../testing/catalogues';
 import { foldWords, SearchIndex, searchIndexFor } from './searchIndex';
 
 const named = (...names: string[]) =>
-  names.map((name) => new Channels({ name, server: `https://tv.test/${name}` }));
+  names.map((name) => Channels.create({ name, server: `https://tv.test/${name}` }));
 
 describe('foldWords', () => {
   it.each([
@@ -26,7 +26,10 @@ describe('SearchIndex', () => {
   const catalogue = catalogueOf({
     channelCategories: [
       category('News', named('BBC One', 'BBC News', 'Télé Matin', 'Club TV')),
-      category('Sports', [...named('Sky Sports Main Event'), new Channels({ name: 'BBC Dead', server: '' })]),
+      category('Sports', [
+        ...named('Sky Sports Main Event'),
+        Channels.create({ name: 'BBC Dead', server: '' }),
+      ]),
       category('Empty', []),
     ],
     liveMatchesApi: [

@@ -11,14 +11,13 @@ import {
 
 /** Small catalogues for the browsing tests: only the fields a test names are set. */
 export function channels(count: number, prefix = 'ch'): Channels[] {
-  return Array.from(
-    { length: count },
-    (_, i) => new Channels({ name: `${prefix} ${i + 1}`, server: `https://tv.test/${prefix}${i + 1}.m3u8` }),
+  return Array.from({ length: count }, (_, i) =>
+    Channels.create({ name: `${prefix} ${i + 1}`, server: `https://tv.test/${prefix}${i + 1}.m3u8` }),
   );
 }
 
 export function category(name: string, list: Channels[], image: string | null = null): ChannelCategories {
-  return new ChannelCategories({ name, image, channels: list });
+  return ChannelCategories.create({ name, image, channels: list });
 }
 
 export function match(init: {
@@ -30,23 +29,22 @@ export function match(init: {
   league?: string;
   scores?: [number, number];
 }): LiveMatchesApi {
-  return new LiveMatchesApi({
+  return LiveMatchesApi.create({
     live: init.live ?? null,
     time: init.time ?? null,
-    team1: init.team1 === undefined ? null : new Team1({ name: init.team1 }),
-    team2: init.team2 === undefined ? null : new Team1({ name: init.team2 }),
-    league: init.league === undefined ? null : new League({ name: init.league }),
+    team1: init.team1 === undefined ? null : Team1.create({ name: init.team1 }),
+    team2: init.team2 === undefined ? null : Team1.create({ name: init.team2 }),
+    league: init.league === undefined ? null : League.create({ name: init.league }),
     scoreTeam1: init.scores?.[0] ?? null,
     scoreTeam2: init.scores?.[1] ?? null,
-    liveMatchServers: Array.from(
-      { length: init.servers ?? 0 },
-      (_, i) => new LiveMatchServers({ server: `https://tv.test/s${i + 1}.m3u8` }),
+    liveMatchServers: Array.from({ length: init.servers ?? 0 }, (_, i) =>
+      LiveMatchServers.create({ server: `https://tv.test/s${i + 1}.m3u8` }),
     ),
   });
 }
 
-export function catalogueOf(app: ConstructorParameters<typeof TvData>[0]): TvModel {
-  return new TvModel({ data: [new TvData(app)] });
+export function catalogueOf(app: Partial<TvData>): TvModel {
+  return TvModel.create({ data: [TvData.create(app)] });
 }
 
-export const EMPTY = new TvModel();
+export const EMPTY = TvModel.create();
