@@ -1,8 +1,9 @@
 /**
  * What a playlist may be before hls.js is given it. hls.js keeps every segment of a playlist in memory,
- * and reads attribute lists with a pattern whose time grows with the square of an attribute list's
- * unreadable tail (text after the last "NAME=value," that names no further attribute): one such 50 KB
- * tail holds the page for over a second. No real playlist comes near these limits: a tag line is a few
+ * and reads playlists with patterns that search the whole text: where the text is not the grammar of
+ * RFC 8216 those patterns backtrack, in time that grows with the square (or the cube) of a line. So the
+ * playlist is first read here, line by line and in linear time, against that grammar (`playlistLimitError`
+ * below), and refused unless it holds. No real playlist comes near the size limits: a tag line is a few
  * hundred bytes and a URI line a few thousand; a day of 2-s segments is about 3 MB.
  */
 export const PLAYLIST_MAX_BYTES = 16 * 1024 * 1024;
@@ -15,11 +16,6 @@ export const PLAYLIST_MAX_LINE_BYTES = 64 * 1024;
 export const PLAYLIST_MAX_URIS = 30_000;
 /** A tag line ("#EXT..."): the tags carry attributes, not data. */
 export const PLAYLIST_MAX_TAG_LINE_BYTES = 16 * 1024;
-/**
- * The sum over tag lines of the squared length of their unreadable tails: at most one 8 KB tail's worth
- * (about 30 ms of hls.js's attribute reading on a mid-range machine).
- */
-export const PLAYLIST_MAX_ATTRIBUTE_WORK = 8192 * 8192;
 
 /** A playlist longer than the limit (the download was stopped there), or listing too many segments. */
 export class PlaylistTooLargeError extends Error {
@@ -32,7 +28,7 @@ export class PlaylistTooLargeError extends Error {
   }
 }
 
-/** A playlist with a line longer than its kind may be, or attribute lists too costly to read. */
+/** A playlist with a line longer than its kind may be. */
 export class PlaylistLineTooLongError extends Error {
   override readonly name = 'PlaylistLineTooLongError';
   constructor(
@@ -43,12 +39,36 @@ export class PlaylistLineTooLongError extends Error {
   }
 }
 
+/** Why a line is not the grammar of RFC 8216. */
+export type PlaylistGrammarFault =
+  /** NUL, or U+2028 or U+2029, which JavaScript patterns take for line ends. */
+  | 'forbidden character'
+  /** "#EXT" other than at the start of a line: a tag is a tag only there (RFC 8216 4.1). */
+  | 'tag inside a line'
+  /**
+   * A line that starts with whitespace (RFC 8216 4.1: none but where a tag allows it): hls.js looks for a
+   * URI after any run of spaces, and tries again from each space of a run that ends in other whitespace.
+   */
+  | 'leading whitespace'
+  /** A tag's attribute list that is not one (RFC 8216 4.2). */
+  | 'malformed attribute list';
+
+/** A playlist that is not the grammar of RFC 8216, where hls.js's patterns cannot be trusted to be quick. */
+export class PlaylistGrammarError extends Error {
+  override readonly name = 'PlaylistGrammarError';
+  constructor(
+    readonly lineNumber: number,
+    readonly fault: PlaylistGrammarFault,
+  ) {
+    super(`Playlist line ${lineNumber}: ${fault}`);
+  }
+}
+
 export interface PlaylistLimits {
   maxBytes: number;
   maxUris: number;
   maxLineBytes: number;
   maxTagLineBytes: number;
-  maxAttributeWork: number;
 }
 
 export const PLAYLIST_LIMITS: PlaylistLimits = {
@@ -56,40 +76,55 @@ export const PLAYLIST_LIMITS: PlaylistLimits = {
   maxUris: PLAYLIST_MAX_URIS,
   maxLineBytes: PLAYLIST_MAX_LINE_BYTES,
   maxTagLineBytes: PLAYLIST_MAX_TAG_LINE_BYTES,
-  maxAttributeWork: PLAYLIST_MAX_ATTRIBUTE_WORK,
 };
 
+const NUL = 0x00;
+const TAB = 0x09;
 const LF = 0x0a;
 const CR = 0x0d;
-const HASH = 0x23;
-const EQUALS = 0x3d;
-const COMMA = 0x2c;
+const SPACE = 0x20;
 const QUOTE = 0x22;
-const COLON = 0x3a;
-const E = 0x45;
-const X = 0x58;
-const T = 0x54;
+const HASH = 0x23;
+const COMMA = 0x2c;
 const DASH = 0x2d;
+const COLON = 0x3a;
+const EQUALS = 0x3d;
+const E = 0x45;
+const T = 0x54;
+const X = 0x58;
+// U+2028 and U+2029 in UTF-8: E2 80 A8 and E2 80 A9.
+const U2028_1 = 0xe2;
+const U2028_2 = 0x80;
 
 /**
- * The error that refuses `bytes` as a playlist, or undefined when it is within the limits. Lines end at
- * LF or CR (RFC 8216 4.1: LF or CRLF; a lone CR ends one too, so it cannot hide a long line from this
- * check while another reader splits on it). Linear in the length, with no copy.
+ * The error that refuses `bytes` as a playlist, or undefined when hls.js may read it: within the size
+ * limits, and every line of RFC 8216's grammar as far as hls.js's patterns depend on it. Lines end at LF
+ * or CR (RFC 8216 4.1: LF or CRLF; a lone CR ends one too, so it cannot hide a line from this check while
+ * another reader splits on it). Tags the app does not read pass as they are; only the attribute lists
+ * of the tags that have them (RFC 8216 4.2) are read. Linear in the length, with no copy.
  */
 export function playlistLimitError(
   bytes: Uint8Array,
   limits: Partial<PlaylistLimits> = {},
 ): Error | undefined {
-  const { maxBytes, maxUris, maxLineBytes, maxTagLineBytes, maxAttributeWork } = {
-    ...PLAYLIST_LIMITS,
-    ...limits,
-  };
+  const { maxBytes, maxUris, maxLineBytes, maxTagLineBytes } = { ...PLAYLIST_LIMITS, ...limits };
   if (bytes.length > maxBytes) return new PlaylistTooLargeError(maxBytes);
-  let work = 0;
+  const length = bytes.length;
+  // Characters refused anywhere, and "#EXT" anywhere but at a line's start, found with the engine's own
+  // search before the lines are walked; the line number is counted only for the error.
+  const forbidden = forbiddenCharacterAt(bytes);
+  const misplaced = misplacedTagAt(bytes);
+  if (forbidden !== -1 || misplaced !== -1) {
+    const first =
+      forbidden === -1 ? misplaced : misplaced === -1 ? forbidden : Math.min(forbidden, misplaced);
+    return new PlaylistGrammarError(
+      lineNumberAt(bytes, first),
+      first === forbidden ? 'forbidden character' : 'tag inside a line',
+    );
+  }
   let uris = 0;
   let line = 0;
   let start = 0;
-  const length = bytes.length;
   // Most playlists end lines with LF alone: then the engine's own search finds each end.
   const lfOnly = bytes.indexOf(CR) === -1;
   while (start < length) {
@@ -104,30 +139,92 @@ export function playlistLimitError(
     line++;
     const size = end - start;
     if (size > maxLineBytes) return new PlaylistLineTooLongError(line, maxLineBytes);
-    // RFC 8216 4.1: a line that is not blank and not a tag or comment is a URI.
-    if (size > 0 && bytes[start] !== HASH && ++uris > maxUris)
-      return new PlaylistTooLargeError(maxUris, 'segments');
-    if (
-      size > 4 &&
-      bytes[start] === HASH &&
-      bytes[start + 1] === E &&
-      bytes[start + 2] === X &&
-      bytes[start + 3] === T
-    ) {
-      if (size > maxTagLineBytes) return new PlaylistLineTooLongError(line, maxTagLineBytes);
-      // Only "#EXT-X-" tags carry attribute lists ("#EXTINF" and "#EXTM3U" do not).
-      if (bytes[start + 4] === DASH) {
-        const tail = unreadableTail(bytes, start, end);
-        work += tail * tail;
-        if (work > maxAttributeWork) return new PlaylistLineTooLongError(line, Math.sqrt(maxAttributeWork));
+    if (size > 0) {
+      const first = bytes[start];
+      if (whitespaceAt(bytes, start, end) && !(start === 0 && isByteOrderMark(bytes))) {
+        return new PlaylistGrammarError(line, 'leading whitespace');
+      }
+      if (first !== HASH) {
+        // RFC 8216 4.1: a line that is not blank and not a tag or comment is a URI.
+        if (++uris > maxUris) return new PlaylistTooLargeError(maxUris, 'segments');
+      } else if (size > 4 && bytes[start + 1] === E && bytes[start + 2] === X && bytes[start + 3] === T) {
+        if (size > maxTagLineBytes) return new PlaylistLineTooLongError(line, maxTagLineBytes);
+        // Only "#EXT-X-" tags carry attribute lists ("#EXTINF" and "#EXTM3U" do not).
+        if (bytes[start + 4] === DASH) {
+          const from = attributeListStart(bytes, start, end);
+          if (from !== -1 && !isAttributeList(bytes, from, end)) {
+            return new PlaylistGrammarError(line, 'malformed attribute list');
+          }
+        }
       }
     }
-    start = end + 1;
+    // CRLF is one line end.
+    start = bytes[end] === CR && bytes[end + 1] === LF ? end + 2 : end + 1;
   }
   return undefined;
 }
 
-/** The tags whose value hls.js reads as an attribute list (RFC 8216 4.2); EXTINF and the rest are not. */
+/** The first NUL, U+2028 or U+2029, or -1. */
+function forbiddenCharacterAt(bytes: Uint8Array): number {
+  const at = bytes.indexOf(NUL);
+  for (let i = bytes.indexOf(U2028_1); i !== -1 && (at === -1 || i < at); i = bytes.indexOf(U2028_1, i + 1)) {
+    if (bytes[i + 1] === U2028_2 && (bytes[i + 2] === 0xa8 || bytes[i + 2] === 0xa9)) return i;
+  }
+  return at;
+}
+
+/** The first "#EXT" that does not start a line, or -1. */
+function misplacedTagAt(bytes: Uint8Array): number {
+  for (let i = bytes.indexOf(HASH, 1); i !== -1; i = bytes.indexOf(HASH, i + 1)) {
+    const before = bytes[i - 1];
+    if (before === LF || before === CR || (i === 3 && isByteOrderMark(bytes))) continue;
+    if (bytes[i + 1] === E && bytes[i + 2] === X && bytes[i + 3] === T) return i;
+  }
+  return -1;
+}
+
+/** Whether a UTF-8 byte order mark starts the text (the decoder drops it; it is no whitespace here). */
+function isByteOrderMark(bytes: Uint8Array): boolean {
+  return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+}
+
+/**
+ * Whether the character at `i` is whitespace as JavaScript patterns see it (\s): the ASCII blanks, and
+ * in UTF-8 U+00A0, U+1680, U+2000 to U+200A, U+202F, U+205F, U+3000 and U+FEFF (U+2028 and U+2029 are
+ * refused everywhere already).
+ */
+function whitespaceAt(bytes: Uint8Array, i: number, end: number): boolean {
+  const b = bytes[i]!;
+  if (b === SPACE || b === TAB || b === 0x0b || b === 0x0c) return true;
+  if (b < 0xc2 || i + 1 >= end) return false;
+  const b1 = bytes[i + 1]!;
+  if (b === 0xc2) return b1 === 0xa0;
+  if (i + 2 >= end) return false;
+  const b2 = bytes[i + 2]!;
+  switch (b) {
+    case 0xe1:
+      return b1 === 0x9a && b2 === 0x80;
+    case 0xe2:
+      return (b1 === 0x80 && (b2 <= 0x8a || b2 === 0xaf)) || (b1 === 0x81 && b2 === 0x9f);
+    case 0xe3:
+      return b1 === 0x80 && b2 === 0x80;
+    case 0xef:
+      return b1 === 0xbb && b2 === 0xbf;
+    default:
+      return false;
+  }
+}
+
+function lineNumberAt(bytes: Uint8Array, at: number): number {
+  let line = 1;
+  for (let i = 0; i < at; i++) {
+    // CRLF is one line end.
+    if (bytes[i] === LF ? bytes[i - 1] !== CR : bytes[i] === CR) line++;
+  }
+  return line;
+}
+
+/** The tags whose value is an attribute list (RFC 8216 4.3 and its successor's low-latency tags). */
 const ATTRIBUTE_TAGS = new Set([
   'EXT-X-STREAM-INF',
   'EXT-X-I-FRAME-STREAM-INF',
@@ -149,29 +246,52 @@ const ATTRIBUTE_TAGS = new Set([
 ]);
 const LONGEST_TAG = 24;
 
+/** Where the attribute list of a tag line starts (after its ":"), or -1 when the tag has none. */
+function attributeListStart(bytes: Uint8Array, start: number, end: number): number {
+  const limit = Math.min(end, start + LONGEST_TAG + 2);
+  let colon = start + 1;
+  while (colon < limit && bytes[colon] !== COLON) colon++;
+  if (colon === limit) return -1;
+  return ATTRIBUTE_TAGS.has(String.fromCharCode(...bytes.subarray(start + 1, colon))) ? colon + 1 : -1;
+}
+
+function isNameByte(b: number): boolean {
+  // RFC 8216 4.2: AttributeName is [A-Z], [0-9] and "-".
+  return (b >= 0x41 && b <= 0x5a) || (b >= 0x30 && b <= 0x39) || b === DASH;
+}
+
 /**
- * How much of a tag's attribute list is left after the last attribute hls.js can read: the text after
- * the value of the last "=" (a quoted value ends at its closing quote, an unquoted one at the next
- * comma), or all of it when there is no "=".
+ * RFC 8216 4.2: AttributeName=AttributeValue pairs separated by commas, with no whitespace (but blanks
+ * after a comma). A value is a
+ * quoted-string (any characters but the double quote and line ends, between double quotes) or one of the
+ * unquoted kinds (integers, hexadecimal sequences, floating point, enumerated strings, resolutions),
+ * none of which holds a double quote, a comma or whitespace.
  */
-function unreadableTail(bytes: Uint8Array, start: number, end: number): number {
-  const colon = bytes.subarray(start, Math.min(end, start + LONGEST_TAG + 2)).indexOf(COLON);
-  if (colon === -1) return 0;
-  if (!ATTRIBUTE_TAGS.has(String.fromCharCode(...bytes.subarray(start + 1, start + colon)))) return 0;
-  const from = start + colon + 1;
-  let lastEquals = -1;
-  for (let i = end - 1; i >= from; i--) {
-    if (bytes[i] === EQUALS) {
-      lastEquals = i;
-      break;
+function isAttributeList(bytes: Uint8Array, from: number, end: number): boolean {
+  let i = from;
+  for (;;) {
+    const name = i;
+    while (i < end && isNameByte(bytes[i]!)) i++;
+    if (i === name || i === end || bytes[i] !== EQUALS) return false;
+    i++;
+    if (i < end && bytes[i] === QUOTE) {
+      const close = bytes.indexOf(QUOTE, i + 1);
+      if (close === -1 || close >= end) return false;
+      i = close + 1;
+    } else {
+      const value = i;
+      while (i < end) {
+        const b = bytes[i]!;
+        if (b === COMMA || b === QUOTE || b === SPACE || b === TAB) break;
+        i++;
+      }
+      if (i === value) return false;
     }
+    if (i === end) return true;
+    if (bytes[i] !== COMMA) return false;
+    i++;
+    // Blanks after a comma, before the next name, are common in the wild (Apple's own examples have
+    // them) and cost hls.js nothing: its pattern takes them into the name and trims them.
+    while (i < end && (bytes[i] === SPACE || bytes[i] === TAB)) i++;
   }
-  if (lastEquals === -1) return end - from;
-  let at = lastEquals + 1;
-  if (bytes[at] === QUOTE) {
-    const close = bytes.subarray(at + 1, end).indexOf(QUOTE);
-    if (close !== -1) at = at + 1 + close + 1;
-  }
-  const comma = bytes.subarray(at, end).indexOf(COMMA);
-  return comma === -1 ? 0 : end - (at + comma + 1);
 }

@@ -7,7 +7,11 @@ import {
   HttpTimeoutError,
   ResponseTooLargeError,
 } from '../http/definitions';
-import { PlaylistLineTooLongError, PlaylistTooLargeError } from '../http/playlistLimits';
+import {
+  PlaylistGrammarError,
+  PlaylistLineTooLongError,
+  PlaylistTooLargeError,
+} from '../http/playlistLimits';
 import type { SharedDownloads } from '../http/sharedDownloads';
 import { boundXhr, createHttpLoader, loaderFailureOf } from './HttpLoader';
 
@@ -204,6 +208,12 @@ describe('the hls.js loader over an HttpClient', () => {
       act: (r: Request) =>
         r.answer({ body: bytes(`#EXTM3U\n#EXT-X-STREAM-INF:X="${'a'.repeat(70_000)}"\nv.m3u8\n`) }),
       error: PlaylistLineTooLongError,
+    },
+    {
+      name: 'a tag inside a URI line',
+      act: (r: Request) =>
+        r.answer({ body: bytes('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8#EXT-X-STREAM-INF:B\n') }),
+      error: PlaylistGrammarError,
     },
     {
       name: 'a body over the size limit',

@@ -37,6 +37,7 @@ describe('engine errors', () => {
   it.each([
     ['PlaylistLineTooLongError', 'manifestLoadError', false, 'EVENT_ERROR_UNAVAILABLE'],
     ['PlaylistTooLargeError', 'levelLoadError', true, 'EVENT_ERROR_STOPPED'],
+    ['PlaylistGrammarError', 'levelLoadError', true, 'EVENT_ERROR_STOPPED'],
     ['HttpTimeoutError', 'manifestLoadTimeOut', false, 'EVENT_ERROR_UNAVAILABLE'],
     ['HttpTimeoutError', 'fragLoadTimeOut', true, 'reconnect'],
   ])("our loader's %s behind %s (started %s): %s", (name, details, started, outcome) => {

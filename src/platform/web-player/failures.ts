@@ -45,6 +45,8 @@ export const LOADER_ERROR_CLASSES: Record<string, EngineErrorClass> = {
   // download's size limit: asking again gets the same answer.
   PlaylistTooLargeError: 'refused',
   PlaylistLineTooLongError: 'refused',
+  // A playlist that is not RFC 8216's grammar (a tag inside a line, a malformed attribute list).
+  PlaylistGrammarError: 'refused',
   HttpTooLargeError: 'refused',
   // A download that did not arrive in time may arrive on another try.
   HttpTimeoutError: 'load',
