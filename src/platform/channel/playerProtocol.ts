@@ -69,6 +69,12 @@ export const EVENT_DOWNLOAD_FAILED = 'EVENT_DOWNLOAD_FAILED';
 export const EVENT_DOWNLOAD_PAUSED = 'EVENT_DOWNLOAD_PAUSED';
 export const EVENT_DOWNLOAD_RESUMED = 'EVENT_DOWNLOAD_RESUMED';
 export const EVENT_DOWNLOAD_NOT_YET = 'EVENT_DOWNLOAD_NOT_YET';
+/**
+ * The timeline, told by the player without being asked: at the first frame and whenever the length or
+ * the live window changes, so the seek bar need not wait for the next poll. Its map holds the keys of
+ * the "METHOD_GET_DURATION_STATE" reply besides "KEY_EVENT_TYPE". The poll goes on as before.
+ */
+export const EVENT_DURATION_STATE = 'EVENT_DURATION_STATE';
 
 // Failures and connection trouble, native to client. The three "EVENT_ERROR_" events end the playback
 // until the viewer acts; "EVENT_OFFLINE" and "EVENT_RECONNECTING" last until the player plays again

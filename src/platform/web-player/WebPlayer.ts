@@ -2,6 +2,7 @@ import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { type MethodCall, notImplemented, type PlainValue, PlatformException } from '../channel';
 import {
+  EVENT_DURATION_STATE,
   KEY_AUDIO_GROUP,
   KEY_AUDIO_LANGUAGE,
   KEY_AUDIO_NAME,
@@ -11,8 +12,12 @@ import {
   KEY_ERROR_DETAIL,
   KEY_EVENT_TYPE,
   KEY_HEIGHT,
+  KEY_IS_LIVE,
   KEY_PLAY_WHEN_READY,
   KEY_PLAYER_RESOURCE,
+  KEY_SEEKABLE_END,
+  KEY_SEEKABLE_START,
+  KEY_TOTAL_DURATION,
   KEY_URL_QUALITY,
   KEY_WIDTH,
   METHOD_CHANGE_AUDIO_TRACK,
@@ -115,6 +120,8 @@ export class WebPlayer {
   private readonly _connectivity: Connectivity;
   private readonly _abort = new AbortController();
   private _unmuteAbort: AbortController | undefined;
+  /** The length and live window told last (EVENT_DURATION_STATE); undefined before a frame is shown. */
+  private _toldTimeline: string | undefined;
 
   constructor(
     host: HTMLElement,
@@ -168,6 +175,7 @@ export class WebPlayer {
       this._deps.emit(this._problem);
       if (this._recovery === undefined) return;
     }
+    if (this._toldTimeline !== undefined) this._tellTimeline(true);
     if (this._loading) {
       // Autoplay may already have started while the media still loads: the 'play' went unheard.
       if (!this.video.paused) this._emit('EVENT_PLAY');
@@ -316,6 +324,8 @@ export class WebPlayer {
       // Read by hls.js at every fragment change, so a live window's length applies from its next trim.
       hls.config.backBufferLength = backBufferLength(data.details);
     });
+    // A live playlist's reload moves its window.
+    hls.on(HlsClass.Events.LEVEL_UPDATED, () => this._tellTimeline(false));
     hls.on(HlsClass.Events.MANIFEST_PARSED, () => this._playWhenLoaded());
     hls.on(HlsClass.Events.ERROR, (_event, data) => this._onHlsError(hls, data));
     // Both at once: the playlists load while the MediaSource opens (startFragPrefetch lets the first
@@ -682,6 +692,9 @@ export class WebPlayer {
     on('playing', () => {
       this._everPlayed = true;
     });
+    // The first frame of a source: the length is known, so the seek bar is usable from now on.
+    on('loadeddata', () => this._tellTimeline(true));
+    on('durationchange', () => this._tellTimeline(false));
     // Captions carried in the video (CEA-608) become text tracks of the element: the browser must not
     // draw them over the app's controls and subtitles.
     const quiet = () => {
@@ -711,6 +724,26 @@ export class WebPlayer {
         `media element error ${code ?? 'unknown'}`,
       );
     });
+  }
+
+  /**
+   * Tells the timeline (EVENT_DURATION_STATE) at a first frame (`always`), and otherwise only once a
+   * frame has been shown and when the length or the live window differs from what was told last.
+   */
+  private _tellTimeline(always: boolean): void {
+    const video = this.video;
+    if (this._destroyed || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    if (!always && this._toldTimeline === undefined) return;
+    const reply = timelineReply(video, this._isLive(), this._hls?.liveSyncPosition);
+    const told = JSON.stringify([
+      reply[KEY_TOTAL_DURATION],
+      reply[KEY_IS_LIVE],
+      reply[KEY_SEEKABLE_START],
+      reply[KEY_SEEKABLE_END],
+    ]);
+    if (!always && told === this._toldTimeline) return;
+    this._toldTimeline = told;
+    this._deps.emit({ [KEY_EVENT_TYPE]: EVENT_DURATION_STATE, ...reply });
   }
 
   private _emit(type: PlaybackEvent): void {

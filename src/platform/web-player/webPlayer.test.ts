@@ -27,6 +27,7 @@ class FakeHls {
   static Events = {
     MANIFEST_LOADED: 'hlsManifestLoaded',
     LEVEL_LOADED: 'hlsLevelLoaded',
+    LEVEL_UPDATED: 'hlsLevelUpdated',
     MANIFEST_PARSED: 'hlsManifestParsed',
     ERROR: 'hlsError',
     MEDIA_ATTACHED: 'hlsMediaAttached',
@@ -199,6 +200,31 @@ describe('web player', () => {
       'EVENT_PAUSE',
       'EVENT_FINISH',
     ]);
+  });
+
+  it('tells the timeline at the first frame, then only when the length changes', async () => {
+    const { video } = createView();
+    await settle();
+    events.length = 0;
+    let readyState = 1;
+    let duration = 30;
+    Object.defineProperty(video, 'readyState', { configurable: true, get: () => readyState });
+    Object.defineProperty(video, 'duration', { configurable: true, get: () => duration });
+    const told = () =>
+      events
+        .filter((e) => (e as Record<string, PlainValue>).KEY_EVENT_TYPE === 'EVENT_DURATION_STATE')
+        .map((e) => (e as Record<string, PlainValue>).KEY_TOTAL_DURATION);
+    // Metadata alone (no frame yet) tells nothing.
+    video.dispatchEvent(new Event('durationchange'));
+    readyState = 2;
+    video.dispatchEvent(new Event('loadeddata'));
+    video.dispatchEvent(new Event('durationchange'));
+    duration = 31.5;
+    video.dispatchEvent(new Event('durationchange'));
+    FakeHls.instances[0]!.fire('hlsLevelUpdated');
+    await settle();
+    expect(told()).toEqual([30_000, 31_500]);
+    expect(events[0]).toMatchObject({ KEY_CURRENT_POSITION: 0, KEY_BUFFER_UPDATE: 0, KEY_IS_LIVE: false });
   });
 
   it('sought back after the end, reports pause (or play) again instead of staying finished', async () => {
@@ -498,13 +524,19 @@ describe('web player', () => {
     await settle();
     Object.defineProperty(video, 'readyState', { configurable: true, get: () => 4 });
     Object.defineProperty(video, 'paused', { configurable: true, get: () => false });
+    Object.defineProperty(video, 'duration', { configurable: true, get: () => 12 });
+    video.dispatchEvent(new Event('loadeddata'));
     video.dispatchEvent(new Event('canplay'));
     video.dispatchEvent(new Event('play'));
     await settle();
     const late: PlainValue[] = [];
     new EventChannel('EVENT_CHANNEL_PLAYER', messenger).receiveBroadcastStream().listen((e) => late.push(e));
     await settle();
-    expect(late).toEqual([{ KEY_EVENT_TYPE: 'EVENT_READY_TO_PLAY' }, { KEY_EVENT_TYPE: 'EVENT_PLAY' }]);
+    expect(late).toEqual([
+      expect.objectContaining({ KEY_EVENT_TYPE: 'EVENT_DURATION_STATE', KEY_TOTAL_DURATION: 12_000 }),
+      { KEY_EVENT_TYPE: 'EVENT_READY_TO_PLAY' },
+      { KEY_EVENT_TYPE: 'EVENT_PLAY' },
+    ]);
   });
 
   it.each([

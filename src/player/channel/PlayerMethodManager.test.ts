@@ -175,6 +175,23 @@ describe('events', () => {
     expect(manager.playbackState).toBe(PlaybackState.loading);
   });
 
+  it('a timeline the player tells is a sample at once, like a poll reply; a malformed one is dropped', async () => {
+    const manager = makeManager();
+    await settle();
+    const samples = collect(manager.streamDurationState);
+    native.sink!.success({
+      KEY_EVENT_TYPE: 'EVENT_DURATION_STATE',
+      KEY_CURRENT_POSITION: 40,
+      KEY_TOTAL_DURATION: 30_000,
+      KEY_BUFFER_UPDATE: 4_000,
+    });
+    native.sink!.success({ KEY_EVENT_TYPE: 'EVENT_DURATION_STATE', KEY_CURRENT_POSITION: 'soon' });
+    await settle();
+    expect(samples.map((d) => [d.progress, d.buffered, d.total])).toEqual([[40, 4_000, 30_000]]);
+    expect(manager.totalDuration).toBe(30_000);
+    expect(uncaught).toHaveLength(1);
+  });
+
   it('forwards the download progress value and drops events outside the protocol', async () => {
     const manager = makeManager();
     await settle();
@@ -434,6 +451,114 @@ describe('commands', () => {
     expect(commands).toEqual(playing === undefined ? [expected] : ['METHOD_IS_PLAYING', expected]);
     // Only an event from the native side changes the state.
     expect(manager.playbackState).toBe(state);
+  });
+
+  // The native side as a media element behaves: it reports a change of its state, and only a change.
+  type Step = 'press' | 'next' | 'settle' | 'refuse' | 'native play';
+  it.each<{ name: string; state: PlaybackState; playing: boolean; steps: Step[]; sent: string[] }>([
+    {
+      name: 'a press in the instant after a pause plays',
+      state: PlaybackState.play,
+      playing: true,
+      steps: ['press', 'next', 'press'],
+      sent: ['METHOD_PAUSE', 'METHOD_PLAY'],
+    },
+    {
+      name: 'two presses at once pause and play',
+      state: PlaybackState.play,
+      playing: true,
+      steps: ['press', 'press'],
+      sent: ['METHOD_PAUSE', 'METHOD_PLAY'],
+    },
+    {
+      name: 'a press after the pause was reported plays',
+      state: PlaybackState.play,
+      playing: true,
+      steps: ['press', 'settle', 'press'],
+      sent: ['METHOD_PAUSE', 'METHOD_PLAY'],
+    },
+    {
+      name: 'once the effect is reported, a change of the player’s own decides',
+      state: PlaybackState.play,
+      playing: true,
+      steps: ['press', 'settle', 'native play', 'settle', 'press'],
+      sent: ['METHOD_PAUSE', 'METHOD_PAUSE'],
+    },
+    {
+      name: 'a refused command leaves the reported state standing',
+      state: PlaybackState.play,
+      playing: true,
+      steps: ['refuse', 'press', 'settle', 'press'],
+      sent: ['METHOD_PAUSE', 'METHOD_PAUSE'],
+    },
+    {
+      name: 'two presses while the player is asked whether it plays',
+      state: PlaybackState.readyToPlay,
+      playing: true,
+      steps: ['press', 'press'],
+      sent: ['METHOD_IS_PLAYING', 'METHOD_PAUSE', 'METHOD_PLAY'],
+    },
+    {
+      name: 'a press right after a restart pauses',
+      state: PlaybackState.finish,
+      playing: false,
+      steps: ['press', 'press'],
+      sent: ['METHOD_RESTART', 'METHOD_PAUSE'],
+    },
+  ])('play/pause acts on what the viewer sees: $name', async ({ state, playing, steps, sent }) => {
+    let refuse = false;
+    let now = playing;
+    const become = (next: boolean) => {
+      if (next === now) return;
+      now = next;
+      native.sink!.success({ KEY_EVENT_TYPE: now ? 'EVENT_PLAY' : 'EVENT_PAUSE' });
+    };
+    native.answer = (call) => {
+      if (call.method === 'METHOD_IS_PLAYING') return now;
+      if (call.method === 'METHOD_GET_DURATION_STATE') return null;
+      if (refuse) throw new PlatformException('REFUSED');
+      become(call.method !== 'METHOD_PAUSE');
+      return null;
+    };
+    const manager = makeManager();
+    await settle();
+    manager.playbackState = state;
+    const presses: Promise<void>[] = [];
+    for (const step of steps) {
+      if (step === 'press') presses.push(manager.playByState());
+      else if (step === 'next') await vi.advanceTimersToNextTimerAsync();
+      else if (step === 'settle') await settle();
+      else if (step === 'refuse') refuse = true;
+      else become(true);
+    }
+    await drive(Promise.all(presses));
+    await settle();
+    const commands = native.calls.map((c) => c.method).filter((m) => m !== 'METHOD_GET_DURATION_STATE');
+    expect(commands).toEqual(sent);
+  });
+
+  it('the first press’s event, arriving after a second press, does not undo the second', async () => {
+    let now = true;
+    native.answer = (call) => {
+      const next = call.method === 'METHOD_PAUSE' ? false : call.method === 'METHOD_PLAY' ? true : now;
+      if (next !== now) native.sink!.success({ KEY_EVENT_TYPE: next ? 'EVENT_PLAY' : 'EVENT_PAUSE' });
+      now = next;
+      return null;
+    };
+    const manager = makeManager();
+    await settle();
+    manager.playbackState = PlaybackState.play;
+    const presses = [manager.playByState(), manager.playByState()];
+    // A third press as the pause of the first is reported, while the play of the second is on its way.
+    const stop = manager.streamPlaybackState.listen((s) => {
+      if (s === PlaybackState.pause) presses.push(manager.playByState());
+    });
+    await settle();
+    stop.cancel();
+    await drive(Promise.all(presses));
+    await settle();
+    expect(native.calls.map((c) => c.method)).toEqual(['METHOD_PAUSE', 'METHOD_PLAY', 'METHOD_PAUSE']);
+    expect(now).toBe(false);
   });
 
   it('isPlaying: an error reply is false, a wrong type or no handler fails', async () => {

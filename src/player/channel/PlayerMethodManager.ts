@@ -85,6 +85,13 @@ export class PlayerMethodManager {
 
   private _eventSubscription: ChannelSubscription | undefined;
   private _closed = false;
+  /**
+   * The play (or restart) or pause sent last, until the playback event it leads to arrives. Until then
+   * it is newer than `playbackState`, which the player reports a task or more later.
+   */
+  private _sentCommand: SentCommand | undefined;
+  /** The play/pause press still asking the player whether it plays; the next press waits for it. */
+  private _deciding: Promise<void> | undefined;
   /** Settles once the quality list is in (and events are being listened to). */
   qualityListed: Promise<void> = Promise.resolve();
 
@@ -133,15 +140,15 @@ export class PlayerMethodManager {
   }
 
   play(): Promise<void> {
-    return this._send(P.METHOD_PLAY);
+    return this._sendPlayback('play', P.METHOD_PLAY);
   }
 
   pause(): Promise<void> {
-    return this._send(P.METHOD_PAUSE);
+    return this._sendPlayback('pause', P.METHOD_PAUSE);
   }
 
   restart(): Promise<void> {
-    return this._send(P.METHOD_RESTART);
+    return this._sendPlayback('play', P.METHOD_RESTART);
   }
 
   /** Playback has failed: the native player stops downloading and retrying. */
@@ -237,8 +244,32 @@ export class PlayerMethodManager {
     return reply;
   }
 
-  /** The play/pause button: the command follows the last reported state; the state itself changes only by events. */
+  /**
+   * The play/pause button and key. It acts on what the viewer sees: the command sent last while the
+   * player has not yet reported its effect, else the state the player reported last. A press while
+   * the one before still asks the player whether it plays waits for that answer, so two quick presses
+   * never send the same command twice.
+   */
   async playByState(): Promise<void> {
+    const before = this._deciding;
+    const decision = (before ?? Promise.resolve()).then(
+      () => this._playByState(),
+      () => this._playByState(),
+    );
+    this._deciding = decision;
+    try {
+      await decision;
+    } finally {
+      if (this._deciding === decision) this._deciding = undefined;
+    }
+  }
+
+  private async _playByState(): Promise<void> {
+    const sent = this._sentCommand;
+    if (sent) {
+      fireAndForget(sent.kind === 'play' ? this.pause() : this.play());
+      return;
+    }
     const state = this.playbackState;
     if (state === PlaybackState.readyToPlay || state === PlaybackState.loading) {
       const playing = await this.isPlaying();
@@ -312,6 +343,14 @@ export class PlayerMethodManager {
       throw error;
     }
     if (this._closed) return;
+    this._takeTimeline(reply);
+  }
+
+  /**
+   * A timeline map, from a poll's reply or told by the player: stored, and emitted as one sample.
+   * The keys and their meaning are those of the "METHOD_GET_DURATION_STATE" reply.
+   */
+  private _takeTimeline(reply: PlainValue): void {
     const position = integerEntry(reply, P.KEY_CURRENT_POSITION);
     const total = integerEntry(reply, P.KEY_TOTAL_DURATION);
     const buffered = integerEntry(reply, P.KEY_BUFFER_UPDATE);
@@ -347,6 +386,7 @@ export class PlayerMethodManager {
     }
     for (const [name, state] of PLAYBACK_EVENTS) {
       if (type !== name) continue;
+      this._settleSentCommand(state);
       this._playbackState.add(state);
       this.playbackState = state;
       return;
@@ -360,6 +400,14 @@ export class PlayerMethodManager {
         return;
       }
       this._progressDownloadState.add(value);
+      return;
+    }
+    if (type === P.EVENT_DURATION_STATE) {
+      try {
+        this._takeTimeline(event);
+      } catch (error) {
+        reportPlayerFailure(error);
+      }
       return;
     }
     for (const [name, state] of DOWNLOAD_EVENTS) {
@@ -388,6 +436,34 @@ export class PlayerMethodManager {
     // Any other type is not part of the protocol and is ignored.
   }
 
+  /** Play, restart or pause: remembered as sent until the player reports its effect, or refuses it. */
+  private async _sendPlayback(kind: SentCommand['kind'], method: string): Promise<void> {
+    if (this._closed) return;
+    const command: SentCommand = { kind, answered: false };
+    this._sentCommand = command;
+    try {
+      await this._methodChannel.invokeMethod(method);
+      command.answered = true;
+    } catch (error) {
+      // Refused, or nobody answers: what the player reported last stands.
+      if (this._sentCommand === command) this._sentCommand = undefined;
+      if (error instanceof PlatformException) return;
+      throw error;
+    }
+  }
+
+  /**
+   * A playback event ends the wait for the command sent last when it is that command's effect, the end
+   * of the item, or anything reported after the player answered the command. An event that contradicts
+   * a command not yet answered was under way before the command arrived.
+   */
+  private _settleSentCommand(state: PlaybackState): void {
+    const sent = this._sentCommand;
+    if (!sent) return;
+    const effect = sent.kind === 'play' ? PlaybackState.play : PlaybackState.pause;
+    if (state === effect || state === PlaybackState.finish || sent.answered) this._sentCommand = undefined;
+  }
+
   /** Sends a command whose reply is not used; an error reply is a refusal and is ignored. */
   private async _send(method: string, args?: PlainValue): Promise<void> {
     if (this._closed) return;
@@ -398,6 +474,12 @@ export class PlayerMethodManager {
       throw error;
     }
   }
+}
+
+/** A play/pause command on its way: `answered` once the player's reply has come back. */
+interface SentCommand {
+  readonly kind: 'play' | 'pause';
+  answered: boolean;
 }
 
 function isMap(value: PlainValue): value is { [key: string]: PlainValue } {
