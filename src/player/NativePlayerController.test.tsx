@@ -185,6 +185,7 @@ describe('the key table', () => {
         },
       },
     });
+    return state;
   }
 
   it.each([
@@ -215,6 +216,19 @@ describe('the key table', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(controller.isFullscreen).toBe(false);
     expect(back).not.toHaveBeenCalled();
+    controller.handleKey(playerKeyAction({ key: 'Escape' })!);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('Escape right after the browser left full screen, before the change is heard, leaves the player', async () => {
+    const state = fakeFullscreen();
+    const { controller } = await startedController();
+    const back = vi.spyOn(appNavigator, 'back').mockReturnValue(true);
+    back.mockClear();
+    controller.handleKey(playerKeyAction({ key: 'f' })!);
+    await vi.advanceTimersByTimeAsync(1);
+    // The browser's own Escape: the page is no longer full screen, its change event still to come.
+    state.active = false;
     controller.handleKey(playerKeyAction({ key: 'Escape' })!);
     expect(back).toHaveBeenCalledTimes(1);
   });

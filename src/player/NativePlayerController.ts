@@ -230,8 +230,9 @@ export class NativePlayerController extends Controller {
   toggleFullscreen(): void {
     const fullscreen = platform().fullscreen;
     if (!fullscreen?.isAvailable()) return;
+    // The page's state now, not the last change heard: the browser reports a change a frame later.
     // A refusal (no user gesture, a policy) leaves the page as it is.
-    (this.isFullscreen ? fullscreen.exit() : fullscreen.enter()).catch(() => undefined);
+    (fullscreen.isActive() ? fullscreen.exit() : fullscreen.enter()).catch(() => undefined);
   }
 
   togglePictureInPicture(): void {
@@ -280,7 +281,8 @@ export class NativePlayerController extends Controller {
         this.toggleFullscreen();
         return this.canFullscreen;
       case 'escape':
-        if (this.isFullscreen) this.toggleFullscreen();
+        // As the page is now: an Escape right after the browser left full screen leaves the player.
+        if (platform().fullscreen?.isActive()) this.toggleFullscreen();
         else this.leavePlayer();
         return true;
       case 'subtitles':
