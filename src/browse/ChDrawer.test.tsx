@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installService } from '../catalogue/testing/installService';
+import { appNavigator } from '../kit';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/testing/fakePlatform';
 import { ChDrawer } from './ChDrawer';
@@ -28,7 +29,15 @@ const links = {
   privacyPolicyLink: 'https://kivora.test/privacy',
 };
 
-const rows = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
+/** The rows of the catalogue's links (the app's own Settings row is in a list of its own). */
+const rows = () => {
+  const list = screen.queryByRole('list', { name: 'Links' });
+  return list
+    ? within(list)
+        .queryAllByRole('listitem')
+        .map((li) => li.textContent)
+    : [];
+};
 
 describe('ChDrawer', () => {
   it('shows only the logo while loading, and without an application record', () => {
@@ -113,5 +122,19 @@ describe('ChDrawer', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Telegram Channel' })));
     fireEvent(screen.getByRole('dialog'), new Event('cancel', { cancelable: true }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('offers Settings while loading and with a catalogue, and opens the Settings page', () => {
+    const service = installService(catalogueOf(links), true);
+    const push = vi.spyOn(appNavigator, 'push').mockImplementation(() => {});
+    render(<ChDrawer />);
+    const settings = () => screen.getByRole('button', { name: 'Settings' });
+    fireEvent.click(settings());
+    expect(push).toHaveBeenCalledTimes(1);
+    act(() => {
+      service.isLoading.value = false;
+    });
+    expect(settings()).toBeTruthy();
+    push.mockRestore();
   });
 });

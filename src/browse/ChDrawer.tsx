@@ -1,14 +1,17 @@
+import settingsIcon from '@material-design-icons/svg/filled/settings.svg?raw';
 import { type ReactNode, useState } from 'react';
 import { HomeController } from '../app/HomeController';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
-import { useFind, useObservable } from '../kit';
+import { appNavigator, useFind, useObservable } from '../kit';
 import { platform } from '../platform';
 import { reportFailure } from '../platform/log/report';
+import { SettingsPage } from '../settings/SettingsPage';
 import { AlertDialog } from './AlertDialog';
 import styles from './ChDrawer.module.css';
 import { capitalizeWords } from './capitalize';
 import { appRecord } from './catalogueRules';
 import { clampText, DESCRIPTION_MAX_CHARS } from './clampText';
+import { SvgIcon } from './SvgIcon';
 import { TintedIcon } from './TintedIcon';
 
 /**
@@ -68,7 +71,7 @@ export function ChDrawer() {
       {buildHeader()}
       {app && (
         <div className={styles.body}>
-          <ul className={styles.menu}>
+          <ul className={styles.menu} aria-label="Links">
             {buildMenuItem('assets/icons/svg/facebook.svg', app.fbPageLink, 'Facebook page')}
             {buildMenuItem('assets/icons/svg/telegram.svg', app.telegramLink, 'Telegram Channel')}
             {buildMenuItem('assets/icons/svg/instagram.svg', app.instagramLink, 'Instagram Page')}
@@ -83,6 +86,15 @@ export function ChDrawer() {
           </div>
         </div>
       )}
+      {/* The viewer's own settings, there with or without a catalogue. */}
+      <ul className={styles.menu} aria-label="This app">
+        <li>
+          <button type="button" className={styles.item} onClick={() => appNavigator.push(<SettingsPage />)}>
+            <SvgIcon svg={settingsIcon} size={25} color="var(--primary-color, #fff)" />
+            <span className={styles.label}>Settings</span>
+          </button>
+        </li>
+      </ul>
       {alertShown && (
         <AlertDialog title="Alert" text="Link is not working !" onClose={() => setAlertShown(false)} />
       )}
