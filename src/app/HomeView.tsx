@@ -207,7 +207,7 @@ export function HomeView() {
         inert={!drawerOpen}
         aria-hidden={!drawerOpen}
       >
-        {(drawerOpen || drawerBuilt) && <ChDrawer />}
+        {(drawerOpen || drawerBuilt) && <ChDrawer onNavigate={() => setDrawerOpen(false)} />}
       </aside>
     </div>
   );

@@ -35,8 +35,11 @@ function buildHeader() {
   );
 }
 
-/** The side drawer of the home screen: the logo, the app's links, sharing, and its description. */
-export function ChDrawer() {
+/**
+ * The side drawer of the home screen: the logo, the app's links, sharing, Settings, and its
+ * description. `onNavigate` closes it when one of its rows opens a page of the app.
+ */
+export function ChDrawer({ onNavigate }: { onNavigate?: () => void } = {}) {
   const service = useFind(WebServiceManager);
   const isLoading = useObservable(service.isLoading);
   const catalogue = useObservable(service.catalogue);
@@ -51,6 +54,11 @@ export function ChDrawer() {
     _launchURL(link, () => setAlertShown(true)).catch((error: unknown) =>
       reportFailure('Opening a link failed', error),
     );
+  };
+
+  const openSettings = () => {
+    onNavigate?.();
+    appNavigator.push(<SettingsPage />);
   };
 
   const buildMenuItem = (icon: string, link: string | null | undefined, label: string): ReactNode => {
@@ -69,8 +77,8 @@ export function ChDrawer() {
   return (
     <nav className={styles.drawer} aria-label="Menu">
       {buildHeader()}
-      {app && (
-        <div className={styles.body}>
+      <div className={styles.body}>
+        {app && (
           <ul className={styles.menu} aria-label="Links">
             {buildMenuItem('assets/icons/svg/facebook.svg', app.fbPageLink, 'Facebook page')}
             {buildMenuItem('assets/icons/svg/telegram.svg', app.telegramLink, 'Telegram Channel')}
@@ -79,22 +87,24 @@ export function ChDrawer() {
             {buildMenuItem('assets/icons/svg/privacy-policy.svg', app.privacyPolicyLink, 'Privacy Policy')}
             {buildMenuItem('assets/icons/svg/info.svg', '#', 'Who Are we !')}
           </ul>
+        )}
+        {/* The viewer's own settings, there with or without a catalogue. */}
+        <ul className={styles.menu} aria-label="This app">
+          <li>
+            <button type="button" className={styles.item} onClick={openSettings}>
+              <SvgIcon svg={settingsIcon} size={25} color="var(--primary-color, #fff)" />
+              <span className={styles.label}>Settings</span>
+            </button>
+          </li>
+        </ul>
+        {app && (
           <div className={styles.description}>
             <p className={styles.descriptionText} dir="auto">
               {clampText(app.description, DESCRIPTION_MAX_CHARS)}
             </p>
           </div>
-        </div>
-      )}
-      {/* The viewer's own settings, there with or without a catalogue. */}
-      <ul className={styles.menu} aria-label="This app">
-        <li>
-          <button type="button" className={styles.item} onClick={() => appNavigator.push(<SettingsPage />)}>
-            <SvgIcon svg={settingsIcon} size={25} color="var(--primary-color, #fff)" />
-            <span className={styles.label}>Settings</span>
-          </button>
-        </li>
-      </ul>
+        )}
+      </div>
       {alertShown && (
         <AlertDialog title="Alert" text="Link is not working !" onClose={() => setAlertShown(false)} />
       )}
