@@ -22,7 +22,7 @@ async function* filesUnder(dir: string): AsyncGenerator<string> {
   }
 }
 
-export async function precompressDir(dir: string): Promise<number> {
+async function precompressDir(dir: string): Promise<number> {
   let written = 0;
   const work: Promise<void>[] = [];
   for await (const file of filesUnder(dir)) {

@@ -21,7 +21,7 @@ const URL_KEYS = new Set([
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** Makes every origin-relative path under a URL key absolute on `origin`; leaves everything else. */
-export function absolutise(value: Json, origin: string, key?: string): Json {
+function absolutise(value: Json, origin: string, key?: string): Json {
   if (typeof value === 'string') {
     return key !== undefined && URL_KEYS.has(key) && value.startsWith('/') && !value.startsWith('//')
       ? new URL(value, origin).href

@@ -4,7 +4,7 @@ import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'nod
 import { isIPv4, isIPv6, type Socket } from 'node:net';
 
 /** Open connections beyond this are closed as they arrive (a browser opens about six per host). */
-export const MAX_CONNECTIONS = 1024;
+const MAX_CONNECTIONS = 1024;
 
 /** Time limits for node:http's createServer. */
 export const SERVER_TIME_LIMITS = {
@@ -19,14 +19,14 @@ export const SERVER_TIME_LIMITS = {
 } satisfies ServerOptions;
 
 /** A socket with no traffic either way for this long is closed. */
-export const IDLE_TIMEOUT_MS = 60_000;
+const IDLE_TIMEOUT_MS = 60_000;
 
 /**
  * A connection that has sent nothing at all within this long is closed: node's header time-out starts
  * with the first byte, so silent connections would otherwise hold their place under the cap until the
  * idle limit.
  */
-export const FIRST_BYTE_TIMEOUT_MS = SERVER_TIME_LIMITS.headersTimeout;
+const FIRST_BYTE_TIMEOUT_MS = SERVER_TIME_LIMITS.headersTimeout;
 
 /** Applies the connection cap and the idle limits to a server made with `SERVER_TIME_LIMITS`. */
 export function limitServer(server: Server, firstByteTimeoutMs = FIRST_BYTE_TIMEOUT_MS): void {

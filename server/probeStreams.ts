@@ -32,7 +32,7 @@ const LONG_LINE_BYTES = 50 * 1024;
  * attribute-list pattern which backtracks over the rest of the line reads in time growing with the
  * square of its length.
  */
-export function longLineMaster(): string {
+function longLineMaster(): string {
   return (
     '#EXTM3U\n' +
     `#EXT-X-SESSION-DATA:DATA-ID="com.example.note",${'x'.repeat(LONG_LINE_BYTES)}\n` +

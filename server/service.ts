@@ -31,7 +31,7 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
  * How many segments a live playlist lists: 60 s of 2-s segments, a window a viewer can seek back in
  * (and well above the 3 target durations of RFC 8216 6.2.2).
  */
-export const LIVE_WINDOW_SEGMENTS = 30;
+const LIVE_WINDOW_SEGMENTS = 30;
 
 export interface DemoServiceOptions {
   settings: DemoSettings;
@@ -98,7 +98,7 @@ function sameSecret(given: string, expected: string): boolean {
 }
 
 /** The outcome of the cheap checks of a catalogue query: a refusal, or the secured token to verify. */
-export function checkCatalogueQuery(
+function checkCatalogueQuery(
   query: string,
   settings: DemoSettings,
   shape: RegExp = SECURED_TOKEN,
@@ -115,7 +115,7 @@ export function checkCatalogueQuery(
 }
 
 /** The origin the client reached the service on, from the Host header; the URLs in answers are built on it. */
-export function requestOrigin(req: IncomingMessage): string {
+function requestOrigin(req: IncomingMessage): string {
   const scheme = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
   const host = req.headers.host;
   if (host !== undefined && validHost(host)) return `${scheme}://${host}`;

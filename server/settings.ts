@@ -16,7 +16,7 @@ export interface DemoSettings {
 const SEGMENT = /^[a-z]{28}$/;
 const ACCESS_TOKEN = /^[A-Za-z0-9]{100}$/;
 
-export const DEMO_SETTINGS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'demo-settings.json');
+const DEMO_SETTINGS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'demo-settings.json');
 
 export function readDemoSettings(file = DEMO_SETTINGS_FILE): DemoSettings {
   const raw = JSON.parse(readFileSync(file, 'utf8')) as Partial<DemoSettings>;

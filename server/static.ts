@@ -31,21 +31,21 @@ const TYPES: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
-export function contentTypeOf(file: string): string {
+function contentTypeOf(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /** Vite's content-hashed output: a file under assets/ whose name ends in "-<8 hash characters>.ext". */
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The page, the service worker and the manifest name the current bundle: always revalidated. */
-export const REVALIDATE = 'no-cache';
+const REVALIDATE = 'no-cache';
 /** Icons and other unhashed files: kept an hour, then revalidated. */
-export const SHORT = 'public, max-age=3600';
+const SHORT = 'public, max-age=3600';
 
 /** How long a browser may keep a file of the build, by its place and name. */
-export function cacheControlFor(root: string, file: string): string {
+function cacheControlFor(root: string, file: string): string {
   const name = basename(file);
   if (file.startsWith(join(root, 'assets') + sep) && HASHED.test(name)) return IMMUTABLE;
   if (/\.(html|webmanifest)$/.test(name) || name === 'sw.js' || name.startsWith('workbox-'))
@@ -68,7 +68,7 @@ async function fileInfo(path: string): Promise<FileInfo | null> {
 }
 
 /** The file under `root` that a URL path names, or null when it names nothing inside `root`. */
-export function fileUnder(root: string, urlPath: string): string | null {
+function fileUnder(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

@@ -6,5 +6,3 @@ export const AdNetwork = {
   applovinMax: 'applovinMax',
   ironSource: 'ironSource',
 } as const;
-
-export type AdNetworkKey = (typeof AdNetwork)[keyof typeof AdNetwork];

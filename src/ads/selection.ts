@@ -12,7 +12,7 @@ export class AdConfigurationError extends Error {
 }
 
 /** "Present" means not null: an empty string is present. */
-export function required<T>(value: T | null | undefined, what: string): T {
+function required<T>(value: T | null | undefined, what: string): T {
   if (value === null || value === undefined) throw new AdConfigurationError(what);
   return value;
 }

@@ -23,10 +23,10 @@ export function useCatalogueStatus(service: WebServiceManager): CatalogueStatus 
 }
 
 /** A catalogue still loading after this long says so, with Try again beside the loader. */
-export const SLOW_LOAD_MS = 10_000;
+const SLOW_LOAD_MS = 10_000;
 
-export const CATALOGUE_FAILED_TEXT = "Couldn't load the channels. Check your connection.";
-export const CATALOGUE_REFUSED_TEXT = 'This app version is not accepted by the service.';
+const CATALOGUE_FAILED_TEXT = "Couldn't load the channels. Check your connection.";
+const CATALOGUE_REFUSED_TEXT = 'This app version is not accepted by the service.';
 
 /**
  * No catalogue could be had: the reason in plain words ("You're offline" while the device is), Try

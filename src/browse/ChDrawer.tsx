@@ -18,7 +18,7 @@ import { TintedIcon } from './TintedIcon';
  * Opens a link outside the app, or tells the user it cannot be opened. Only the opener's refusal is
  * reported to the user; an error from the opener itself ends the attempt silently.
  */
-export async function _launchURL(url: string, showRefusal: () => void): Promise<void> {
+async function _launchURL(url: string, showRefusal: () => void): Promise<void> {
   const opener = platform().url;
   if (await opener.canOpen(url)) {
     await opener.open(url);

@@ -42,7 +42,7 @@ export function ContentRegion({
   );
 }
 
-export function EmptyPicture() {
+function EmptyPicture() {
   return (
     <div className={styles.empty}>
       <img src={assetUrl('assets/icons/svg/empty.svg')} alt="Nothing to show" height={80} draggable={false} />

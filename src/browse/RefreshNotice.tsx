@@ -4,7 +4,7 @@ import { useFind, useObservable } from '../kit';
 import styles from './RefreshNotice.module.css';
 
 /** The notice stays this long. */
-export const REFRESH_NOTICE_MS = 4000;
+const REFRESH_NOTICE_MS = 4000;
 
 /**
  * A failed refresh keeps everything shown and says so in passing, over whichever screen is on top;

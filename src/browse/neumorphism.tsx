@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import styles from './neumorphism.module.css';
 
 /** Material purple (#9C27B0) at 15 % opacity: the shadow colour of every browsing card. */
-export const CARD_SHADOW = 'rgba(156, 39, 176, 0.15)';
+const CARD_SHADOW = 'rgba(156, 39, 176, 0.15)';
 
 /**
  * The soft raised look of the browsing cards: a wrapper with rounded corners (15), a shadow of the
@@ -19,6 +19,3 @@ export function addNeumorphism(box: ReactNode, shadowColor: string = CARD_SHADOW
     </div>
   );
 }
-
-/** The same styling in the form of an extension object, as the card code names it. */
-export const Neumorphism = { addNeumorphism };

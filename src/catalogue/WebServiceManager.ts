@@ -16,7 +16,7 @@ import { withSecuredToken } from './securedTokenUrl';
 import { BCRYPT_SALT_BYTES } from './token/constants';
 import { securedTokenOf, takePreparedRequest } from './token/securedToken';
 
-export { CATALOGUE_MAX_BYTES, withSecuredToken };
+export { CATALOGUE_MAX_BYTES };
 
 /**
  * Why the last catalogue fetch failed: the service could not be reached (no network, DNS, time-out);

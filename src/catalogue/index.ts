@@ -1,28 +1,9 @@
 import { decodeJson, isJsonObject } from './json';
 import { CatalogueFormatError, catalogueIntegerKeys, TvModel } from './records';
 
-export { decodeJson, isJsonObject, type JsonObject, JsonReal, type JsonValue, WatchedKeys } from './json';
+export { decodeJson, isJsonObject, type JsonObject, JsonReal, type JsonValue } from './json';
 export {
-  Admob,
-  Ads,
-  ApplovinIds,
-  ApplovinMax,
   CatalogueFormatError,
-  ChannelCategories,
-  Channels,
-  Configs,
-  Fan,
-  FanIds,
-  Ids,
-  Ironsource,
-  IronsourceIds,
-  League,
-  LiveMatchesApi,
-  LiveMatchServers,
-  Startapp,
-  StartappIds,
-  Team1,
-  TvData,
   TvModel,
 } from './records';
 

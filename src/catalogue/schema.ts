@@ -21,7 +21,7 @@ export type MemberSchema =
     };
 
 /** A member with the field it is read into. */
-export type FieldSchema = MemberSchema & { readonly field: string };
+type FieldSchema = MemberSchema & { readonly field: string };
 
 export interface RecordSchema<
   F extends Readonly<Record<string, MemberSchema>> = Readonly<Record<string, MemberSchema>>,

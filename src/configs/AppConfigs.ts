@@ -15,7 +15,7 @@ function mix(base: number, target: number, amount: number): number {
 }
 
 /** The base colour is shade 500; lighter shades blend towards white, darker towards black. */
-export function swatchOf(argb: number): Swatch {
+function swatchOf(argb: number): Swatch {
   const base = argb & 0xffffff;
   return {
     50: hex(mix(base, 0xffffff, 0.9)),

@@ -45,7 +45,3 @@ export class Observable<T> {
     return this._listeners.size;
   }
 }
-
-export function observable<T>(initial: T): Observable<T> {
-  return new Observable(initial);
-}

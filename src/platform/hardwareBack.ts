@@ -9,7 +9,7 @@ export interface BackTarget {
   readonly currentName: string | undefined;
 }
 
-export const HOME_ROUTE = '/home';
+const HOME_ROUTE = '/home';
 
 /**
  * The phone's back button walks back through the app the way the browser's back does, and leaves the

@@ -33,18 +33,18 @@ export interface PlayerViewContext {
 export type PlayPauseIcon = 'play_arrow' | 'pause_outlined' | 'replay';
 
 /** The controls hide this long after they were shown or playback (re)started. */
-export const CONTROLLER_TIMEOUT_MS = 8000;
+const CONTROLLER_TIMEOUT_MS = 8000;
 
 /** A stream that shows no progress this long while it should be playing has stopped. */
-export const STALL_LIMIT_MS = 15_000;
+const STALL_LIMIT_MS = 15_000;
 /** A first load that takes longer than this has failed. */
-export const LOAD_LIMIT_MS = 20_000;
+const LOAD_LIMIT_MS = 20_000;
 /** A failed match server gives way to the next one after this long unless the viewer acts. */
-export const FAILOVER_DELAY_MS = 5000;
+const FAILOVER_DELAY_MS = 5000;
 /** How long a server's label stays on screen once it starts after a failover. */
-export const SERVER_NOTICE_MS = 4000;
+const SERVER_NOTICE_MS = 4000;
 /** How long the name of the channel switched to stays on screen. */
-export const SWITCH_NOTICE_MS = 2000;
+const SWITCH_NOTICE_MS = 2000;
 /**
  * The controls, the system's media controls and the picture-in-picture query wait this long at most
  * for the first picture: until then the page's thread is left to the stream's first downloads.

@@ -28,7 +28,7 @@ export interface NativePlayerViewProps {
 }
 
 /** The creation parameters of the native view: the resource as compact JSON and the autostart flag. */
-export function creationParams(playerResource: PlayerResource, playWhenReady: boolean) {
+function creationParams(playerResource: PlayerResource, playWhenReady: boolean) {
   return {
     [KEY_PLAYER_RESOURCE]: playerResourceToJson(playerResource),
     [KEY_PLAY_WHEN_READY]: playWhenReady,

@@ -14,7 +14,7 @@ export type PlayerKeyAction =
  * The player's keys (desktop keyboards and TV remotes), by `KeyboardEvent.key`. Letters in either case.
  * One entry per key, so a new control adds a row here and a case in the controller.
  */
-export const PLAYER_KEYS: ReadonlyMap<string, PlayerKeyAction> = new Map([
+const PLAYER_KEYS: ReadonlyMap<string, PlayerKeyAction> = new Map([
   [' ', 'playPause'],
   ['k', 'playPause'],
   ['MediaPlayPause', 'playPause'],

@@ -18,7 +18,7 @@ import { EXPECTED, type MemberSchema, type RecordSchema } from '../../src/catalo
 import { isAllowedLink } from '../../src/platform/url/allowList';
 import { findSyntaxError, LineIndex, locate, type Path, type Segment } from './positions';
 
-export type Severity = 'error' | 'warning';
+type Severity = 'error' | 'warning';
 
 export interface Finding {
   severity: Severity;
@@ -63,7 +63,7 @@ export interface DocumentReport {
 }
 
 /** More findings of one kind than this say nothing more; the rest are counted. */
-export const MAX_PER_CODE = 10_000;
+const MAX_PER_CODE = 10_000;
 
 interface RawFinding {
   severity: Severity;
@@ -384,7 +384,7 @@ function editDistance(a: string, b: string, cap: number): number {
   return prev[b.length]!;
 }
 
-export function formatPath(path: Path): string {
+function formatPath(path: Path): string {
   let out = '';
   for (const segment of path) {
     if (typeof segment === 'number') out += `[${segment}]`;
@@ -403,7 +403,7 @@ const DRAWER_LINKS = [
   ['privacy_policy_link', 'privacyPolicyLink', 'Privacy Policy'],
 ] as const;
 
-export const NETWORK_NAMES: Readonly<Record<string, string>> = {
+const NETWORK_NAMES: Readonly<Record<string, string>> = {
   fanNativeBanner: 'Facebook Audience Network (native banner)',
   facebook: 'Facebook Audience Network (banner)',
   admob: 'AdMob',
@@ -602,7 +602,7 @@ const PLAIN_HTTPS = /^https:\/\/[a-z0-9][a-z0-9.-]*(?::\d{1,5})?(?:[/?#][\x21-\x
  * http unless the app was built TLS-only; pictures load in the web view, whose https page refuses http
  * pictures on Android (mixed content).
  */
-export function urlProblem(
+function urlProblem(
   url: string,
   what: 'stream' | 'picture',
   tlsOnly = false,

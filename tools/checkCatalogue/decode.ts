@@ -2,7 +2,7 @@ import { isUtf8 } from 'node:buffer';
 import { charsetOf, decodeBody } from '../../src/platform/http/text';
 
 /** A problem with the bytes themselves, found before any JSON is read. */
-export interface EncodingProblem {
+interface EncodingProblem {
   code: 'encoding' | 'latin1';
   severity: 'error' | 'warning';
   line: number;
@@ -94,7 +94,7 @@ function bytePosition(bytes: Uint8Array, offset: number): { line: number; column
 }
 
 /** Offsets of the first bad UTF-8 sequences (RFC 3629) and how many there are. */
-export function invalidSequences(bytes: Uint8Array, keep = 1): { offsets: number[]; count: number } {
+function invalidSequences(bytes: Uint8Array, keep = 1): { offsets: number[]; count: number } {
   const offsets: number[] = [];
   let count = 0;
   let k = 0;

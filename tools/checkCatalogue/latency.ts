@@ -8,7 +8,7 @@
 // hls.js, like most players, starts a live stream three target durations from the playlist's end.
 const SEGMENTS_BEHIND = 3;
 /** From this target duration on, a stream without parts cannot be near the broadcast. */
-export const LONG_SEGMENT_S = 6;
+const LONG_SEGMENT_S = 6;
 
 export function latencyNotes(text: string): string[] {
   let live = true;

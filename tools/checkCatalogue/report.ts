@@ -4,7 +4,7 @@ import type { AdsOutcome, DocumentReport, Finding, Summary } from './check';
 import { formatBytes } from './http';
 import type { StreamReport } from './streams';
 
-export interface StreamsSection {
+interface StreamsSection {
   total: number;
   ok: number;
   warning: number;
@@ -27,7 +27,7 @@ export interface CatalogueReport {
   streams: StreamsSection | null;
 }
 
-export function streamsSection(results: StreamReport[]): StreamsSection {
+function streamsSection(results: StreamReport[]): StreamsSection {
   const count = (outcome: StreamReport['outcome']) => results.filter((r) => r.outcome === outcome).length;
   return {
     total: results.length,
@@ -39,7 +39,7 @@ export function streamsSection(results: StreamReport[]): StreamsSection {
   };
 }
 
-export function exitStatusOf(report: Omit<CatalogueReport, 'exitStatus'>, strict: boolean): 0 | 1 {
+function exitStatusOf(report: Omit<CatalogueReport, 'exitStatus'>, strict: boolean): 0 | 1 {
   const errors = report.errors.length > 0 || (report.streams?.failed ?? 0) > 0;
   const warnings = report.warnings.length > 0 || (report.streams?.warning ?? 0) > 0;
   return errors || (strict && warnings) ? 1 : 0;
@@ -189,7 +189,7 @@ function renderStreams(streams: StreamsSection, out: string[], c: Colours, tty: 
   }
 }
 
-export function summaryLine(summary: Summary | null): string {
+function summaryLine(summary: Summary | null): string {
   if (summary === null) return 'the app cannot read this document';
   return [
     plural(summary.categories, 'category', 'categories'),

@@ -11,7 +11,7 @@ import {
   securedToken,
   withSecuredToken,
 } from '../../src/catalogue/securedToken';
-import { type DecodedDocument, decodeFile, decodeResponse, type EncodingProblem } from './decode';
+import { type DecodedDocument, decodeFile, decodeResponse } from './decode';
 import { displayUrl, formatBytes, get } from './http';
 
 export interface SourceOptions {
@@ -146,5 +146,3 @@ async function readUrl(source: string, options: SourceOptions): Promise<SourceDo
   const decoded = decodeResponse(response.body, response.contentType);
   return { label, bytes: response.body.length, ...decoded };
 }
-
-export type { EncodingProblem };

@@ -94,7 +94,7 @@ function skipped(url: string, paths: readonly string[], message: string): Stream
   return { url: displayUrl(url), paths: [...paths], outcome: 'skipped', message };
 }
 
-export async function checkStream(
+async function checkStream(
   url: string,
   paths: readonly string[],
   options: Omit<StreamCheckOptions, 'onProgress'>,
@@ -283,7 +283,7 @@ function describeVariant(v: VariantReport): string {
   return `${size} ${formatBitrate(v.bandwidth)}${v.codecs === null ? '' : ` ${v.codecs}`}`;
 }
 
-export function formatBitrate(bps: number): string {
+function formatBitrate(bps: number): string {
   if (bps >= 1_000_000) return `${+(bps / 1_000_000).toFixed(1)} Mb/s`;
   if (bps >= 1000) return `${Math.round(bps / 1000)} kb/s`;
   return `${bps} b/s`;

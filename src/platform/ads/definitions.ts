@@ -29,7 +29,7 @@ export interface AdmobLoadError {
   readonly message: string;
 }
 
-export interface FullScreenContentCallback {
+interface FullScreenContentCallback {
   /** The user closed the shown ad. */
   onAdDismissedFullScreenContent?(): void;
 }
@@ -100,7 +100,7 @@ export interface FanInitOptions {
   readonly iOSAdvertiserTrackingEnabled: false;
 }
 
-export type FanInterstitialResult =
+type FanInterstitialResult =
   'LOADED' | 'DISMISSED' | 'ERROR' | 'CLICKED' | 'DISPLAYED' | 'LOGGING_IMPRESSION';
 
 /** Each event has a result kind and a key/value map (a dismissal carries "invalidated"). */
@@ -148,7 +148,7 @@ export interface IronSourceError {
   readonly message?: string;
 }
 
-export interface IronSourcePlacement {
+interface IronSourcePlacement {
   readonly placementName?: string;
   readonly rewardName?: string;
   readonly rewardAmount?: number;

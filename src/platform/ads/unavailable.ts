@@ -19,7 +19,7 @@ import type {
  * the request, never during it), nothing is ever ready to show, and banner views draw nothing (the
  * banner components give such a network's slot no space).
  */
-export const UNAVAILABLE_NOTE = (network: string) =>
+const UNAVAILABLE_NOTE = (network: string) =>
   `${network}: no native SDK in this build of the app; the network is unavailable`;
 
 const later = (work: () => void) => setTimeout(work, 0);

@@ -153,7 +153,7 @@ interface DemoAdmobBanner extends AdmobBanner {
   released: boolean;
 }
 
-export class DemoAdmob implements AdmobSdk {
+class DemoAdmob implements AdmobSdk {
   constructor(private readonly _rt: DemoRuntime) {}
 
   async initialize(): Promise<void> {}

@@ -32,7 +32,7 @@ export interface StreamHandler {
   onCancel(): void;
 }
 
-export type EventMessage =
+type EventMessage =
   | { kind: 'event'; value: PlainValue }
   | { kind: 'error'; code: string; message?: string; details: PlainValue }
   | { kind: 'end' };

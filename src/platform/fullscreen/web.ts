@@ -6,7 +6,7 @@ type FullscreenDocument = Pick<
 > & { readonly documentElement: Pick<HTMLElement, 'requestFullscreen'> };
 
 /** The Fullscreen API on the document's root element. */
-export function createWebFullscreen(page: FullscreenDocument = document): FullscreenService {
+function createWebFullscreen(page: FullscreenDocument = document): FullscreenService {
   return {
     isAvailable: () =>
       page.fullscreenEnabled === true && typeof page.documentElement.requestFullscreen === 'function',

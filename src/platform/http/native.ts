@@ -51,10 +51,10 @@ export function createNativeHttpClient(
  * Android leniently) and re-serialising the tree loses the document's own form (2.0 becomes 2, the
  * charset is gone). The target goes in the query parameter "u".
  */
-export const NATIVE_HTTP_PROXY_PATH = '/_capacitor_http_interceptor_';
+const NATIVE_HTTP_PROXY_PATH = '/_capacitor_http_interceptor_';
 
 /** The same origin as the app, so the WebView's fetch reaches it without CORS. */
-export function nativeProxyUrl(url: string, appLocation: string): string {
+function nativeProxyUrl(url: string, appLocation: string): string {
   const proxy = new URL(NATIVE_HTTP_PROXY_PATH, new URL(appLocation).origin);
   proxy.searchParams.set('u', url);
   return proxy.href;

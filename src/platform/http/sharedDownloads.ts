@@ -26,7 +26,7 @@ interface Entry {
 }
 
 /** How long a successful answer is handed to later askers. */
-export const SHARED_ANSWER_MS = 5000;
+const SHARED_ANSWER_MS = 5000;
 
 export function createSharedDownloads(
   client: () => HttpClient,

@@ -39,7 +39,7 @@ export function decodeBody(body: Uint8Array, charset: string | undefined): strin
 }
 
 /** ISO-8859-1: every byte is the code point of the same number. */
-export function latin1(bytes: Uint8Array): string {
+function latin1(bytes: Uint8Array): string {
   // In slices, since an argument list has a length limit.
   const SLICE = 0x2000;
   if (bytes.length <= SLICE) return String.fromCharCode(...bytes);

@@ -1,7 +1,7 @@
 /** The system's media controls (lock screen, notification shade, hardware media keys). */
 export type MediaSessionAction = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto';
 
-export interface MediaSessionMetadata {
+interface MediaSessionMetadata {
   readonly title: string;
   /** A picture URL (the channel's). */
   readonly artwork?: string;

@@ -6,9 +6,7 @@ type SessionHost = { mediaSession?: MediaSession };
  * The Media Session API. Where the browser (or a WebView) has none, every call does nothing: the
  * system's controls then simply do not show this playback.
  */
-export function createWebMediaSession(
-  host: SessionHost | undefined = globalThis.navigator,
-): MediaSessionService {
+function createWebMediaSession(host: SessionHost | undefined = globalThis.navigator): MediaSessionService {
   const session = () => host?.mediaSession;
   return {
     setMetadata(metadata) {

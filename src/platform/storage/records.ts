@@ -5,12 +5,12 @@ import type { KeyValueStorage } from './definitions';
 /** The largest record read back, in UTF-8 bytes, unless its format sets its own limit. */
 export const MAX_RECORD_BYTES = 256 * 1024;
 /** The most entries a list record holds. */
-export const MAX_LIST_ENTRIES = 500;
+const MAX_LIST_ENTRIES = 500;
 /** Where a record that cannot be read is moved, so that it is neither read again nor lost. */
 export const SET_ASIDE_SUFFIX = '.set-aside';
 
 /** A kept record that is not one of this app's: damaged, foreign, of another version, too large. */
-export class RecordFormatError extends Error {
+class RecordFormatError extends Error {
   override name = 'RecordFormatError';
 }
 

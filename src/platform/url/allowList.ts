@@ -8,7 +8,7 @@
  *   read local data or start arbitrary components in the app's own context, which are refused whatever
  *   the platform says. Web pages go over https only on release builds (`httpsOnly`).
  */
-export type LinkPlatform = 'web' | 'device';
+type LinkPlatform = 'web' | 'device';
 
 /** Never opened: script, inline documents, local files and content, raw intents, blank pages. */
 const REFUSED = new Set([

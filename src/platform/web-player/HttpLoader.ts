@@ -29,14 +29,14 @@ export interface HttpLoaderOptions {
 }
 
 /** A fragment or key body larger than this is refused (a 10-s 4K segment is about 30 MB). */
-export const MEDIA_MAX_BYTES = 256 * 1024 * 1024;
+const MEDIA_MAX_BYTES = 256 * 1024 * 1024;
 
 /**
  * Set on the error a loader hands hls.js (as its `networkDetails`): the named cause of a refusal
  * (`PlaylistTooLargeError`, `PlaylistLineTooLongError`, `ResponseTooLargeError`, `HttpTimeoutError`) or of
  * a network failure, so whoever reads hls.js's error can tell them apart.
  */
-export interface LoaderFailure {
+interface LoaderFailure {
   readonly kivoraLoaderFailure: true;
   readonly error: Error;
 }
@@ -76,7 +76,7 @@ function offline(code: number): boolean {
   return code === 0 && globalThis.navigator?.onLine === false;
 }
 
-export function shouldRetry(
+function shouldRetry(
   config: RetryConfig | null | undefined,
   retryCount: number,
   isTimeout: boolean,
@@ -90,7 +90,7 @@ export function shouldRetry(
   return config.shouldRetry ? config.shouldRetry(config, retryCount, isTimeout, response, retry) : retry;
 }
 
-export function retryDelay(config: RetryConfig, retryCount: number): number {
+function retryDelay(config: RetryConfig, retryCount: number): number {
   const factor = config.backoff === 'linear' ? 1 : 2 ** retryCount;
   return Math.min(factor * config.retryDelayMs, config.maxRetryDelayMs);
 }

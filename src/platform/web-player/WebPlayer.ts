@@ -64,10 +64,10 @@ export interface Connectivity {
 }
 
 /** A stream whose server cannot be reached is tried again for this long before the player gives up. */
-export const RECONNECT_LIMIT_MS = 60_000;
+const RECONNECT_LIMIT_MS = 60_000;
 /** The waits between reconnection attempts grow from the first to the last, doubling. */
-export const RECONNECT_FIRST_DELAY_MS = 1000;
-export const RECONNECT_MAX_DELAY_MS = 4000;
+const RECONNECT_FIRST_DELAY_MS = 1000;
+const RECONNECT_MAX_DELAY_MS = 4000;
 
 /** Trouble the player is working its way out of: it plays again with a fresh engine, by itself. */
 interface Recovery {

@@ -1,7 +1,7 @@
 /** Media kept behind the playhead of a stream that ends (VOD), in seconds. */
-export const VOD_BACK_BUFFER_S = 30;
+const VOD_BACK_BUFFER_S = 30;
 /** The most kept behind the playhead of a live stream, whatever its window, in seconds. */
-export const LIVE_BACK_BUFFER_MAX_S = 120;
+const LIVE_BACK_BUFFER_MAX_S = 120;
 
 /** What the bound is worked out from: hls.js's LevelDetails has these fields. */
 export interface BackBufferPlaylist {

@@ -74,7 +74,7 @@ const bounded = (errorRetries: number, timeoutRetries: number, maxLoadTimeMs = 2
 });
 
 /** A master playlist that has not fully arrived by then is given up (the quality list's download too). */
-export const MANIFEST_LOAD_TIMEOUT_MS = 15_000;
+const MANIFEST_LOAD_TIMEOUT_MS = 15_000;
 
 export const HLS_CONFIG: Partial<HlsConfig> = {
   // Transmuxing on the page. hls.js starts its worker only when the first fragment has arrived, and the

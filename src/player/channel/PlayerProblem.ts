@@ -10,11 +10,7 @@
 export type PlayerProblemKind = 'unavailable' | 'unsupported' | 'stopped' | 'offline' | 'reconnecting';
 
 /** The kinds after which the player does nothing more until the viewer acts. */
-export const FAILURE_KINDS: ReadonlySet<PlayerProblemKind> = new Set([
-  'unavailable',
-  'unsupported',
-  'stopped',
-]);
+const FAILURE_KINDS: ReadonlySet<PlayerProblemKind> = new Set(['unavailable', 'unsupported', 'stopped']);
 
 export class PlayerProblem {
   constructor(

@@ -41,7 +41,7 @@ export interface SubtitlesSheet {
 /** One open sheet: the values it was opened with, drawn by `PlayerMaterialBottomSheetHost`. */
 export type OpenSheet = (OptionsSheet | SubtitlesSheet) & { readonly key: number };
 
-export const SPEED_CHOICES: readonly PlaybackSpeed[] = [
+const SPEED_CHOICES: readonly PlaybackSpeed[] = [
   new PlaybackSpeed('0.25x', 0.25),
   new PlaybackSpeed('0.5x', 0.5),
   new PlaybackSpeed('0.75x', 0.75),
@@ -53,7 +53,7 @@ export const SPEED_CHOICES: readonly PlaybackSpeed[] = [
 ];
 
 /** "Auto" for the automatic entry, otherwise the picture height: "720p" (and "0p" for a size-less variant). */
-export function qualityLabel(entry: QualityModel): string {
+function qualityLabel(entry: QualityModel): string {
   return entry.width === 0 && entry.height === 0 && entry.bitrate === 0n ? 'Auto' : `${entry.height}p`;
 }
 

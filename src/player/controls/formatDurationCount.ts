@@ -19,5 +19,3 @@ export function formatDurationCount(milliseconds: number): string {
     ? `${twoDigits(minutes)}:${twoDigits(seconds)}`
     : `${h}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
 }
-
-export const TimeUtils = { formatDurationCount } as const;

@@ -2,14 +2,14 @@ import type { DurationState } from '../channel/DurationState';
 import { formatDurationCount } from './formatDurationCount';
 
 /** A live window shorter than this is too short to seek in: the bar stays inert. */
-export const MIN_LIVE_WINDOW_MS = 30_000;
+const MIN_LIVE_WINDOW_MS = 30_000;
 
 /**
  * Within this distance of the live edge the stream counts as live (the badge is red). The edge itself
  * advances in steps of one segment with every playlist reload, so the distance swings by up to a
  * segment's length while playing live.
  */
-export const LIVE_EDGE_TOLERANCE_MS = 8_000;
+const LIVE_EDGE_TOLERANCE_MS = 8_000;
 
 /** What the bottom bar draws for one timeline sample. */
 export interface TimelineView {

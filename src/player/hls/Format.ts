@@ -1,13 +1,13 @@
 import { APPLICATION_M3U8 } from './C';
 
 /** Combines hash codes the usual 31-based way, kept in 32 bits. */
-export function combineHash(...parts: number[]): number {
+function combineHash(...parts: number[]): number {
   let h = 17;
   for (const p of parts) h = (Math.imul(h, 31) + p) | 0;
   return h;
 }
 
-export function stringHash(text: string | undefined): number {
+function stringHash(text: string | undefined): number {
   if (text === undefined) return 0;
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;

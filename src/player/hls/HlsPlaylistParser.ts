@@ -5,16 +5,7 @@ import { Lines } from './Lines';
 import { readMasterPlaylist } from './masterPlaylist';
 import { readMediaPlaylist } from './mediaPlaylist';
 import { UriResolver } from './uri';
-import {
-  lineTooLong,
-  MAX_LINE_CHARS,
-  MAX_PLAYLIST_CHARS,
-  playlistTooLong,
-  type VariableDefinitions,
-  Variables,
-} from './variables';
-
-export type { VariableDefinitions };
+import { lineTooLong, MAX_LINE_CHARS, MAX_PLAYLIST_CHARS, playlistTooLong, Variables } from './variables';
 
 const PLAYLIST_HEADER = '#EXTM3U';
 const PLAYLIST_HEADER_CODES = Array.from(PLAYLIST_HEADER, (c) => c.charCodeAt(0));

@@ -34,7 +34,7 @@ export function parseDrmSchemeData(keyFormat: string, attributes: AttributeList,
 }
 
 /** The data of a data: URI (RFC 2397): the Base64 text after the first comma. */
-export function getBase64FromUri(uri: string): Uint8Array {
+function getBase64FromUri(uri: string): Uint8Array {
   const comma = uri.indexOf(',');
   return decodeBase64(comma === -1 ? uri : uri.slice(comma + 1));
 }

@@ -7,7 +7,7 @@ import { FormatException } from './exceptions';
 // decimal text straight into integer microseconds, never through a binary fraction.
 
 /** RFC 8216 4.2: a decimal-integer is in the range 0 to 2^64-1. */
-export const UINT64_MAX = 0xffffffffffffffffn;
+const UINT64_MAX = 0xffffffffffffffffn;
 const INT64_MAX = 0x7fffffffffffffffn;
 const INT64_MIN = -0x8000000000000000n;
 

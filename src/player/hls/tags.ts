@@ -9,7 +9,7 @@ export const TAG_MEDIA_SEQUENCE = '#EXT-X-MEDIA-SEQUENCE';
 export const TAG_MEDIA_DURATION = '#EXTINF';
 export const TAG_KEY = '#EXT-X-KEY';
 export const TAG_BYTERANGE = '#EXT-X-BYTERANGE';
-export const TAG_DISCONTINUITY = '#EXT-X-DISCONTINUITY';
+const TAG_DISCONTINUITY = '#EXT-X-DISCONTINUITY';
 export const TAG_DISCONTINUITY_SEQUENCE = '#EXT-X-DISCONTINUITY-SEQUENCE';
 export const TAG_ENDLIST = '#EXT-X-ENDLIST';
 export const TAG_PLAYLIST_TYPE = '#EXT-X-PLAYLIST-TYPE';
@@ -17,7 +17,6 @@ export const TAG_START = '#EXT-X-START';
 export const TAG_INIT_SEGMENT = '#EXT-X-MAP';
 export const TAG_VERSION = '#EXT-X-VERSION';
 export const TAG_PROGRAM_DATE_TIME = '#EXT-X-PROGRAM-DATE-TIME';
-export const TAG_GAP = '#EXT-X-GAP';
 
 /**
  * The end of the tag name of a line that starts at `start` and ends at `end`: RFC 8216 4.1, a tag's

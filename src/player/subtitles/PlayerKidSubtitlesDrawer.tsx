@@ -2,23 +2,9 @@ import type { PlayerKidSubtitle } from './PlayerKidSubtitle';
 import styles from './PlayerKidSubtitlesDrawer.module.css';
 
 /** What the overlay reads of the playback controller: the last reported position in whole milliseconds. */
-export interface SubtitlePositionSource {
+interface SubtitlePositionSource {
   readonly position?: number | null;
 }
-
-/** The default presentation, used for every cue. */
-export const PlayerKidSubtitlesConfiguration = {
-  textSize: 14,
-  fontFamily: 'Roboto',
-  textColor: '#fff',
-  outline: true,
-  outlineColor: '#000',
-  outlineWidth: 2,
-  leftPadding: 8,
-  rightPadding: 8,
-  bottomPadding: 50,
-  topPadding: 0,
-} as const;
 
 /**
  * The lines of the first cue covering `positionMs`, both ends included, compared in microseconds;
@@ -32,7 +18,7 @@ export function _getSubtitlesAtCurrentPosition(
 }
 
 /** The cue `_getSubtitlesAtCurrentPosition` takes its lines from. */
-export function _cueAtCurrentPosition(
+function _cueAtCurrentPosition(
   positionMs: number | null | undefined,
   cues: readonly PlayerKidSubtitle[],
 ): PlayerKidSubtitle | undefined {

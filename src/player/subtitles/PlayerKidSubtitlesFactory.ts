@@ -37,7 +37,7 @@ async function fetchText(url: string, signal?: AbortSignal): Promise<string> {
 }
 
 /** The segment URIs of a subtitle media playlist (RFC 8216 4.3.2), resolved against its URL. */
-export function subtitleSegmentUris(playlist: string, playlistUrl: string): string[] {
+function subtitleSegmentUris(playlist: string, playlistUrl: string): string[] {
   const lines = playlist.split(/\r\n?|\n/);
   if (
     !lines[0]

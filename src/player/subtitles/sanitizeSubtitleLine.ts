@@ -1,10 +1,10 @@
 import DOMPurify from 'dompurify';
 
 /** Inline formatting only: no links, images, media, styles or scripts, and no attributes at all. */
-export const SUBTITLE_ALLOWED_TAGS = ['b', 'i', 'u', 'em', 'strong', 'br', 'span', 'ruby', 'rt'] as const;
+const SUBTITLE_ALLOWED_TAGS = ['b', 'i', 'u', 'em', 'strong', 'br', 'span', 'ruby', 'rt'] as const;
 
 /** Markup nested deeper than this is dropped (its text is kept): no cue needs more, and depth costs. */
-export const MAX_SUBTITLE_NESTING = 8;
+const MAX_SUBTITLE_NESTING = 8;
 
 // Block elements end a line: their text must not run into the next one's.
 const BLOCK_TAGS = new Set([
@@ -37,7 +37,7 @@ const TAG = /<(\/?)([A-Za-z][A-Za-z0-9-]*)[^>]*>/g;
  * nested more than MAX_SUBTITLE_NESTING deep loses its tags (its text stays). A line of 50,000 nested
  * tags is then a flat line the sanitiser reads in a few milliseconds.
  */
-export function flattenSubtitleMarkup(line: string): string {
+function flattenSubtitleMarkup(line: string): string {
   if (!line.includes('<')) return line;
   const open: string[] = [];
   let out = '';

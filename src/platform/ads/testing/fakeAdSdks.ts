@@ -23,7 +23,7 @@ import type {
  * tests can check sequencing across networks. A call can be held (it waits until released) or made to
  * fail; load callbacks are kept so a test decides when and how each load ends.
  */
-export class SdkRecorder {
+class SdkRecorder {
   readonly calls: string[] = [];
   private readonly _holds = new Map<string, { promise: Promise<void>; release: () => void }>();
   private readonly _failures = new Map<string, Error>();
@@ -58,18 +58,18 @@ export class SdkRecorder {
   }
 }
 
-export interface LoadRequest {
+interface LoadRequest {
   adUnitId: string;
   request: AdRequest;
   callbacks: AdmobLoadCallbacks<AdmobFullScreenAd>;
 }
 
-export interface FakeBanner extends AdmobBanner {
+interface FakeBanner extends AdmobBanner {
   callbacks: AdmobLoadCallbacks<AdmobBanner>;
   releases: number;
 }
 
-export class FakeAdmob implements AdmobSdk {
+class FakeAdmob implements AdmobSdk {
   readonly interstitialLoads: LoadRequest[] = [];
   readonly rewardedLoads: LoadRequest[] = [];
   readonly shown: AdmobFullScreenAd[] = [];
@@ -138,7 +138,7 @@ export class FakeAdmob implements AdmobSdk {
   }
 }
 
-export class FakeFan implements FanSdk {
+class FakeFan implements FanSdk {
   initOptions: FanInitOptions | undefined;
   readonly loads: { placementId: string; listener: FanInterstitialListener }[] = [];
   readonly bannerViews: FanBannerViewOptions[] = [];
@@ -173,7 +173,7 @@ export class FakeFan implements FanSdk {
   }
 }
 
-export class FakeIronSource implements IronSourceSdk {
+class FakeIronSource implements IronSourceSdk {
   advertiserId: unknown = 'advertiser-1';
   /** Answers of `isInterstitialReady`, in order; `false` once they run out. */
   readyAnswers: boolean[] = [];

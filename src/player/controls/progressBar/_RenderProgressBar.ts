@@ -126,7 +126,7 @@ export function _getTimeString(ms: number): string {
   return `${hours}:${pad2(minutes)}:${pad2(seconds)}`;
 }
 
-export function cssFont(style: TextStyle | undefined): string {
+function cssFont(style: TextStyle | undefined): string {
   const s = { ...bodyTextStyle, ...style };
   return `${s.fontWeight} ${s.fontSize}px ${s.fontFamily}`;
 }
@@ -134,7 +134,7 @@ export function cssFont(style: TextStyle | undefined): string {
 let sharedMeasureContext: CanvasRenderingContext2D | null | undefined;
 
 /** Measures with a canvas of its own, so a label is measured exactly as it will be drawn. */
-export const canvasTextMeasurer: TextMeasurer = (text, font) => {
+const canvasTextMeasurer: TextMeasurer = (text, font) => {
   if (sharedMeasureContext === undefined) {
     sharedMeasureContext =
       typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');

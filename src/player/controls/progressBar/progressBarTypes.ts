@@ -39,7 +39,7 @@ function offsetText(o: Offset): string {
 }
 
 /** A duration in milliseconds written as h:mm:ss.uuuuuu. */
-export function durationText(ms: number): string {
+function durationText(ms: number): string {
   const us = Math.round(ms * 1000);
   const sign = us < 0 ? '-' : '';
   const abs = Math.abs(us);

@@ -3,12 +3,12 @@ import { PLAYLIST_MAX_BYTES } from '../../../platform/http/playlistLimits';
 import { type SharedDownloads, sharedDownloads } from '../../../platform/http/sharedDownloads';
 
 /** The connection time-out of playlist downloads. */
-export const PLAYLIST_CONNECT_TIMEOUT_MS = 5000;
+const PLAYLIST_CONNECT_TIMEOUT_MS = 5000;
 /**
  * The whole download's time-out: a playlist that never finishes arriving is given up, so the player
  * can say so within 20 s of opening instead of waiting for ever.
  */
-export const PLAYLIST_TIMEOUT_MS = 15_000;
+const PLAYLIST_TIMEOUT_MS = 15_000;
 
 /**
  * GETs a playlist: no extra headers, no body; gives up when the headers have not arrived in time, when
