@@ -2,10 +2,10 @@ import type { DebugLog } from '../platform/log/definitions';
 import { type RecordFormat, RecordFormatError } from '../platform/storage/records';
 
 /** Auto follows the device: Save-Data, or a cellular connection. */
-export type DataSaver = 'auto' | 'on' | 'off';
-export type SubtitleSize = 'small' | 'medium' | 'large';
+type DataSaver = 'auto' | 'on' | 'off';
+type SubtitleSize = 'small' | 'medium' | 'large';
 /** Fit: the whole picture, letterboxed; Fill: the screen, cropped; Stretch: the screen, distorted. */
-export type PictureFit = 'fit' | 'fill' | 'stretch';
+type PictureFit = 'fit' | 'fill' | 'stretch';
 
 /** How the viewer has set up the app. With nothing kept, every value is its default. */
 export interface ViewerSettings {

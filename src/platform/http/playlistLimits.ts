@@ -8,14 +8,14 @@
  */
 export const PLAYLIST_MAX_BYTES = 16 * 1024 * 1024;
 /** Any line. */
-export const PLAYLIST_MAX_LINE_BYTES = 64 * 1024;
+const PLAYLIST_MAX_LINE_BYTES = 64 * 1024;
 /**
  * URI lines (segments, in a media playlist): hls.js reads a playlist in one task, about 2.5 µs a segment
  * here, so 30,000 (over 16 hours of 2-s segments) keep that task under 100 ms.
  */
-export const PLAYLIST_MAX_URIS = 30_000;
+const PLAYLIST_MAX_URIS = 30_000;
 /** A tag line ("#EXT..."): the tags carry attributes, not data. */
-export const PLAYLIST_MAX_TAG_LINE_BYTES = 16 * 1024;
+const PLAYLIST_MAX_TAG_LINE_BYTES = 16 * 1024;
 
 /** A playlist longer than the limit (the download was stopped there), or listing too many segments. */
 export class PlaylistTooLargeError extends Error {
@@ -71,7 +71,7 @@ export interface PlaylistLimits {
   maxTagLineBytes: number;
 }
 
-export const PLAYLIST_LIMITS: PlaylistLimits = {
+const PLAYLIST_LIMITS: PlaylistLimits = {
   maxBytes: PLAYLIST_MAX_BYTES,
   maxUris: PLAYLIST_MAX_URIS,
   maxLineBytes: PLAYLIST_MAX_LINE_BYTES,

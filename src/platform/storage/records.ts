@@ -10,7 +10,7 @@ const MAX_LIST_ENTRIES = 500;
 export const SET_ASIDE_SUFFIX = '.set-aside';
 
 /** A kept record that is not one of this app's: damaged, foreign, of another version, too large. */
-class RecordFormatError extends Error {
+export class RecordFormatError extends Error {
   override name = 'RecordFormatError';
 }
 
