@@ -1,8 +1,8 @@
 // The buffer behind the picture on the demo's live stream: the player is left on "Kivora News 24" and
 // every 30 s the media buffered behind the playhead is read off the <video>. The bound is the live
-// window the stream offers (its seekable range), at most 120 s. After the soak the viewer seeks back
-// inside the window, which must play again from there. BACK_BUFFER_SOAK_MINUTES sets the length
-// (default 2; the soak of record is 10).
+// window the stream's media playlist lists (the sum of its segment durations), at most 120 s. After the
+// soak the viewer seeks back to near the start of that window, which must play on from there.
+// BACK_BUFFER_SOAK_MINUTES sets the length (default 2; the soak of record is 10).
 import type { Page } from '@playwright/test';
 import { atMost, report } from './report';
 import { AUTOPLAY, buildApp, launchChromium, newPhonePage, startBenchServer } from './support';
@@ -15,7 +15,16 @@ interface Sample {
   atS: number;
   behindS: number;
   bufferedS: number;
-  windowS: number;
+}
+
+/** The seconds the live stream's first media playlist lists now (its DVR window). */
+async function playlistWindow(origin: string): Promise<number> {
+  const masterUrl = `${origin}/media/live/master.m3u8`;
+  const master = await (await fetch(masterUrl)).text();
+  const variant = master.split('\n').find((line) => line !== '' && !line.startsWith('#'));
+  if (!variant) throw new Error('the live master lists no variant');
+  const media = await (await fetch(new URL(variant, masterUrl))).text();
+  return [...media.matchAll(/^#EXTINF:([\d.]+)/gm)].reduce((sum, m) => sum + Number(m[1]), 0);
 }
 
 function sample(page: Page, startedAt: number): Promise<Sample> {
@@ -28,9 +37,7 @@ function sample(page: Page, startedAt: number): Promise<Sample> {
       buffered += end - start;
       if (start < v.currentTime) behind += Math.min(end, v.currentTime) - start;
     }
-    const last = v.seekable.length - 1;
-    const windowS = last >= 0 ? v.seekable.end(last) - v.seekable.start(last) : 0;
-    return { atS: (Date.now() - started) / 1000, behindS: behind, bufferedS: buffered, windowS };
+    return { atS: (Date.now() - started) / 1000, behindS: behind, bufferedS: buffered };
   }, startedAt);
 }
 
@@ -58,23 +65,27 @@ export default async function run(): Promise<void> {
       samples.push(s);
       console.log(
         `  ${s.atS.toFixed(0).padStart(4)} s: ${s.behindS.toFixed(1)} s behind the playhead, ` +
-          `${s.bufferedS.toFixed(1)} s buffered in all, window ${s.windowS.toFixed(1)} s`,
+          `${s.bufferedS.toFixed(1)} s buffered in all`,
       );
     }
-    const bound = Math.min(LIVE_MAX_S, Math.max(...samples.map((s) => s.windowS)));
+    const window = await playlistWindow(server.origin);
+    const bound = Math.min(LIVE_MAX_S, window);
     const worst = Math.max(...samples.map((s) => s.behindS));
 
-    // Back inside the window: the picture must play on from there.
+    // Back to 5 s after the start of the window (the live edge less the window): the picture must
+    // play on from there, not jump back to the edge.
     const target = await page
       .locator('video')
-      .evaluate((v: HTMLVideoElement) => v.seekable.start(v.seekable.length - 1) + 10);
+      .evaluate((v: HTMLVideoElement, w: number) => v.seekable.end(v.seekable.length - 1) - w + 5, window);
     await page.locator('video').evaluate((v: HTMLVideoElement, t: number) => {
       v.currentTime = t;
     }, target);
     await page.waitForFunction(
       (t) => {
         const v = document.querySelector('video');
-        return v !== null && !v.seeking && v.readyState >= 3 && v.currentTime > t + 1;
+        return (
+          v !== null && !v.seeking && v.readyState >= 3 && v.currentTime > t + 1 && v.currentTime < t + 10
+        );
       },
       target,
       { timeout: 30_000 },
@@ -85,7 +96,9 @@ export default async function run(): Promise<void> {
       's',
       atMost(Math.round(bound)),
     );
-    console.log(`  a seek back to ${target.toFixed(0)} s inside the window played on`);
+    console.log(
+      `  the window is ${window.toFixed(0)} s; a seek back to its start + 5 s played on from there`,
+    );
   } finally {
     await browser.close();
     await server.stop();

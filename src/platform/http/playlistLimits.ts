@@ -245,6 +245,9 @@ const ATTRIBUTE_TAGS = new Set([
   'EXT-X-SKIP',
 ]);
 const LONGEST_TAG = 24;
+/** The same names as bytes, by length: a tag line is matched without making a string of its name. */
+const ATTRIBUTE_TAGS_BY_LENGTH: Uint8Array[][] = Array.from({ length: LONGEST_TAG + 1 }, () => []);
+for (const tag of ATTRIBUTE_TAGS) ATTRIBUTE_TAGS_BY_LENGTH[tag.length]!.push(new TextEncoder().encode(tag));
 
 /** Where the attribute list of a tag line starts (after its ":"), or -1 when the tag has none. */
 function attributeListStart(bytes: Uint8Array, start: number, end: number): number {
@@ -252,7 +255,13 @@ function attributeListStart(bytes: Uint8Array, start: number, end: number): numb
   let colon = start + 1;
   while (colon < limit && bytes[colon] !== COLON) colon++;
   if (colon === limit) return -1;
-  return ATTRIBUTE_TAGS.has(String.fromCharCode(...bytes.subarray(start + 1, colon))) ? colon + 1 : -1;
+  const candidates = ATTRIBUTE_TAGS_BY_LENGTH[colon - start - 1];
+  if (candidates === undefined) return -1;
+  next: for (const name of candidates) {
+    for (let i = 0; i < name.length; i++) if (bytes[start + 1 + i] !== name[i]) continue next;
+    return colon + 1;
+  }
+  return -1;
 }
 
 function isNameByte(b: number): boolean {
