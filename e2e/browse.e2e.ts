@@ -107,7 +107,8 @@ test('a category opens its channel list; a channel opens the player; back return
   await page.goto(server.origin);
   await page.getByRole('button', { name: 'News' }).click();
   await expect(page.getByRole('heading', { name: 'Channel List' })).toBeVisible();
-  const channels = page.getByRole('list', { name: 'Channels' }).getByRole('button');
+  // The rows' own buttons, without their favourite stars (which have no text).
+  const channels = page.getByRole('list', { name: 'Channels' }).getByRole('button').filter({ hasText: /\S/ });
   await expect(channels).toHaveText(['Kivora News 24', 'World Report', 'City Live']);
   await animationsDone(page); // the page transition
   await shot(page, '3-channel-list');
@@ -127,7 +128,7 @@ test('the events tab: LIVE and time cards, then the numbered servers; back keeps
   await page.goto(server.origin);
   await expect(categories(page)).toBeVisible();
   await page.getByRole('tab', { name: 'Live Event' }).click();
-  const events = page.getByRole('list', { name: 'Events' }).getByRole('button');
+  const events = page.getByRole('list', { name: 'Events' }).getByRole('button').filter({ hasText: /\S/ });
   // The demo's match without servers is left out.
   await expect(events).toHaveCount(4);
   await expect(events.nth(0)).toContainText('LIVE');

@@ -31,7 +31,8 @@ test('a channel found by the start of a word plays', async ({ page }) => {
   const field = await openSearch(page);
   await field.pressSequentially('repo');
   await expect(results(page).getByRole('heading')).toHaveText(['Channels']);
-  await expect(results(page).getByRole('button')).toHaveText(['World Report']);
+  // The rows' own buttons, without their favourite stars (which have no text).
+  await expect(results(page).getByRole('button').filter({ hasText: /\S/ })).toHaveText(['World Report']);
   await page.screenshot({ path: join(SHOTS, '1-channel-found.png') });
 
   // The middle of a word finds nothing.
@@ -55,7 +56,7 @@ test('matches are found by either team or the league, and open their servers', a
   const field = await openSearch(page);
   await field.pressSequentially('eagles');
   await expect(results(page).getByRole('heading')).toHaveText(['Matches']);
-  const matches = results(page).getByRole('button');
+  const matches = results(page).getByRole('button').filter({ hasText: /\S/ });
   await expect(matches).toHaveCount(2);
   await expect(matches.nth(0)).toContainText('Green Valley');
   await expect(matches.nth(1)).toContainText('Golden Eagles');

@@ -1,5 +1,6 @@
 import { RefreshNotice } from '../browse/RefreshNotice';
 import { appNavigator, NavigatorView } from '../kit';
+import { ViewerNotice } from '../viewer/ViewerNotice';
 
 /** The root: the title is set by main; every screen lays itself out left to right. */
 export function App() {
@@ -7,6 +8,7 @@ export function App() {
     <div dir="ltr" className="app-root">
       <NavigatorView navigator={appNavigator} />
       <RefreshNotice />
+      <ViewerNotice />
     </div>
   );
 }

@@ -3,11 +3,14 @@ import { ChThemes, type Theme } from '../configs/theme';
 import { appNavigator, Get, type NamedRoute, type Navigator } from '../kit';
 import { installPlatform, type Platform } from '../platform';
 import { SettingsService } from '../settings/SettingsService';
+import { ViewerLists } from '../viewer/ViewerLists';
 import { AppPages } from './routes';
 
 /** Registers the one long-lived service. Its init hook starts now and is not awaited. */
 export async function initServices(bindings: Platform): Promise<void> {
   installPlatform(bindings);
+  // The viewer's lists are read from the device meanwhile; nothing waits for them.
+  Get.put(ViewerLists, new ViewerLists(bindings.storage, bindings.log));
   Get.put(WebServiceManager, new WebServiceManager());
   // Read from the device without holding anything up: until it is read, every setting is its default.
   Get.put(SettingsService, new SettingsService(bindings.storage, bindings.log));

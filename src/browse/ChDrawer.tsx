@@ -1,4 +1,5 @@
 import settingsIcon from '@material-design-icons/svg/filled/settings.svg?raw';
+import deleteIcon from '@material-design-icons/svg/outlined/delete.svg?raw';
 import { type ReactNode, useState } from 'react';
 import { HomeController } from '../app/HomeController';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
@@ -6,8 +7,10 @@ import { appNavigator, useFind, useObservable } from '../kit';
 import { platform } from '../platform';
 import { reportFailure } from '../platform/log/report';
 import { SettingsPage } from '../settings/SettingsPage';
+import { useHoldsAny, useViewerLists } from '../viewer/hooks';
 import { AlertDialog } from './AlertDialog';
 import styles from './ChDrawer.module.css';
+import { ConfirmDialog } from './ConfirmDialog';
 import { capitalizeWords } from './capitalize';
 import { appRecord } from './catalogueRules';
 import { clampText, DESCRIPTION_MAX_CHARS } from './clampText';
@@ -44,6 +47,10 @@ export function ChDrawer({ onNavigate }: { onNavigate?: () => void } = {}) {
   const isLoading = useObservable(service.isLoading);
   const catalogue = useObservable(service.catalogue);
   const [alertShown, setAlertShown] = useState(false);
+  const [confirmShown, setConfirmShown] = useState(false);
+  const lists = useViewerLists();
+  // Offered only while there is something to clear.
+  const holdsAny = [useHoldsAny('favourites'), useHoldsAny('recents'), useHoldsAny('teams')].some(Boolean);
 
   const onTap = (link: string) => {
     if (link === 'share_me') {
@@ -96,6 +103,14 @@ export function ChDrawer({ onNavigate }: { onNavigate?: () => void } = {}) {
               <span className={styles.label}>Settings</span>
             </button>
           </li>
+          {holdsAny ? (
+            <li>
+              <button type="button" className={styles.item} onClick={() => setConfirmShown(true)}>
+                <SvgIcon svg={deleteIcon} size={25} color="var(--primary-color, #fff)" />
+                <span className={styles.label}>Clear my data</span>
+              </button>
+            </li>
+          ) : null}
         </ul>
         {app && (
           <div className={styles.description}>
@@ -105,6 +120,15 @@ export function ChDrawer({ onNavigate }: { onNavigate?: () => void } = {}) {
           </div>
         )}
       </div>
+      {confirmShown && (
+        <ConfirmDialog
+          title="Clear my data?"
+          text="Your favourite channels, favourite teams and recently watched channels will be removed from this device."
+          confirmLabel="Clear"
+          onConfirm={() => lists.clearAll()}
+          onClose={() => setConfirmShown(false)}
+        />
+      )}
       {alertShown && (
         <AlertDialog title="Alert" text="Link is not working !" onClose={() => setAlertShown(false)} />
       )}

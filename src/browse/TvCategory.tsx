@@ -15,7 +15,7 @@ export function TvCategory({ category }: { category: ChannelCategories }) {
   const open = () => {
     // The ad is requested first and not waited for; the list opens at once.
     service.showChoosedInterstitialAd();
-    appNavigator.push(<TvChannels channels={category.channels} />);
+    appNavigator.push(<TvChannels channels={category.channels} category={category.name} />);
   };
   const image = category.image;
   return (

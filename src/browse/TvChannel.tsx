@@ -1,6 +1,8 @@
 import type { Channels } from '../catalogue/records';
 import { Lineup } from '../player/lineup';
 import type { PlayerStream } from '../player/PlayerStream';
+import { ChannelStar } from '../viewer/ChannelStar';
+import type { ChannelKey } from '../viewer/lists';
 import card from './Card.module.css';
 import { capitalizeWords } from './capitalize';
 import { clampText, NAME_MAX_CHARS } from './clampText';
@@ -18,27 +20,51 @@ function _buildNoImageWidget() {
   );
 }
 
-function streamOf(channel: Channels): PlayerStream {
+/** What the player is opened with for a channel: its stream, its name and picture, and its key. */
+export function streamOf(channel: Channels, key?: ChannelKey): PlayerStream {
   return {
     url: channel.server ?? '',
     title: capitalizeWords(clampText(channel.name, NAME_MAX_CHARS)),
     artwork: channel.image || undefined,
+    channel: key,
   };
 }
 
+/** Tells each channel's key (undefined for one that cannot be kept). */
+export type KeyOf = (channel: Channels) => ChannelKey | undefined;
+
 /**
  * One channel row: tapping it plays the channel's stream, with no full-screen ad. With `list` (the rows
- * it stands among), the player can switch along that list.
+ * it stands among), the player can switch along that list. With `keyOf`, the row has its favourite star.
  */
-export function TvChannel({ channel, list }: { channel: Channels; list?: readonly Channels[] }) {
+export function TvChannel({
+  channel,
+  list,
+  keyOf,
+}: {
+  channel: Channels;
+  list?: readonly Channels[];
+  keyOf?: KeyOf;
+}) {
   const image = channel.image;
+  const key = keyOf?.(channel);
   const open = () => {
     const index = list?.indexOf(channel) ?? -1;
-    const stream = streamOf(channel);
-    openPlayer(index < 0 || !list ? stream : { ...stream, lineup: new Lineup(list.map(streamOf), index) });
+    const stream = streamOf(channel, key);
+    openPlayer(
+      index < 0 || !list
+        ? stream
+        : {
+            ...stream,
+            lineup: new Lineup(
+              list.map((c) => streamOf(c, keyOf?.(c))),
+              index,
+            ),
+          },
+    );
   };
   return (
-    <div className={card.outer}>
+    <div className={`${card.outer} ${key ? styles.starred : ''}`}>
       {addNeumorphism(
         <button type="button" className={`${card.card} ${styles.channel}`} onClick={open}>
           <span className={card.title} dir="auto">
@@ -51,6 +77,7 @@ export function TvChannel({ channel, list }: { channel: Channels; list?: readonl
           )}
         </button>,
       )}
+      {key ? <ChannelStar channel={key} className={styles.star} /> : null}
     </div>
   );
 }

@@ -1,23 +1,34 @@
 import { useState } from 'react';
 import type { Channels } from '../catalogue/records';
 import { usePlayerWarmUp } from '../player/usePlayerWarmUp';
+import { channelKey } from '../viewer/lists';
 import { BrowsePage } from './BrowsePage';
 import { ContentRegion } from './ContentRegion';
 import { channelListState, playableChannels } from './catalogueRules';
 import screen from './Screen.module.css';
 import { ScreenBar } from './ScreenBar';
-import { TvChannel } from './TvChannel';
+import { type KeyOf, TvChannel } from './TvChannel';
 import { useListScreen } from './useListScreen';
 import { VirtualList } from './VirtualList';
 
 /**
  * The channel list of one category. It keeps the list it was opened with: a refresh may change what
- * the region shows (loader, empty picture) but never which channels it lists.
+ * the region shows (loader, empty picture) but never which channels it lists. Given the category's
+ * name, its rows carry their favourite stars.
  */
-export function TvChannels({ channels }: { channels: readonly Channels[] }) {
+export function TvChannels({
+  channels,
+  category,
+}: {
+  channels: readonly Channels[];
+  category?: string | null;
+}) {
   const { banner, isLoading, catalogue, refresh } = useListScreen();
   usePlayerWarmUp();
   const [rows] = useState(() => playableChannels(channels));
+  const [keyOf] = useState<KeyOf | undefined>(() =>
+    category === undefined ? undefined : (channel: Channels) => channelKey(category, channel.name),
+  );
   return (
     <div className={screen.screen}>
       <ScreenBar title="Channel List" />
@@ -31,7 +42,7 @@ export function TvChannels({ channels }: { channels: readonly Channels[] }) {
               estimateSize={76}
               paddingTop={8}
               onRefresh={refresh}
-              renderRow={(channel) => <TvChannel channel={channel} list={rows} />}
+              renderRow={(channel) => <TvChannel channel={channel} list={rows} keyOf={keyOf} />}
             />
           )}
         />

@@ -1,10 +1,15 @@
+import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
 import type { LiveMatchesApi, Team1 } from '../catalogue/records';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
-import { appNavigator, useFind } from '../kit';
+import { appNavigator, useFind, useObservable } from '../kit';
+import { useViewerLists } from '../viewer/hooks';
+import { allFavourite, matchTeams } from '../viewer/lists';
+import { StarButton } from '../viewer/StarButton';
 import { capitalizeWords } from './capitalize';
 import { clampText, NAME_MAX_CHARS } from './clampText';
 import { NetImage } from './NetImage';
 import { addNeumorphism } from './neumorphism';
+import { SvgIcon } from './SvgIcon';
 import styles from './TvEvent.module.css';
 import { TvLiveServers } from './TvLiveServers';
 
@@ -23,14 +28,23 @@ function _buildMeddileCard(text: string, cardColor: string, textColor = '#ffffff
   );
 }
 
-function TeamColumn({ team, name }: { team: Team1 | null; name: string }) {
+export const TEAMS_STAR_LABELS = ['Add teams to favourites', 'Remove teams from favourites'] as const;
+
+function TeamColumn({ team, name, favourite }: { team: Team1 | null; name: string; favourite: boolean }) {
   const image = team?.image;
   return (
     <div className={styles.team}>
-      <span className={styles.badge}>
-        {image != null && image !== '' && (
-          <NetImage url={image} className={styles.badgePicture} fallback={null} />
-        )}
+      <span className={styles.badgeHolder}>
+        <span className={styles.badge}>
+          {image != null && image !== '' && (
+            <NetImage url={image} className={styles.badgePicture} fallback={null} />
+          )}
+        </span>
+        {favourite ? (
+          <span className={styles.teamStar} role="img" aria-label="Favourite team">
+            <SvgIcon svg={starIcon} size={14} />
+          </span>
+        ) : null}
       </span>
       <span className={styles.teamName} dir="auto">
         {name}
@@ -46,19 +60,24 @@ function scoreText(score: number | null): string {
 /** One match: both teams, the league, the score and LIVE or the match time. */
 export function TvEvent({ match }: { match: LiveMatchesApi }) {
   const service = useFind(WebServiceManager);
+  const lists = useViewerLists();
+  const teams = useObservable(lists.teams);
+  const names = matchTeams(match);
+  const isFavourite = (name: string | null | undefined) => name != null && teams.includes(name);
   const open = () => {
     service.showChoosedInterstitialAd();
     appNavigator.push(<TvLiveServers servers={match.liveMatchServers} />);
   };
   const leagueName = match.league?.name;
   return (
-    <div className={styles.outer}>
+    <div className={`${styles.outer} ${names.length > 0 ? styles.starred : ''}`}>
       {addNeumorphism(
         <button type="button" className={styles.card} onClick={open}>
           {/* The first team's name is capitalised, the second's is shown as received. */}
           <TeamColumn
             team={match.team1}
             name={capitalizeWords(clampText(match.team1?.name, NAME_MAX_CHARS))}
+            favourite={isFavourite(match.team1?.name)}
           />
           <div className={styles.middle}>
             {leagueName != null && (
@@ -75,9 +94,22 @@ export function TvEvent({ match }: { match: LiveMatchesApi }) {
               ? _buildMeddileCard('Live'.toUpperCase(), LIVE_RED)
               : _buildMeddileCard(clampText(match.time, TIME_MAX_CHARS), TIME_BLUE, TIME_TEXT)}
           </div>
-          <TeamColumn team={match.team2} name={clampText(match.team2?.name, NAME_MAX_CHARS)} />
+          <TeamColumn
+            team={match.team2}
+            name={clampText(match.team2?.name, NAME_MAX_CHARS)}
+            favourite={isFavourite(match.team2?.name)}
+          />
         </button>,
       )}
+      {names.length > 0 ? (
+        <StarButton
+          pressed={allFavourite(teams, names)}
+          onToggle={() => lists.toggleTeams(names)}
+          labels={TEAMS_STAR_LABELS}
+          size={20}
+          className={styles.star}
+        />
+      ) : null}
     </div>
   );
 }

@@ -207,9 +207,10 @@ describe('TvEvents and TvEvent', () => {
       catalogueOf({ liveMatchesApi: [match({ team1: 'first' }), second, match({ team1: 'third' })] }),
     );
     render(<TvEvents />);
-    const cards = within(screen.getByRole('list', { name: 'Events' })).getAllByRole('button');
+    const cards = within(screen.getByRole('list', { name: 'Events' })).getAllByRole('listitem');
     expect(cards).toHaveLength(1);
-    fireEvent.click(cards[0]!);
+    // The card itself, not its teams' star.
+    fireEvent.click(within(cards[0]!).getAllByRole('button')[0]!);
     expect(service.calls).toEqual(['interstitial@0']);
     const pushed = appNavigator.stack.value[0]!.element as { props: { servers: unknown } };
     expect(pushed.props.servers).toBe(second.liveMatchServers);

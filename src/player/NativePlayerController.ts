@@ -2,6 +2,7 @@ import { Controller, type Navigator } from '../kit';
 import { platform } from '../platform';
 import type { AppLifecycleState } from '../platform/lifecycle/definitions';
 import { reportFailure } from '../platform/log/report';
+import type { ChannelKey } from '../viewer/lists';
 import type { StreamSubscription } from './channel/BroadcastStream';
 import { DownloadState } from './channel/DownloadState';
 import type { DurationState } from './channel/DurationState';
@@ -27,6 +28,8 @@ export interface PlayerViewContext {
   readonly title?: string;
   /** The channel's picture. */
   readonly artwork?: string;
+  /** The channel as the viewer's lists know it; absent for a match's server. */
+  readonly channel?: ChannelKey;
 }
 
 /** The centre button's icon, by its Material identifier; all drawn white. */
@@ -215,6 +218,11 @@ export class NativePlayerController extends Controller {
   /** The channel's name ("Server N" for a match's server), shown in the top bar. */
   get title(): string {
     return this.context.title ?? '';
+  }
+
+  /** The channel played, for its favourite star; undefined for a match's server. */
+  get channel(): ChannelKey | undefined {
+    return this.context.channel;
   }
 
   /** Leaves the player by the app's back path (an open sheet would close first). */

@@ -14,6 +14,7 @@ import { NativePlayerController, type NativePlayerControllerOptions } from './Na
 import styles from './NativePlayerView.module.css';
 import type { PlayerStream } from './PlayerStream';
 import { PlayerKidSubtitlesDrawer } from './subtitles/PlayerKidSubtitlesDrawer';
+import { WatchedRecorder } from './WatchedRecorder';
 
 export interface NativePlayerViewProps {
   playerResource: PlayerResource;
@@ -22,7 +23,7 @@ export interface NativePlayerViewProps {
   width?: number;
   height?: number;
   /** The stream's name and picture (the URL played is the resource's). */
-  stream?: Pick<PlayerStream, 'title' | 'artwork'>;
+  stream?: Pick<PlayerStream, 'title' | 'artwork' | 'channel'>;
   /** Test seam: channels and fetcher of the controller. */
   controllerOptions?: NativePlayerControllerOptions;
 }
@@ -68,7 +69,12 @@ export function NativePlayerView({
   const [created] = useState(
     () => () =>
       new NativePlayerController(
-        { navigator: appNavigator, title: stream?.title ?? '', artwork: stream?.artwork },
+        {
+          navigator: appNavigator,
+          title: stream?.title ?? '',
+          artwork: stream?.artwork,
+          channel: stream?.channel,
+        },
         playerResource,
         controllerOptions,
       ),
@@ -85,6 +91,7 @@ export function NativePlayerView({
       ) : null}
       {controller.problem ? null : <PlayerLoading controller={controller} />}
       <PlayerProblemLayer controller={controller} />
+      {controller.channel ? <WatchedRecorder controller={controller} channel={controller.channel} /> : null}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import type { ChannelKey } from '../viewer/lists';
 import type { Lineup } from './lineup';
 import type { ServerChoice } from './servers';
 
@@ -14,6 +15,8 @@ export interface PlayerStream {
   readonly artwork?: string;
   /** Opened from a match's server list: its servers in the order they are tried, and this one's place. */
   readonly servers?: ServerChoice;
+  /** The channel, as the viewer's lists know it; absent for a match's server. */
+  readonly channel?: ChannelKey;
   /** The list it was opened from (channels, search results, a match's servers): the player switches along it. */
   readonly lineup?: Lineup<PlayerStream>;
 }

@@ -4,8 +4,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Channels, LiveMatchesApi } from '../../catalogue/records';
 import { WebServiceManager } from '../../catalogue/WebServiceManager';
 import { appNavigator, useFind, useObservable } from '../../kit';
+import { channelIndexFor } from '../../viewer/channelIndex';
 import { SvgIcon } from '../SvgIcon';
-import { TvChannel } from '../TvChannel';
+import { type KeyOf, TvChannel } from '../TvChannel';
 import { TvEvent } from '../TvEvent';
 import { VirtualList } from '../VirtualList';
 import styles from './SearchView.module.css';
@@ -29,12 +30,12 @@ function rowsOf(channels: readonly Channels[], matches: readonly LiveMatchesApi[
   return rows;
 }
 
-function SearchRow({ row }: { row: Row }) {
+function SearchRow({ row, keyOf }: { row: Row; keyOf: KeyOf }) {
   switch (row.kind) {
     case 'heading':
       return <h2 className={styles.heading}>{row.title}</h2>;
     case 'channel':
-      return <TvChannel channel={row.channel} list={row.list} />;
+      return <TvChannel channel={row.channel} list={row.list} keyOf={keyOf} />;
     case 'match':
       return <TvEvent match={row.match} />;
   }
@@ -48,6 +49,8 @@ export function SearchView({ onClose }: { onClose: () => void }) {
   const service = useFind(WebServiceManager);
   const catalogue = useObservable(service.catalogue);
   const index = useMemo(() => searchIndexFor(catalogue), [catalogue]);
+  // Each found channel's category, looked up once a channel row is drawn.
+  const keyOf = useMemo<KeyOf>(() => (channel) => channelIndexFor(catalogue).keyOf(channel), [catalogue]);
   const [query, setQuery] = useState('');
   const rows = useMemo(() => {
     const found = index.search(query);
@@ -125,7 +128,7 @@ export function SearchView({ onClose }: { onClose: () => void }) {
             items={rows}
             estimateSize={76}
             paddingTop={4}
-            renderRow={(row) => <SearchRow row={row} />}
+            renderRow={(row) => <SearchRow row={row} keyOf={keyOf} />}
           />
         ) : (
           trimmed !== '' && <p className={styles.nothing}>Nothing found for “{trimmed}”.</p>

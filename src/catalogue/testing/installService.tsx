@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { appNavigator, Get } from '../../kit';
+import { installViewerLists } from '../../viewer/testing/installViewerLists';
 import type { TvModel } from '../records';
 import { WebServiceManager } from '../WebServiceManager';
 
@@ -32,5 +33,7 @@ export function installService(catalogue: TvModel, isLoading = false): TestServi
   service.catalogue.value = catalogue;
   service.isLoading.value = isLoading;
   Get.put(WebServiceManager, service);
+  // Every browsing screen draws the viewer's stars; their lists start empty.
+  installViewerLists();
   return service;
 }

@@ -1,4 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
+import { ChannelStar } from '../../viewer/ChannelStar';
 import type { PlayerControlsHost } from './controlsTypes';
 import { type IconData, Icons } from './icons';
 import styles from './PlayerController.module.css';
@@ -65,6 +66,7 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
           </h1>
         ) : null}
       </div>
+      {controller.channel ? <ChannelStar channel={controller.channel} tone="light" /> : null}
       {controller.canPictureInPicture
         ? widget.buttonClick(
             Icons.picture_in_picture_alt,

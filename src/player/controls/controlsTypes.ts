@@ -1,3 +1,4 @@
+import type { ChannelKey } from '../../viewer/lists';
 import type { Sink } from '../channel/BroadcastStream';
 import type { DurationState } from '../channel/DurationState';
 import type { PlayerMethodManager } from '../channel/PlayerMethodManager';
@@ -59,6 +60,8 @@ export interface PlayerControlsHost {
   dragPosition: number | undefined;
   /** The channel's name ("Server N" for a match's server); empty when there is none. */
   readonly title: string;
+  /** The channel played, as the viewer's lists know it; undefined for a match's server. */
+  readonly channel?: ChannelKey;
   readonly canFullscreen: boolean;
   readonly isFullscreen: boolean;
   readonly canPictureInPicture: boolean;

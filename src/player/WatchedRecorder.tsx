@@ -1,0 +1,35 @@
+import { useEffect } from 'react';
+import { useViewerLists } from '../viewer/hooks';
+import type { ChannelKey } from '../viewer/lists';
+import type { NativePlayerController } from './NativePlayerController';
+import { WatchedClock } from './watchedClock';
+
+/** Playing: the picture moves (not loading, not paused, finished or in trouble). */
+function plays(controller: NativePlayerController): boolean {
+  return controller.playPauseIcon === 'pause_outlined' && !controller.isLoading && !controller.problem;
+}
+
+/**
+ * Puts the channel at the top of Recently watched once this playback has played it for
+ * `WATCHED_AFTER_MS`. It draws nothing; it looks at the controller each time the controller rebuilds
+ * (every event, and every timeline sample while it plays).
+ */
+export function WatchedRecorder({
+  controller,
+  channel,
+}: {
+  controller: NativePlayerController;
+  channel: ChannelKey;
+}) {
+  const lists = useViewerLists();
+  useEffect(() => {
+    const clock = new WatchedClock(() => lists.watched(channel));
+    clock.observe(plays(controller));
+    const stop = controller.bindView(() => clock.observe(plays(controller)));
+    return () => {
+      clock.observe(false);
+      stop();
+    };
+  }, [controller, channel, lists]);
+  return null;
+}

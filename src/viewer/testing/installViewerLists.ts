@@ -1,0 +1,11 @@
+import { Get } from '../../kit';
+import { MemoryStorage } from '../../platform/storage/testing/memoryStorage';
+import { recordingLog } from '../../platform/testing/fakePlatform';
+import { ViewerLists } from '../ViewerLists';
+
+/** A `ViewerLists` over storage in memory (seeded with `storage`), put in the registry. */
+export function installViewerLists(storage: MemoryStorage = new MemoryStorage()) {
+  const log = recordingLog();
+  const lists = Get.put(ViewerLists, new ViewerLists(storage, log));
+  return { lists, storage, log };
+}
