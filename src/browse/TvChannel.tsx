@@ -21,7 +21,7 @@ function _buildNoImageWidget() {
 }
 
 /** What the player is opened with for a channel: its stream, its name and picture, and its key. */
-export function streamOf(channel: Channels, key?: ChannelKey): PlayerStream {
+function streamOf(channel: Channels, key?: ChannelKey): PlayerStream {
   return {
     url: channel.server ?? '',
     title: capitalizeWords(clampText(channel.name, NAME_MAX_CHARS)),

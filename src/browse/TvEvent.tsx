@@ -28,7 +28,7 @@ function _buildMeddileCard(text: string, cardColor: string, textColor = '#ffffff
   );
 }
 
-export const TEAMS_STAR_LABELS = ['Add teams to favourites', 'Remove teams from favourites'] as const;
+const TEAMS_STAR_LABELS = ['Add teams to favourites', 'Remove teams from favourites'] as const;
 
 function TeamColumn({ team, name, favourite }: { team: Team1 | null; name: string; favourite: boolean }) {
   const image = team?.image;

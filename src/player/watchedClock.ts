@@ -1,5 +1,5 @@
 /** A channel counts as watched once one playback of it has played this long. */
-export const WATCHED_AFTER_MS = 10_000;
+const WATCHED_AFTER_MS = 10_000;
 
 /**
  * Adds up the time a playback spends playing (not loading, paused, failed or finished) and says once

@@ -2,7 +2,7 @@ import { useIsFavourite, useViewerLists } from './hooks';
 import type { ChannelKey } from './lists';
 import { StarButton } from './StarButton';
 
-export const CHANNEL_STAR_LABELS = ['Add to favourites', 'Remove from favourites'] as const;
+const CHANNEL_STAR_LABELS = ['Add to favourites', 'Remove from favourites'] as const;
 
 /** The favourite star of one channel. */
 export function ChannelStar({

@@ -1,4 +1,5 @@
-import { type Lifecycle, Observable } from '../kit';
+import { Observable } from '../kit';
+import type { Lifecycle } from '../kit/Controller';
 import type { DebugLog } from '../platform/log/definitions';
 import type { KeyValueStorage } from '../platform/storage/definitions';
 import { type Saved, StoredRecord } from '../platform/storage/records';
@@ -17,7 +18,7 @@ import { favouritesRecord, recentsRecord, teamsRecord } from './records';
 /** Said once a run when the lists cannot be kept. */
 export const NOT_SAVED_TEXT = "Favourites can't be saved on this device";
 /** Said when a star is tapped on a full list. */
-export const FULL_TEXT = `You can keep up to ${MAX_FAVOURITES} favourites`;
+const FULL_TEXT = `You can keep up to ${MAX_FAVOURITES} favourites`;
 
 /** A message for the viewer; each new one has a new `id`, so the same text can be said again. */
 export interface ViewerNotice {

@@ -4,7 +4,7 @@ import { useObservable } from '../kit';
 import { useViewerLists } from './hooks';
 
 /** A notice stays this long. */
-export const VIEWER_NOTICE_MS = 4000;
+const VIEWER_NOTICE_MS = 4000;
 
 /** What the viewer's lists have to say (they cannot be kept, the list is full), in passing. */
 export function ViewerNotice() {

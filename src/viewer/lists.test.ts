@@ -80,9 +80,9 @@ describe('channel keys', () => {
 });
 
 function match(team1: string | null, team2: string | null, id = `${team1}-${team2}`) {
-  return new LiveMatchesApi({
-    team1: team1 === null ? null : new Team1({ name: team1 }),
-    team2: team2 === null ? null : new Team1({ name: team2 }),
+  return LiveMatchesApi.create({
+    team1: team1 === null ? null : Team1.create({ name: team1 }),
+    team2: team2 === null ? null : Team1.create({ name: team2 }),
     time: id,
   });
 }

@@ -13,14 +13,14 @@ export interface ChannelKey {
 /** The most channels kept as favourites (every list record holds at most this many). */
 export const MAX_FAVOURITES = MAX_LIST_ENTRIES;
 /** The most favourite teams. */
-export const MAX_TEAMS = MAX_LIST_ENTRIES;
+const MAX_TEAMS = MAX_LIST_ENTRIES;
 /** The length of the Recently watched list. */
 export const MAX_RECENTS = 20;
 /**
  * A name longer than this (in code units) is not offered a star: the lists keep names whole, and 500
  * of them must stay within a record's size.
  */
-export const MAX_KEPT_NAME = 120;
+const MAX_KEPT_NAME = 120;
 
 /** The key of a channel, or undefined for one that cannot be kept (no name, or a very long one). */
 export function channelKey(
@@ -39,12 +39,12 @@ export function keyText(key: ChannelKey): string {
   return JSON.stringify([key.category, key.name]);
 }
 
-export function sameChannel(a: ChannelKey, b: ChannelKey): boolean {
+function sameChannel(a: ChannelKey, b: ChannelKey): boolean {
   return a.category === b.category && a.name === b.name;
 }
 
 /** A team is known by its name; one without a name, or with a very long one, cannot be kept. */
-export function teamKey(name: string | null | undefined): string | undefined {
+function teamKey(name: string | null | undefined): string | undefined {
   return name == null || name === '' || name.length > MAX_KEPT_NAME ? undefined : name;
 }
 

@@ -5,7 +5,7 @@ import type { KeyValueStorage } from './definitions';
 /** The largest record read back, in UTF-8 bytes, unless its format sets its own limit. */
 export const MAX_RECORD_BYTES = 256 * 1024;
 /** The most entries a list record holds. */
-const MAX_LIST_ENTRIES = 500;
+export const MAX_LIST_ENTRIES = 500;
 /** Where a record that cannot be read is moved, so that it is neither read again nor lost. */
 export const SET_ASIDE_SUFFIX = '.set-aside';
 
