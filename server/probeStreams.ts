@@ -13,7 +13,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, normalize, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Log } from './log';
-import { CONTENT_TYPES, MEDIA_DIR } from './service';
+import { CONTENT_TYPES, contentTypeOf, MEDIA_DIR } from './service';
 
 export interface ProbeOptions {
   log: Log;
@@ -53,7 +53,7 @@ export function createProbeHandler(options: ProbeOptions): Handler {
     const relative = normalize(decodeURIComponent(path.slice('/nocors/vod/'.length)));
     const file = join(mediaDir, 'vod', relative);
     const ext = /\.([a-z0-9]+)$/.exec(relative)?.[1] ?? '';
-    const type = CONTENT_TYPES[ext];
+    const type = contentTypeOf(ext);
     const inside = file.startsWith(join(mediaDir, 'vod') + sep) && !relative.startsWith('..');
     const info = inside && type ? await stat(file).catch(() => undefined) : undefined;
     if (!info?.isFile()) {
@@ -70,7 +70,7 @@ export function createProbeHandler(options: ProbeOptions): Handler {
     endlessOpen++;
     log(`probe endless open (${endlessOpen} open)`);
     res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES.m3u8!,
+      'Content-Type': CONTENT_TYPES.m3u8,
       'Cache-Control': 'no-store',
       'Access-Control-Allow-Origin': '*',
     });
@@ -138,7 +138,7 @@ export function createProbeHandler(options: ProbeOptions): Handler {
     if (path === '/probe/long-line.m3u8') {
       const body = longLineMaster();
       res.writeHead(200, {
-        'Content-Type': CONTENT_TYPES.m3u8!,
+        'Content-Type': CONTENT_TYPES.m3u8,
         'Content-Length': String(Buffer.byteLength(body)),
         'Access-Control-Allow-Origin': '*',
       });

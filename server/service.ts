@@ -5,7 +5,6 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import bcrypt from 'bcryptjs';
 import { type CatalogueFiles, DEMO_FILES, demoCatalogue } from './catalogue';
 import { encodeAnswer } from './compression';
 import { createFaultyStreams } from './faultyStreams';
@@ -19,13 +18,18 @@ import { tracksFile } from './tracksMedia';
 
 export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media');
 
-export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+export const CONTENT_TYPES = {
   m3u8: 'application/vnd.apple.mpegurl',
   ts: 'video/mp2t',
   svg: 'image/svg+xml',
   html: 'text/html; charset=utf-8',
   json: 'application/json; charset=utf-8',
-};
+} as const;
+
+/** The type of a file the service serves by its extension, or undefined for one it does not serve. */
+export function contentTypeOf(ext: string): string | undefined {
+  return Object.hasOwn(CONTENT_TYPES, ext) ? CONTENT_TYPES[ext as keyof typeof CONTENT_TYPES] : undefined;
+}
 
 /**
  * How many segments a live playlist lists: 60 s of 2-s segments, a window a viewer can seek back in
@@ -41,13 +45,9 @@ export interface DemoServiceOptions {
   mediaDir?: string;
   catalogueFiles?: CatalogueFiles;
   /**
-   * How the secured token is checked. "pool" (the default): in worker threads behind a bounded queue,
-   * cost 10 only, verdicts cached, HEAD not verified. "inline": the service as it was before the pool
-   * (bcrypt on the event loop, costs 4 to 12, HEAD verified like GET), kept only so the load benchmark
-   * can measure the difference.
+   * How the secured token is checked: by default in worker threads behind a bounded queue, cost 10
+   * only, verdicts cached, HEAD not verified.
    */
-  verify?: 'pool' | 'inline';
-  /** The pool's verifier; made from the settings when not given. */
   verifier?: TokenVerifier;
 }
 
@@ -62,7 +62,6 @@ export interface DemoService {
 // base-64 alphabet. The app always hashes at cost 10; a request of any other cost is not worth hashing
 // (cost 12 is four times the work, for a token that may never verify).
 const SECURED_TOKEN = /^\$2[aby]\$10\$[./A-Za-z0-9]{53}$/;
-const INLINE_SECURED_TOKEN = /^\$2[aby]\$(0[4-9]|1[0-2])\$[./A-Za-z0-9]{53}$/;
 
 /**
  * The query's key/value pairs read from the raw query text. Only percent-escapes are decoded: unlike form
@@ -208,21 +207,15 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     return loop;
   }
 
-  const inline = options.verify === 'inline';
-  const verifier = inline ? undefined : (options.verifier ?? createPoolVerifier({ appId: settings.appId }));
+  const verifier = options.verifier ?? createPoolVerifier({ appId: settings.appId });
 
   /** Why the request is refused, or null when its tokens are good. Never names the tokens' values. */
   async function refusalOf(req: IncomingMessage, query: string): Promise<string | null> {
-    const checked = checkCatalogueQuery(query, settings, inline ? INLINE_SECURED_TOKEN : SECURED_TOKEN);
+    const checked = checkCatalogueQuery(query, settings, verifier.tokenShape ?? SECURED_TOKEN);
     if ('refusal' in checked) return checked.refusal;
-    if (inline) {
-      return (await bcrypt.compare(settings.appId, checked.securedToken))
-        ? null
-        : 'secured_token does not verify';
-    }
     // A HEAD gets no catalogue, so it is not worth a hash: the cheap checks decide its status.
-    if (req.method === 'HEAD') return null;
-    return (await verifier!.verify(checked.securedToken)) ? null : 'secured_token does not verify';
+    if (req.method === 'HEAD' && !verifier.verifiesHead) return null;
+    return (await verifier.verify(checked.securedToken)) ? null : 'secured_token does not verify';
   }
 
   async function catalogue(req: IncomingMessage, query: string): Promise<Answer> {
@@ -235,7 +228,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
       log('catalogue 503 (token checks full)');
       return {
         status: 503,
-        type: CONTENT_TYPES.json!,
+        type: CONTENT_TYPES.json,
         body: '{"message":"Service Unavailable"}',
         headers: { ...headers, 'Retry-After': String(error.retryAfterS) },
       };
@@ -243,18 +236,18 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     const status = refusal === null ? 200 : 401;
     log(`catalogue ${status}${refusal === null ? '' : ` (${refusal})`}`);
     if (refusal !== null) {
-      return { status, type: CONTENT_TYPES.json!, body: '{"message":"Unauthorized"}', headers };
+      return { status, type: CONTENT_TYPES.json, body: '{"message":"Unauthorized"}', headers };
     }
     return {
       status,
-      type: CONTENT_TYPES.json!,
+      type: CONTENT_TYPES.json,
       body: await demoCatalogue(requestOrigin(req), catalogueFiles),
       headers,
     };
   }
 
   async function media(path: string): Promise<Answer> {
-    const notFound = { status: 404, type: CONTENT_TYPES.html!, body: NOT_FOUND_PAGE, headers: OPEN };
+    const notFound = { status: 404, type: CONTENT_TYPES.html, body: NOT_FOUND_PAGE, headers: OPEN };
     // The VOD files as made by make-media.sh: the master, each variant's media playlist and segments.
     const vod = /^\/media\/vod\/(?:([a-z0-9]+)\/)?([a-z0-9]+)\.(m3u8|ts)$/.exec(path);
     if (vod) {
@@ -263,7 +256,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
         const body = await readFile(join(mediaDir, 'vod', ...(variant ? [variant] : []), `${name}.${ext}`));
         return {
           status: 200,
-          type: CONTENT_TYPES[ext!]!,
+          type: ext === 'ts' ? CONTENT_TYPES.ts : CONTENT_TYPES.m3u8,
           body,
           headers: { ...OPEN, 'Cache-Control': 'max-age=300' },
         };
@@ -282,7 +275,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
         const body = master.replace(/^([a-z0-9]+)\/index\.m3u8$/gm, '$1.m3u8');
         return {
           status: 200,
-          type: CONTENT_TYPES.m3u8!,
+          type: CONTENT_TYPES.m3u8,
           body,
           headers: { ...OPEN, 'Cache-Control': 'no-cache' },
         };
@@ -301,7 +294,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
       const body = livePlaylist(liveWindow(loop, now(), LIVE_WINDOW_SEGMENTS));
       return {
         status: 200,
-        type: CONTENT_TYPES.m3u8!,
+        type: CONTENT_TYPES.m3u8,
         body,
         headers: { ...OPEN, 'Cache-Control': 'no-cache' },
       };
@@ -314,7 +307,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     if (path.startsWith('/api/')) {
       // Not an app route: an API path the service does not know is a 404, never the app's page.
       log('catalogue 404 (unknown endpoint path)');
-      return { status: 404, type: CONTENT_TYPES.json!, body: '{"message":"Not Found"}' };
+      return { status: 404, type: CONTENT_TYPES.json, body: '{"message":"Not Found"}' };
     }
     if (path.startsWith('/media/')) return media(path);
     const picture = /^\/pictures\/([a-z]+)\/([a-z0-9-]+)\.svg$/.exec(path);
@@ -323,17 +316,17 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
       if (svg !== null) {
         return {
           status: 200,
-          type: CONTENT_TYPES.svg!,
+          type: CONTENT_TYPES.svg,
           body: svg,
           headers: { ...OPEN, 'Cache-Control': 'max-age=300' },
         };
       }
-      return { status: 404, type: CONTENT_TYPES.html!, body: page('404 Not Found', 'No such picture.') };
+      return { status: 404, type: CONTENT_TYPES.html, body: page('404 Not Found', 'No such picture.') };
     }
     const link = /^\/links\/([a-z-]+)$/.exec(path);
     if (link && Object.hasOwn(LINK_PAGES, link[1]!)) {
       const { title, text } = LINK_PAGES[link[1]!]!;
-      return { status: 200, type: CONTENT_TYPES.html!, body: page(title, text) };
+      return { status: 200, type: CONTENT_TYPES.html, body: page(title, text) };
     }
     return null;
   }
@@ -364,7 +357,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     await send(
       req,
       res,
-      result ?? { status: 404, type: CONTENT_TYPES.html!, body: page('404 Not Found', 'Nothing here.') },
+      result ?? { status: 404, type: CONTENT_TYPES.html, body: page('404 Not Found', 'Nothing here.') },
     );
     return true;
   };

@@ -8,6 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { DEMO_FILES, DEMO_FILES_NO_ADS } from './catalogue';
 import { limitServer, refuseBadHost, SERVER_TIME_LIMITS } from './limits';
 import { createLog } from './log';
@@ -27,28 +28,34 @@ interface Options {
   relay: boolean;
 }
 
-function parseArgs(args: readonly string[]): Options {
-  const options: Options = { dev: false, port: 5173, host: 'localhost', ads: true, relay: false };
-  for (let i = 0; i < args.length; i += 1) {
-    const arg = args[i]!;
-    const [name, inline] =
-      arg.startsWith('--') && arg.includes('=') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
-    const value = () => {
-      const v = inline ?? args[++i];
-      if (v === undefined) throw new Error(`${name} needs a value`);
-      return v;
-    };
-    if (name === '--dev') options.dev = true;
-    else if (name === '--no-ads') options.ads = false;
-    else if (name === '--relay') options.relay = true;
-    else if (name === '--port') {
-      const port = Number(value());
-      if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port needs a port number');
-      options.port = port;
-    } else if (name === '--host') options.host = value();
-    else throw new Error(`unknown argument ${arg} (use --dev, --port N, --host H, --no-ads, --relay)`);
+function readOptions(args: string[]): Options {
+  let parsed: ReturnType<typeof parseOptions>;
+  try {
+    parsed = parseOptions(args);
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : String(error)} (use ${USAGE})`);
   }
-  return options;
+  const { values } = parsed;
+  const port = Number(values.port);
+  if (!/^\d+$/.test(values.port) || port > 65535) throw new Error('--port needs a port number');
+  return { dev: values.dev, port, host: values.host, ads: !values['no-ads'], relay: values.relay };
+}
+
+const USAGE = '--dev, --port N, --host H, --no-ads, --relay';
+
+function parseOptions(args: string[]) {
+  return parseArgs({
+    args,
+    options: {
+      dev: { type: 'boolean', default: false },
+      port: { type: 'string', default: '5173' },
+      host: { type: 'string', default: 'localhost' },
+      'no-ads': { type: 'boolean', default: false },
+      relay: { type: 'boolean', default: false },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
 }
 
 /** The secured token's worker compiles its WebAssembly bcrypt under a policy of its own. */
@@ -76,7 +83,7 @@ function policyFor(dist: string): (file: string, mtimeMs: number) => Record<stri
 }
 
 async function main(): Promise<void> {
-  const options = parseArgs(process.argv.slice(2));
+  const options = readOptions(process.argv.slice(2));
   const log = createLog();
   const service = createDemoService({
     settings: readDemoSettings(),

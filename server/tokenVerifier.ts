@@ -6,6 +6,10 @@ import { availableParallelism } from 'node:os';
 import Piscina from 'piscina';
 
 export interface TokenVerifier {
+  /** The secured tokens worth hashing; any other is refused unhashed. A cost-10 bcrypt hash by default. */
+  readonly tokenShape?: RegExp;
+  /** Whether a HEAD request's token is verified too (it gets no catalogue, so by default it is not). */
+  readonly verifiesHead?: boolean;
   /** True when `securedToken` verifies against the app id. Rejects with `VerifierBusyError` when full. */
   verify(securedToken: string): Promise<boolean>;
   close(): Promise<void>;

@@ -6,9 +6,15 @@ import type { AddressInfo } from 'node:net';
 import { limitServer, refuseBadHost, SERVER_TIME_LIMITS } from '../../server/limits';
 import { createDemoService } from '../../server/service';
 import { readDemoSettings } from '../../server/settings';
+import { createInlineVerifier } from './inlineVerifier';
 
 const mode = process.argv[2] === 'inline' ? 'inline' : 'pool';
-const service = createDemoService({ settings: readDemoSettings(), log: () => undefined, verify: mode });
+const settings = readDemoSettings();
+const service = createDemoService({
+  settings,
+  log: () => undefined,
+  ...(mode === 'inline' ? { verifier: createInlineVerifier(settings.appId) } : {}),
+});
 const server = mode === 'pool' ? createServer(SERVER_TIME_LIMITS) : createServer();
 if (mode === 'pool') limitServer(server);
 server.on('request', (req, res) => {
