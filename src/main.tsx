@@ -5,6 +5,7 @@ import './global.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
+import { holdNotificationsDuringPlayback } from './app/notificationHold';
 import { initServices, startRoot } from './app/startup';
 import { WebServiceManager } from './catalogue/WebServiceManager';
 import { applyTheme } from './configs/theme';
@@ -18,6 +19,7 @@ import { reportFailure } from './platform/log/report';
 import { registerOfflineShell } from './platform/offline-shell/web';
 import { platformLoads, selectBindings } from './platform/select';
 import { loadPlayerPage } from './player/playerPage';
+import { SettingsService } from './settings/SettingsService';
 
 /**
  * How long after the first catalogue fetch the start-up's own downloads wait: the first screen drawn
@@ -76,6 +78,8 @@ async function main(): Promise<void> {
   );
   // Lives as long as the app, so it is never unsubscribed.
   wireHardwareBack(bindings.lifecycle, appNavigator, bindings.log);
+  // So is this one.
+  holdNotificationsDuringPlayback(bindings.push, Get.find(SettingsService), appNavigator);
   // The player behind the player channels and view type (one per app; it lives as long as the app),
   // loaded when a list that opens the player appears (its warm-up) or the player opens, which waits for it.
   const loadsThroughPlatform = platformLoads();

@@ -44,6 +44,8 @@ beforeEach(() => {
     push: {
       setAppId: async (id) => sdks.recorder.record('push.setAppId', id),
       disablePush: (off) => sdks.recorder.record('push.disablePush', String(off)),
+      holdForegroundNotifications: () => {},
+      releaseHeld: () => {},
     },
   });
 });

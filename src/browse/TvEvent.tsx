@@ -2,6 +2,7 @@ import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
 import type { LiveMatchesApi, Team1 } from '../catalogue/records';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { appNavigator, useFind, useObservable } from '../kit';
+import { useSpoilerGuard } from '../settings/useSpoilerGuard';
 import { useViewerLists } from '../viewer/hooks';
 import { allFavourite, matchTeams } from '../viewer/lists';
 import { StarButton } from '../viewer/StarButton';
@@ -69,8 +70,11 @@ export function TvEvent({ match }: { match: LiveMatchesApi }) {
     appNavigator.push(<TvLiveServers servers={match.liveMatchServers} />);
   };
   const leagueName = match.league?.name;
+  const spoiler = useSpoilerGuard(match.team1?.name, match.team2?.name);
   return (
-    <div className={`${styles.outer} ${names.length > 0 ? styles.starred : ''}`}>
+    <div
+      className={`${styles.outer} ${names.length > 0 ? styles.starred : ''} ${spoiler.hidden ? styles.guarded : ''}`}
+    >
       {addNeumorphism(
         <button type="button" className={styles.card} onClick={open}>
           {/* The first team's name is capitalised, the second's is shown as received. */}
@@ -85,10 +89,17 @@ export function TvEvent({ match }: { match: LiveMatchesApi }) {
                 {clampText(leagueName, NAME_MAX_CHARS)}
               </span>
             )}
-            {_buildMeddileCard(
-              `${scoreText(match.scoreTeam1)} - ${scoreText(match.scoreTeam2)}`,
-              '#ffffff',
-              '#000000',
+            {spoiler.hidden ? (
+              // Drawn under the reveal button, which takes the taps on the card's middle.
+              <span className={`${styles.middleCard} ${styles.hiddenScore}`} aria-hidden="true">
+                Show score
+              </span>
+            ) : (
+              _buildMeddileCard(
+                `${scoreText(match.scoreTeam1)} - ${scoreText(match.scoreTeam2)}`,
+                '#ffffff',
+                '#000000',
+              )
             )}
             {match.live === true
               ? _buildMeddileCard('Live'.toUpperCase(), LIVE_RED)
@@ -110,6 +121,14 @@ export function TvEvent({ match }: { match: LiveMatchesApi }) {
           className={styles.star}
         />
       ) : null}
+      {spoiler.hidden && (
+        <button
+          type="button"
+          className={styles.reveal}
+          aria-label={`Show the score of ${match.team1?.name ?? ''} against ${match.team2?.name ?? ''}`}
+          onClick={spoiler.reveal}
+        />
+      )}
     </div>
   );
 }

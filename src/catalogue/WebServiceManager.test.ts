@@ -49,6 +49,8 @@ function install(): Fakes {
       disablePush: (off) => {
         fakes.push.push(`disablePush ${off}`);
       },
+      holdForegroundNotifications: () => {},
+      releaseHeld: () => {},
     },
   });
   return fakes;

@@ -1,11 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NativePush, type OneSignalApi, waitForOneSignal } from './native';
+import { type ForegroundNotificationEvent, NativePush, type OneSignalApi, waitForOneSignal } from './native';
 
 function fakeOneSignal() {
+  const listeners: Array<(event: ForegroundNotificationEvent) => void> = [];
   return {
     initialize: vi.fn(),
     User: { pushSubscription: { optIn: vi.fn(), optOut: vi.fn() } },
-  } satisfies OneSignalApi;
+    Notifications: {
+      addEventListener: (
+        _: 'foregroundWillDisplay',
+        listener: (event: ForegroundNotificationEvent) => void,
+      ) => void listeners.push(listener),
+    },
+    /** A notification arriving in front: true when the SDK would show it now. */
+    arrive(display: () => void): boolean {
+      let prevented = false;
+      const event: ForegroundNotificationEvent = {
+        preventDefault: () => {
+          prevented = true;
+        },
+        getNotification: () => ({ display }),
+      };
+      for (const listener of listeners) listener(event);
+      return !prevented;
+    },
+  } satisfies OneSignalApi & { arrive: unknown };
 }
 
 afterEach(() => {
@@ -68,5 +87,25 @@ describe('native push', () => {
       throw new Error('The OneSignal plugin is not installed in this build');
     });
     await expect(push.setAppId('id')).rejects.toThrow('not installed');
+  });
+
+  it('holds notifications that arrive in front while told to, and shows them when released', async () => {
+    const sdk = fakeOneSignal();
+    const push = new NativePush(async () => sdk, { line: vi.fn() });
+    let holding = false;
+    push.holdForegroundNotifications(() => holding);
+    await push.setAppId('5eb5a37e-b458-11e3-ac11-000c2940e62c');
+    expect(sdk.arrive(vi.fn())).toBe(true);
+    holding = true;
+    const first = vi.fn();
+    const second = vi.fn();
+    expect(sdk.arrive(first)).toBe(false);
+    expect(sdk.arrive(second)).toBe(false);
+    expect(first).not.toHaveBeenCalled();
+    push.releaseHeld();
+    expect(first).toHaveBeenCalledOnce();
+    expect(second).toHaveBeenCalledOnce();
+    push.releaseHeld();
+    expect(first).toHaveBeenCalledOnce();
   });
 });

@@ -4,9 +4,21 @@ import { nativeDebugLog } from '../log/native';
 import { reportFailure } from '../log/report';
 import type { PushService } from './definitions';
 
+/** A notification about to be shown while the app is in front, as the SDK hands it over. */
+export interface ForegroundNotificationEvent {
+  preventDefault(discard?: boolean): void;
+  getNotification(): { display(): void };
+}
+
 /** The part of the OneSignal Cordova plugin the app uses. */
 export type OneSignalApi = Pick<OneSignalPlugin, 'initialize'> & {
   User: { pushSubscription: Pick<OneSignalPlugin['User']['pushSubscription'], 'optIn' | 'optOut'> };
+  Notifications: {
+    addEventListener(
+      event: 'foregroundWillDisplay',
+      listener: (event: ForegroundNotificationEvent) => void,
+    ): void;
+  };
 };
 
 interface CordovaWindow {
@@ -46,6 +58,8 @@ export function waitForOneSignal(
 export class NativePush implements PushService {
   private _sdk: Promise<OneSignalApi> | undefined;
   private _initialized = false;
+  private _hold: () => boolean = () => false;
+  private readonly _held: Array<{ display(): void }> = [];
 
   constructor(
     private readonly _find: () => Promise<OneSignalApi> = () => waitForOneSignal(),
@@ -56,6 +70,26 @@ export class NativePush implements PushService {
     const sdk = await this._api();
     sdk.initialize(appId);
     this._initialized = true;
+    sdk.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+      if (!this._hold()) return;
+      // Kept from the screen for now (not discarded), to be shown by releaseHeld.
+      event.preventDefault();
+      this._held.push(event.getNotification());
+    });
+  }
+
+  holdForegroundNotifications(hold: () => boolean): void {
+    this._hold = hold;
+  }
+
+  releaseHeld(): void {
+    for (const notification of this._held.splice(0)) {
+      try {
+        notification.display();
+      } catch (error) {
+        reportFailure('Push', error, this._log);
+      }
+    }
   }
 
   /** Opt-out keeps the device registered but stops deliveries; opt-in may ask for the notification permission. */

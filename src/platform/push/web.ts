@@ -21,6 +21,11 @@ export class WebPush implements PushService {
     this.disabled = disabled;
     this._log.line(`Push: ${disabled ? 'off' : 'on'}`);
   }
+
+  // A page receives no push notifications: there is never one to hold.
+  holdForegroundNotifications(_hold: () => boolean): void {}
+
+  releaseHeld(): void {}
 }
 
 export const webPush = new WebPush();
