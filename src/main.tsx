@@ -5,6 +5,7 @@ import './global.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
+import { wireKeyNavigation } from './app/keyNavigation';
 import { holdNotificationsDuringPlayback } from './app/notificationHold';
 import { initServices, startRoot } from './app/startup';
 import { WebServiceManager } from './catalogue/WebServiceManager';
@@ -80,6 +81,8 @@ async function main(): Promise<void> {
   wireHardwareBack(bindings.lifecycle, appNavigator, bindings.log);
   // So is this one.
   holdNotificationsDuringPlayback(bindings.push, Get.find(SettingsService), appNavigator);
+  // Arrows, Enter and the back keys on every screen (keyboards, TV remotes); for the app's whole life.
+  wireKeyNavigation(document, appNavigator);
   // The player behind the player channels and view type (one per app; it lives as long as the app),
   // loaded when a list that opens the player appears (its warm-up) or the player opens, which waits for it.
   const loadsThroughPlatform = platformLoads();

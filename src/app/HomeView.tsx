@@ -11,9 +11,10 @@ import { SvgIcon } from '../browse/SvgIcon';
 import { SearchView } from '../browse/search/SearchView';
 import { TvCateories } from '../browse/TvCateories';
 import { TvEvents } from '../browse/TvEvents';
-import { appNavigator, useFind } from '../kit';
+import { appNavigator, focusAndReveal, lastInputWasKey, useFind } from '../kit';
 import { HomeController } from './HomeController';
 import styles from './HomeView.module.css';
+import { EDGE_EVENT, type EdgeDirection, firstFocusable, keepTabInside } from './keyNavigation';
 import { OfflineNotice } from './OfflineNotice';
 
 interface TabSpec {
@@ -37,6 +38,16 @@ function pagesInView(position: number): boolean[] {
  * The home screen: app bar with the menu, title and actions, the two tabs over a horizontally
  * swipeable row of pages, and the side drawer.
  */
+function scrollToTab(row: HTMLElement | null, index: number, behavior: ScrollBehavior): void {
+  row?.scrollTo({ left: index * row.clientWidth, behavior });
+}
+
+/** Nothing has focus, or what has it is inside a layer that has just closed. */
+function focusLost(layer: Element | null): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || (layer?.contains(active) ?? false);
+}
+
 /** The drawer's slide in HomeView.module.css; its content goes once the slide shut is over. */
 const DRAWER_SLIDE_MS = 250;
 
@@ -55,8 +66,13 @@ export function HomeView() {
   // The drawer's content exists only while it is open or sliding shut: a closed drawer costs nothing,
   // however long the catalogue's description.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
+  const drawerBuiltRef = useRef(drawerBuilt);
+  drawerBuiltRef.current = drawerBuilt;
   const pagesRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLSpanElement>(null);
+  const menuButtonRef = useRef<HTMLButtonElement>(null);
+  const drawerRef = useRef<HTMLElement>(null);
+  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
 
   const onScroll = useCallback(() => {
     const row = pagesRef.current;
@@ -70,20 +86,57 @@ export function HomeView() {
     setInView((current) => (current.every((v, i) => v === next[i]) ? current : next));
   }, []);
 
-  const showTab = (index: number) => {
-    const row = pagesRef.current;
-    if (!row) return;
-    row.scrollTo({ left: index * row.clientWidth, behavior: 'smooth' });
+  const showTab = (index: number, behavior: ScrollBehavior = 'smooth') =>
+    scrollToTab(pagesRef.current, index, behavior);
+
+  // From the keyboard or a remote, Left and Right switch the tabs: on the tab bar, focusing a tab opens
+  // it; at either side of a tab's page, the other tab opens with focus on its tab.
+  const onTabFocus = (index: number) => {
+    if (lastInputWasKey() && index !== selected) showTab(index, 'instant');
   };
+  useEffect(() => {
+    const row = pagesRef.current;
+    if (!row) return undefined;
+    const onEdge = (event: Event) => {
+      const direction = (event as CustomEvent<EdgeDirection>).detail;
+      const next = direction === 'right' ? selected + 1 : direction === 'left' ? selected - 1 : -1;
+      if (next < 0 || next >= TABS.length) return;
+      scrollToTab(row, next, 'instant');
+      tabRefs.current[next]?.focus();
+    };
+    row.addEventListener(EDGE_EVENT, onEdge);
+    return () => row.removeEventListener(EDGE_EVENT, onEdge);
+  }, [selected]);
 
   useEffect(() => {
     if (drawerOpen) {
       setDrawerBuilt(true);
       return undefined;
     }
+    // Focus inside the closing drawer goes back to the button that opened it.
+    if (drawerBuiltRef.current && focusLost(drawerRef.current)) menuButtonRef.current?.focus();
     const timer = setTimeout(() => setDrawerBuilt(false), DRAWER_SLIDE_MS);
     return () => clearTimeout(timer);
   }, [drawerOpen]);
+
+  // The closed search gives focus back to its button (once the app bar is no longer inert).
+  const searchWasOpen = useRef(false);
+  useEffect(() => {
+    if (searchOpen) searchWasOpen.current = true;
+    else if (searchWasOpen.current) {
+      searchWasOpen.current = false;
+      if (focusLost(null)) searchButtonRef.current?.focus();
+    }
+  }, [searchOpen]);
+
+  // The open drawer takes focus: its first entry (the menu once the catalogue is in, else the drawer).
+  useEffect(() => {
+    const drawer = drawerRef.current;
+    if (!drawerOpen || !drawerBuilt || !drawer || drawer.contains(document.activeElement)) return;
+    const first = firstFocusable(drawer);
+    if (first) focusAndReveal(first);
+    else drawer.focus();
+  }, [drawerOpen, drawerBuilt]);
 
   useEffect(() => {
     if (!drawerOpen) return undefined;
@@ -106,10 +159,13 @@ export function HomeView() {
 
   return (
     <div className={styles.home}>
-      <header className={styles.appBar}>
-        <div className={styles.toolbar}>
+      {/* Behind an open drawer or search nothing takes focus: Tab and the arrows stay inside them. */}
+      <header className={styles.appBar} inert={drawerOpen || searchOpen}>
+        {/* A row the arrows keep to going left and right (a container of the spatial search). */}
+        <div className={`${styles.toolbar} lrud-container`}>
           <div className={styles.leading}>
             <button
+              ref={menuButtonRef}
               type="button"
               className={styles.iconButton}
               aria-label="Menu"
@@ -158,6 +214,9 @@ export function HomeView() {
           {TABS.map((tab, index) => (
             <button
               key={tab.label}
+              ref={(element) => {
+                tabRefs.current[index] = element;
+              }}
               type="button"
               role="tab"
               id={`home-tab-${index}`}
@@ -165,6 +224,10 @@ export function HomeView() {
               aria-controls={`home-page-${index}`}
               className={styles.tab}
               onClick={() => showTab(index)}
+              onFocus={() => onTabFocus(index)}
+              // Reached by the arrows only from straight above, below or beside (not from the app
+              // bar's buttons, which a wide tab would otherwise be nearest to).
+              data-lrud-overlap-threshold="0.05"
             >
               <SvgIcon svg={tab.icon} size={28} />
               <span className={styles.tabLabel}>{tab.label}</span>
@@ -173,29 +236,26 @@ export function HomeView() {
           <span ref={indicatorRef} className={styles.indicator} aria-hidden="true" />
         </div>
       </header>
-      <OfflineNotice service={controller.webServiceManager} />
-      <div ref={pagesRef} className={styles.pages} onScroll={onScroll}>
-        {TABS.map((tab, index) => (
-          <section
-            key={tab.label}
-            id={`home-page-${index}`}
-            role="tabpanel"
-            aria-labelledby={`home-tab-${index}`}
-            className={styles.page}
-          >
-            {/* A page exists only while some of it is in view, as a tab view builds its pages. */}
-            {inView[index] && tab.page()}
-          </section>
-        ))}
+      <div className={styles.covered} inert={drawerOpen || searchOpen}>
+        <OfflineNotice service={controller.webServiceManager} />
+        <div ref={pagesRef} className={styles.pages} onScroll={onScroll}>
+          {TABS.map((tab, index) => (
+            // The tab not shown is passed over by the arrows (class of the spatial search).
+            <div
+              key={tab.label}
+              id={`home-page-${index}`}
+              role="tabpanel"
+              aria-labelledby={`home-tab-${index}`}
+              className={`${styles.page} ${selected === index ? '' : 'lrud-ignore'}`}
+              data-focus-start=""
+            >
+              {/* A page exists only while some of it is in view, as a tab view builds its pages. */}
+              {inView[index] && tab.page()}
+            </div>
+          ))}
+        </div>
       </div>
-      {searchOpen && (
-        <SearchView
-          onClose={() => {
-            setSearchOpen(false);
-            searchButtonRef.current?.focus();
-          }}
-        />
-      )}
+      {searchOpen && <SearchView onClose={() => setSearchOpen(false)} />}
       <div
         className={`${styles.scrim} ${drawerOpen ? styles.scrimShown : ''}`}
         onClick={() => setDrawerOpen(false)}
@@ -203,9 +263,13 @@ export function HomeView() {
         data-testid="drawer-scrim"
       />
       <aside
+        ref={drawerRef}
         className={`${styles.drawer} ${drawerOpen ? styles.drawerOpen : ''}`}
         inert={!drawerOpen}
         aria-hidden={!drawerOpen}
+        data-focus-layer=""
+        tabIndex={-1}
+        onKeyDown={(event) => keepTabInside(event, event.currentTarget)}
       >
         {(drawerOpen || drawerBuilt) && <ChDrawer onNavigate={() => setDrawerOpen(false)} />}
       </aside>

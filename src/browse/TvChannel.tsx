@@ -1,5 +1,5 @@
 import type { Channels } from '../catalogue/records';
-import { Lineup } from '../player/lineup';
+import { Lineup, type LineupOrigin } from '../player/lineup';
 import type { PlayerStream } from '../player/PlayerStream';
 import { ChannelStar } from '../viewer/ChannelStar';
 import type { ChannelKey } from '../viewer/lists';
@@ -41,10 +41,13 @@ export function TvChannel({
   channel,
   list,
   keyOf,
+  origin,
 }: {
   channel: Channels;
   list?: readonly Channels[];
   keyOf?: KeyOf;
+  /** The list screen, told which of `list` plays. */
+  origin?: LineupOrigin;
 }) {
   const image = channel.image;
   const key = keyOf?.(channel);
@@ -59,6 +62,7 @@ export function TvChannel({
             lineup: new Lineup(
               list.map((c) => streamOf(c, keyOf?.(c))),
               index,
+              origin,
             ),
           },
     );

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Channels } from '../catalogue/records';
+import type { LineupOrigin } from '../player/lineup';
 import { usePlayerWarmUp } from '../player/usePlayerWarmUp';
 import { channelKey } from '../viewer/lists';
 import { BrowsePage } from './BrowsePage';
@@ -9,7 +10,7 @@ import screen from './Screen.module.css';
 import { ScreenBar } from './ScreenBar';
 import { type KeyOf, TvChannel } from './TvChannel';
 import { useListScreen } from './useListScreen';
-import { VirtualList } from './VirtualList';
+import { VirtualList, type VirtualListHandle } from './VirtualList';
 
 /**
  * The channel list of one category. It keeps the list it was opened with: a refresh may change what
@@ -29,6 +30,11 @@ export function TvChannels({
   const [keyOf] = useState<KeyOf | undefined>(() =>
     category === undefined ? undefined : (channel: Channels) => channelKey(category, channel.name),
   );
+  const listRef = useRef<VirtualListHandle>(null);
+  // The player's lineup is `rows`, so its places are the rows' places.
+  const [origin] = useState<LineupOrigin>(() => ({
+    playing: (index) => listRef.current?.returnToRow(index),
+  }));
   return (
     <div className={screen.screen}>
       <ScreenBar title="Channel List" />
@@ -37,12 +43,15 @@ export function TvChannels({
           state={channelListState(isLoading, catalogue)}
           list={() => (
             <VirtualList
+              ref={listRef}
               label="Channels"
               items={rows}
               estimateSize={76}
               paddingTop={8}
               onRefresh={refresh}
-              renderRow={(channel) => <TvChannel channel={channel} list={rows} keyOf={keyOf} />}
+              renderRow={(channel) => (
+                <TvChannel channel={channel} list={rows} keyOf={keyOf} origin={origin} />
+              )}
             />
           )}
         />

@@ -1,5 +1,5 @@
 import type { LiveMatchServers } from '../catalogue/records';
-import { Lineup } from '../player/lineup';
+import { Lineup, type LineupOrigin } from '../player/lineup';
 import { ServerChoice, serverLabel } from '../player/servers';
 import card from './Card.module.css';
 import { capitalizeWords } from './capitalize';
@@ -13,10 +13,12 @@ export interface TvLiveServerProps {
   /** The match's whole list and this row's place in it: a failing server gives way to the next. */
   servers?: readonly LiveMatchServers[];
   index?: number;
+  /** The list screen, told which server plays. */
+  origin?: LineupOrigin;
 }
 
 /** One server row; an entry without a stream URL is listed but opens nothing. */
-export function TvLiveServer({ liveServer, label, servers, index }: TvLiveServerProps) {
+export function TvLiveServer({ liveServer, label, servers, index, origin }: TvLiveServerProps) {
   const open = () => {
     const url = liveServer.server;
     if (url == null || url === '') return;
@@ -33,6 +35,7 @@ export function TvLiveServer({ liveServer, label, servers, index }: TvLiveServer
         servers: new ServerChoice(urls, i),
       })),
       index,
+      origin,
     );
     openPlayer({ url, title: capitalizeWords(label), servers: new ServerChoice(urls, index), lineup });
   };

@@ -1,4 +1,14 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { FOCUSABLE, focusAndReveal, lastInputWasKey, setReturnFocus } from '../kit';
 import { attachPullToRefresh, PULL_THRESHOLD } from './pullToRefresh';
 import { useWindowedRows } from './useWindowedRows';
 import styles from './VirtualList.module.css';
@@ -13,10 +23,27 @@ interface VirtualListProps<T> {
   /** Space above the first row. */
   paddingTop?: number;
   label: string;
+  ref?: Ref<VirtualListHandle>;
+}
+
+export interface VirtualListHandle {
+  /**
+   * The row to focus when this list's screen is in front again (the one a player switched to), drawn
+   * or not. Only after a key: a list under a finger does not move.
+   */
+  returnToRow(index: number): void;
 }
 
 type Pull =
   { state: 'idle' } | { state: 'pulling'; distance: number; armed: boolean } | { state: 'refreshing' };
+
+/** Focuses the control of a row if the row is drawn. */
+function focusDrawnRow(scroller: HTMLElement, index: number): boolean {
+  const control = scroller.querySelector(`li[data-index="${index}"]`)?.querySelector<HTMLElement>(FOCUSABLE);
+  if (!control) return false;
+  focusAndReveal(control);
+  return true;
+}
 
 /**
  * A scrolling list that draws only the rows in and near view (catalogues may hold thousands of
@@ -29,6 +56,7 @@ export function VirtualList<T>({
   onRefresh,
   paddingTop = 0,
   label,
+  ref,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState<Pull>({ state: 'idle' });
@@ -45,6 +73,35 @@ export function VirtualList<T>({
     rowsKey: items,
   });
   const { scrollerRef } = windowed;
+
+  // A row not drawn yet is scrolled to, then focused once the window has drawn it.
+  const placeOf = useRef(windowed.placeOf);
+  placeOf.current = windowed.placeOf;
+  const pendingFocus = useRef<number | undefined>(undefined);
+  useImperativeHandle(
+    ref,
+    () => ({
+      returnToRow(index) {
+        const scroller = scrollRef.current;
+        if (!scroller || !lastInputWasKey()) return;
+        setReturnFocus(scroller, () => {
+          pendingFocus.current = undefined;
+          if (focusDrawnRow(scroller, index)) return true;
+          const place = placeOf.current(index);
+          if (!place) return false;
+          pendingFocus.current = index;
+          scroller.scrollTop = Math.max(0, place.start - (scroller.clientHeight - place.size) / 2);
+          return true;
+        });
+      },
+    }),
+    [],
+  );
+  useLayoutEffect(() => {
+    const scroller = scrollRef.current;
+    const index = pendingFocus.current;
+    if (scroller && index !== undefined && focusDrawnRow(scroller, index)) pendingFocus.current = undefined;
+  });
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
       scrollRef.current = element;
@@ -107,7 +164,12 @@ export function VirtualList<T>({
         </div>
       )}
       <div ref={setScroller} className={styles.scroller} onScroll={windowed.onScroll}>
-        <ul className={styles.content} style={{ height: windowed.totalSize }} aria-label={label}>
+        <ul
+          className={styles.content}
+          style={{ height: windowed.totalSize }}
+          aria-label={label}
+          data-focus-start=""
+        >
           {windowed.rows.map((row) => (
             <li
               key={row.index}

@@ -16,6 +16,8 @@ export interface WindowedRows {
   onScroll: (event: { currentTarget: HTMLElement }) => void;
   /** The ref of each drawn row element (carrying its index in `data-index`); its cleanup stops watching. */
   measureRow: (element: HTMLElement | null) => (() => void) | undefined;
+  /** Where a row is placed (measured or estimated) and its height, drawn or not. */
+  placeOf: (index: number) => { start: number; size: number } | undefined;
 }
 
 export interface WindowOptions {
@@ -151,5 +153,8 @@ export function useWindowedRows({
     setViewport((v) => (v.top === top ? v : { ...v, top }));
   }, []);
 
-  return { rows, totalSize: layout.total, scrollerRef, onScroll, measureRow };
+  const placeOf = (index: number) =>
+    index >= 0 && index < count ? { start: layout.starts[index]!, size: layout.sizes[index]! } : undefined;
+
+  return { rows, totalSize: layout.total, scrollerRef, onScroll, measureRow, placeOf };
 }

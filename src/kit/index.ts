@@ -9,3 +9,10 @@ export {
 export { NavigatorView, useRouteInFront } from './NavigatorView';
 export { Observable } from './Observable';
 export { Get, type Type } from './Registry';
+export {
+  FOCUSABLE,
+  focusAndReveal,
+  followInputModality,
+  lastInputWasKey,
+  setReturnFocus,
+} from './focusReturn';

@@ -246,6 +246,46 @@ describe('the key table', () => {
   });
 });
 
+describe('remote keys', () => {
+  it.each([
+    // key, key code (TV browsers that name no key), action
+    ['MediaPlayPause', 0, 'playPause'],
+    ['Unidentified', 179, 'playPause'],
+    ['MediaRewind', 0, 'rewind'],
+    ['Unidentified', 227, 'rewind'],
+    ['MediaFastForward', 0, 'forward'],
+    ['Unidentified', 228, 'forward'],
+    ['Enter', 13, 'ok'],
+    ['Backspace', 8, 'escape'],
+    ['GoBack', 0, 'escape'],
+  ])('%j (%i) is %j', (key, keyCode, action) => {
+    expect(playerKeyAction({ key, keyCode })).toBe(action);
+  });
+
+  it('OK over hidden controls only shows them; over shown ones it is left to the focused control', async () => {
+    const { controller } = await startedController();
+    controller.isShowController = false;
+    const before = native.methods.length;
+    expect(controller.handleKey('ok')).toBe(true);
+    expect(controller.isShowController).toBe(true);
+    expect(controller.handleKey('ok')).toBe(false);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(native.methods.slice(before).filter((m) => m !== 'METHOD_GET_DURATION_STATE')).toEqual([]);
+  });
+
+  it('controls holding keyboard focus stay past the hiding timer, and hide a full period after it leaves', async () => {
+    const { controller } = await startedController();
+    controller.holdControls(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(controller.isShowController).toBe(true);
+    controller.holdControls(false);
+    await vi.advanceTimersByTimeAsync(7_900);
+    expect(controller.isShowController).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(controller.isShowController).toBe(false);
+  });
+});
+
 describe('switching channels', () => {
   it.each([
     ['ArrowUp', 'next'],

@@ -140,6 +140,8 @@ export class NativePlayerController extends Controller {
   private readonly _subscriptions: StreamSubscription[] = [];
   private readonly _deviceStops: Array<() => void> = [];
   private _lastPointerRestart = 0;
+  /** Keyboard focus is inside the controls: the hiding timer leaves them. */
+  private _controlsHeld = false;
   private _mediaSessionSeekable = false;
   private _sessionState: 'playing' | 'paused' | undefined;
   private _stopLifecycle: (() => void) | undefined;
@@ -302,6 +304,12 @@ export class NativePlayerController extends Controller {
       case 'previousChannel':
         this._options.zapping?.previous();
         return this._options.zapping !== undefined;
+      case 'ok':
+        // A remote's OK over hidden controls shows them and presses nothing; over shown ones it
+        // presses the focused control, as Enter does.
+        if (this.isShowController) return false;
+        this._showControls();
+        return true;
     }
   }
 
@@ -323,6 +331,12 @@ export class NativePlayerController extends Controller {
     if (now - this._lastPointerRestart < 250) return;
     this._lastPointerRestart = now;
     this.handleControllerTimeout();
+  }
+
+  holdControls(held: boolean): void {
+    this._controlsHeld = held;
+    // Let go: they hide a full period later, not at once.
+    if (!held && this.isShowController) this.handleControllerTimeout();
   }
 
   private _showControls(): void {
@@ -433,6 +447,8 @@ export class NativePlayerController extends Controller {
     this.controllerTimer?.cancel();
     if (this.isClosed) return;
     this.controllerTimer = new PeriodicTimer(CONTROLLER_TIMEOUT_MS, () => {
+      // Controls that hold keyboard focus stay (WCAG 2.2.1: no time limit on what is being operated).
+      if (this._controlsHeld) return;
       this.isShowController = false;
       this.update();
     });

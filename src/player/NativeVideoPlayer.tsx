@@ -69,7 +69,8 @@ export function NativeVideoPlayer({ stream }: NativeVideoPlayerProps) {
             title: following.label,
             servers: following,
             // A match's lineup is its servers, one entry each: switching goes on from the new one.
-            lineup: current.lineup && new Lineup(current.lineup.entries, following.index),
+            lineup:
+              current.lineup && new Lineup(current.lineup.entries, following.index, current.lineup.origin),
           },
           attempt: 0,
           announce: true,
@@ -78,6 +79,10 @@ export function NativeVideoPlayer({ stream }: NativeVideoPlayerProps) {
     announce: playback.announce,
   };
   const lineup = current.lineup;
+  // The list beneath learns what plays now, to focus its row when the viewer comes back.
+  useEffect(() => {
+    if (lineup) lineup.origin?.playing(lineup.index);
+  }, [lineup]);
   // Another channel (or server) of the list it was opened from plays in this same page: no
   // interstitial, no transition; the quality starts at Auto again, the chosen speed stays.
   const switchTo = (direction: 1 | -1) => {

@@ -22,6 +22,12 @@ describe('Lineup', () => {
     expect(lineup([...urls], from).step(direction).index).toBe(to);
   });
 
+  it('keeps the screen it was made on through every step', () => {
+    const origin = { playing: () => undefined };
+    const made = new Lineup([{ url: 'a' }, { url: 'b' }], 0, origin);
+    expect(made.step(1).step(1).origin).toBe(origin);
+  });
+
   it('can step only with two playable entries', () => {
     expect(lineup(['a'], 0).canStep).toBe(false);
     expect(lineup(['a', ''], 0).canStep).toBe(false);

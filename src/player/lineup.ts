@@ -1,3 +1,8 @@
+/** The screen a lineup was made on, told which entry plays so it can focus that row on return. */
+export interface LineupOrigin {
+  playing(index: number): void;
+}
+
 /**
  * The list a player was opened from (a channel list, search results, a match's servers), in its order,
  * and where in it the player is. Stepping wraps around at either end and passes over entries without a
@@ -7,6 +12,7 @@ export class Lineup<T extends { readonly url: string } = { readonly url: string;
   constructor(
     readonly entries: readonly T[],
     readonly index: number,
+    readonly origin?: LineupOrigin,
   ) {}
 
   get current(): T | undefined {
@@ -27,7 +33,7 @@ export class Lineup<T extends { readonly url: string } = { readonly url: string;
     const count = this.entries.length;
     for (let n = 1; n < count; n++) {
       const index = (((this.index + direction * n) % count) + count) % count;
-      if (this.entries[index]?.url) return new Lineup(this.entries, index);
+      if (this.entries[index]?.url) return new Lineup(this.entries, index, this.origin);
     }
     return this;
   }

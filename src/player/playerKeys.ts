@@ -8,7 +8,8 @@ export type PlayerKeyAction =
   | 'escape'
   | 'subtitles'
   | 'nextChannel'
-  | 'previousChannel';
+  | 'previousChannel'
+  | 'ok';
 
 /**
  * The player's keys (desktop keyboards and TV remotes), by `KeyboardEvent.key`. Letters in either case.
@@ -19,10 +20,18 @@ const PLAYER_KEYS: ReadonlyMap<string, PlayerKeyAction> = new Map([
   ['k', 'playPause'],
   ['MediaPlayPause', 'playPause'],
   ['ArrowLeft', 'rewind'],
+  ['MediaRewind', 'rewind'],
   ['ArrowRight', 'forward'],
+  ['MediaFastForward', 'forward'],
   ['m', 'mute'],
   ['f', 'fullscreen'],
   ['Escape', 'escape'],
+  // The other back keys: Backspace, and a remote's Back (GoBack, BrowserBack).
+  ['Backspace', 'escape'],
+  ['GoBack', 'escape'],
+  ['BrowserBack', 'escape'],
+  // Enter is a remote's OK: over hidden controls it only shows them.
+  ['Enter', 'ok'],
   ['c', 'subtitles'],
   // Up is the next channel, as a remote's channel-up and a swipe up.
   ['ArrowUp', 'nextChannel'],
@@ -33,8 +42,19 @@ const PLAYER_KEYS: ReadonlyMap<string, PlayerKeyAction> = new Map([
   ['ChannelDown', 'previousChannel'],
 ]);
 
+/**
+ * Remote keys that TV browsers report by key code alone (`key` "Unidentified"): Play/Pause 179, Rewind
+ * 227, Fast forward 228.
+ */
+const PLAYER_KEY_CODES: ReadonlyMap<number, PlayerKeyAction> = new Map([
+  [179, 'playPause'],
+  [227, 'rewind'],
+  [228, 'forward'],
+]);
+
 export interface KeyPress {
   readonly key: string;
+  readonly keyCode?: number;
   readonly ctrlKey?: boolean;
   readonly metaKey?: boolean;
   readonly altKey?: boolean;
@@ -44,5 +64,7 @@ export interface KeyPress {
 export function playerKeyAction(press: KeyPress): PlayerKeyAction | undefined {
   if (press.ctrlKey || press.metaKey || press.altKey) return undefined;
   const key = press.key.length === 1 ? press.key.toLowerCase() : press.key;
-  return PLAYER_KEYS.get(key);
+  return (
+    PLAYER_KEYS.get(key) ?? (press.keyCode === undefined ? undefined : PLAYER_KEY_CODES.get(press.keyCode))
+  );
 }

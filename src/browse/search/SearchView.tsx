@@ -4,11 +4,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Channels, LiveMatchesApi } from '../../catalogue/records';
 import { WebServiceManager } from '../../catalogue/WebServiceManager';
 import { appNavigator, useFind, useObservable } from '../../kit';
+import type { LineupOrigin } from '../../player/lineup';
 import { channelIndexFor } from '../../viewer/channelIndex';
 import { SvgIcon } from '../SvgIcon';
 import { type KeyOf, TvChannel } from '../TvChannel';
 import { TvEvent } from '../TvEvent';
-import { VirtualList } from '../VirtualList';
+import { VirtualList, type VirtualListHandle } from '../VirtualList';
 import styles from './SearchView.module.css';
 import { searchIndexFor } from './searchIndex';
 
@@ -30,12 +31,12 @@ function rowsOf(channels: readonly Channels[], matches: readonly LiveMatchesApi[
   return rows;
 }
 
-function SearchRow({ row, keyOf }: { row: Row; keyOf: KeyOf }) {
+function SearchRow({ row, keyOf, origin }: { row: Row; keyOf: KeyOf; origin: LineupOrigin }) {
   switch (row.kind) {
     case 'heading':
       return <h2 className={styles.heading}>{row.title}</h2>;
     case 'channel':
-      return <TvChannel channel={row.channel} list={row.list} keyOf={keyOf} />;
+      return <TvChannel channel={row.channel} list={row.list} keyOf={keyOf} origin={origin} />;
     case 'match':
       return <TvEvent match={row.match} />;
   }
@@ -57,6 +58,9 @@ export function SearchView({ onClose }: { onClose: () => void }) {
     return rowsOf(found.channels, found.matches);
   }, [index, query]);
   const inputRef = useRef<HTMLInputElement>(null);
+  const listRef = useRef<VirtualListHandle>(null);
+  // The player's lineup is the channels found, which follow the "Channels" heading.
+  const [origin] = useState<LineupOrigin>(() => ({ playing: (at) => listRef.current?.returnToRow(at + 1) }));
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   // A screen opened from the results (a server list, the player) takes back and Escape for itself.
@@ -90,7 +94,7 @@ export function SearchView({ onClose }: { onClose: () => void }) {
 
   const trimmed = query.trim();
   return (
-    <div className={styles.search} role="dialog" aria-label="Search">
+    <div className={styles.search} role="dialog" aria-label="Search" data-focus-layer="">
       <div className={styles.bar}>
         <button type="button" className={styles.iconButton} aria-label="Close search" onClick={onClose}>
           <SvgIcon svg={backIcon} size={24} />
@@ -124,11 +128,12 @@ export function SearchView({ onClose }: { onClose: () => void }) {
       <div className={styles.results}>
         {rows.length > 0 ? (
           <VirtualList
+            ref={listRef}
             label="Search results"
             items={rows}
             estimateSize={76}
             paddingTop={4}
-            renderRow={(row) => <SearchRow row={row} keyOf={keyOf} />}
+            renderRow={(row) => <SearchRow row={row} keyOf={keyOf} origin={origin} />}
           />
         ) : (
           trimmed !== '' && <p className={styles.nothing}>Nothing found for “{trimmed}”.</p>

@@ -31,6 +31,7 @@ class FakeController extends Controller implements PlayerControlsHost {
   readonly togglePictureInPicture = () => this.calls.push('pip');
   readonly handleKey = (action: string) => this.calls.push(`key ${action}`) > 0;
   readonly onPointerMoved = () => this.calls.push('pointer');
+  readonly holdControls = (held: boolean) => this.calls.push(`hold ${held}`);
   readonly handleControllerTimeout = vi.fn(() => this.calls.push('timeout'));
   readonly listQuality: QualityModel[] | undefined = undefined;
   readonly playerResource = resource;

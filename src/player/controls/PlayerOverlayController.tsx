@@ -58,6 +58,21 @@ export function PlayerOverlayController({ controller, width, height }: PlayerOve
       if (event.defaultPrevented) return;
       const action = playerKeyAction(event);
       if (!action || keyBelongsToTarget(event, event.target as Element | null, tapLayerRef.current)) return;
+      if (action === 'ok') {
+        const controls = fadeRef.current;
+        if (!controller.isShowController) {
+          // Shown from the remote: focus goes into them.
+          focusControls.current = true;
+        } else if (controls && !controls.contains(document.activeElement)) {
+          // Shown, with focus outside them: OK focuses their first control, and presses nothing.
+          const first = controls.querySelector<HTMLElement>('button');
+          if (first) {
+            event.preventDefault();
+            first.focus();
+          }
+          return;
+        }
+      }
       if (controller.handleKey(action)) event.preventDefault();
     };
     document.addEventListener('keydown', onKeyDown);
@@ -118,6 +133,13 @@ export function PlayerOverlayController({ controller, width, height }: PlayerOve
         className={`${styles.fade} ${shown ? '' : styles.hidden}`}
         inert={!shown}
         aria-hidden={!shown}
+        // Controls in keyboard focus stay shown; a tap's focus does not hold them.
+        onFocus={(event) => {
+          if (event.target.matches(':focus-visible')) controller.holdControls(true);
+        }}
+        onBlur={(event) => {
+          if (!fadeRef.current?.contains(event.relatedTarget as Node | null)) controller.holdControls(false);
+        }}
       >
         <PlayerController controller={controller} onTapHide={hide} />
       </div>

@@ -74,6 +74,8 @@ export interface PlayerControlsHost {
   handleKey(action: PlayerKeyAction): boolean;
   /** The mouse moved over the player. */
   onPointerMoved(): void;
+  /** Keyboard focus is inside the controls (true) or has left them: while it is there they stay. */
+  holdControls(held: boolean): void;
   handleControllerTimeout(): void;
   /** The controller rebuilds. */
   update(): void;
