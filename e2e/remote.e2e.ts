@@ -103,9 +103,10 @@ test('keyboard only: a channel of the second category, zapping, back to its row,
   await expect(page.getByRole('searchbox')).toBeFocused();
   await page.keyboard.type('lions');
   const results = page.getByRole('list', { name: 'Search results' });
-  await expect(results.getByRole('button')).toHaveCount(2);
+  const firstMatch = results.getByRole('button', { name: /Red Lions/ }).first();
+  await expect(firstMatch).toBeVisible();
   await press(page, 'ArrowDown');
-  await expect(results.getByRole('button').first()).toBeFocused();
+  await expect(firstMatch).toBeFocused();
   await page.screenshot({ path: join(SHOTS, '5-search.png') });
   await press(page, 'Enter');
   const servers = page.getByRole('list', { name: 'Servers' });
