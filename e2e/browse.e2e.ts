@@ -192,7 +192,8 @@ test('the drawer: its rows and description; a refused link shows the Alert, dism
   await expect(categories(page)).toBeVisible();
   await page.getByRole('button', { name: 'Menu' }).click();
   const drawer = page.getByRole('navigation', { name: 'Menu' });
-  await expect(drawer.getByRole('button')).toHaveText([
+  // The catalogue's rows; the app's own (Settings) follow in a list of their own.
+  await expect(drawer.getByRole('list', { name: 'Links' }).getByRole('button')).toHaveText([
     'Facebook Page',
     'Telegram Channel',
     'Instagram Page',
@@ -200,6 +201,7 @@ test('the drawer: its rows and description; a refused link shows the Alert, dism
     'Privacy Policy',
     'Who Are We !',
   ]);
+  await expect(drawer.getByRole('list', { name: 'This app' }).getByRole('button')).toHaveText(['Settings']);
   await expect(drawer).toContainText('This is the demo catalogue');
   await animationsDone(page);
   await shot(page, '6-drawer');
