@@ -48,7 +48,8 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium-phone' }],
   webServer: {
-    command: `npm run serve -- --port ${E2E_PORT} --host 127.0.0.1`,
+    // The journeys play the probe streams, which the service serves only when asked.
+    command: `npm run serve -- --port ${E2E_PORT} --host 127.0.0.1 --probes`,
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

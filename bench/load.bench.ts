@@ -3,7 +3,10 @@
 //   valid:   200 concurrent catalogue requests, each with its own fresh cost-10 token;
 //   crafted: 50 concurrent requests with cost-12 hashes that never verify.
 // A bystander fetches a picture every 10 ms throughout; its p99 latency is the figure that matters
-// (every other answer of the service waits the same way). Loopback only; every loop is bounded.
+// (every other answer of the service waits the same way). Then the service under three floods from one
+// client address (load/floods.ts), with a legitimate client and a bystander on other addresses, each
+// figure printed with its bound and verdict. BENCH_LOAD=bursts or BENCH_LOAD=floods runs one half only.
+// Loopback only; every loop is bounded.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { once } from 'node:events';
@@ -12,9 +15,19 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import Piscina from 'piscina';
 import { endpointPath, readDemoSettings } from '../server/settings';
+import {
+  BOUNDS,
+  FLOOD_ADDRESS,
+  FLOOD_MS,
+  FLOODS,
+  type FloodFigures,
+  type FloodKind,
+  runFlood,
+} from './load/floods';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const PARTS = process.env.BENCH_LOAD ?? 'all';
 const VALID_BURST = 200;
 const CRAFTED_BURST = 50;
 const BYSTANDER_GAP_MS = 10;
@@ -138,16 +151,8 @@ function line(label: string, runs: readonly Figures[]): string {
   );
 }
 
-export default async function bench(): Promise<void> {
+async function bursts(valid: readonly string[]): Promise<void> {
   const settings = readDemoSettings();
-  const hashing = new Piscina<{ secret: string; cost: number }, string>({
-    filename: new URL('./load/hashWorker.mjs', import.meta.url).href,
-    maxThreads: 4,
-  });
-  const valid = await Promise.all(
-    Array.from({ length: VALID_BURST }, () => hashing.run({ secret: settings.appId, cost: 10 })),
-  );
-  await hashing.destroy();
   const crafted = Array.from({ length: CRAFTED_BURST }, craftedHash);
   const query = `${endpointPath(settings)}?token=${settings.accessToken}&secured_token=`;
 
@@ -187,4 +192,65 @@ export default async function bench(): Promise<void> {
     const ratio = median(before.map((f) => f.bystanderP99)) / median(after.map((f) => f.bystanderP99));
     console.log(`bystander p99: the pool's is ${ratio.toFixed(1)}x lower`);
   }
+}
+
+function verdict(pass: boolean): string {
+  return pass ? 'ok' : 'FAIL';
+}
+
+async function floods(valid: readonly string[]): Promise<void> {
+  const settings = readDemoSettings();
+  const query = `${endpointPath(settings)}?token=${settings.accessToken}&secured_token=`;
+  const kinds = Object.keys(FLOODS) as FloodKind[];
+  const runs: Record<FloodKind, FloodFigures[]> = { endless: [], garbage: [], slow: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const kind of round % 2 === 0 ? kinds : [...kinds].reverse()) {
+      // A fresh service each flood: no verdict, connection or open stream of an earlier one is left.
+      const { origin, child } = await startServer('pool');
+      try {
+        runs[kind].push(await runFlood(kind, origin, query, valid));
+      } finally {
+        await stopServer(child);
+      }
+    }
+    process.stdout.write(`flood round ${round + 1}/${ROUNDS} done\n`);
+  }
+  console.log(
+    `floods from ${FLOOD_ADDRESS}, ${FLOOD_MS / 1000} s each, medians over ${ROUNDS} rounds; the legitimate` +
+      ' client asks for the catalogue with a fresh valid token every 200 ms, the bystander for a picture every 10 ms',
+  );
+  for (const kind of kinds) {
+    const figures = runs[kind];
+    const m = (pick: (f: FloodFigures) => number) => median(figures.map(pick));
+    const share = m((f) => f.catalogueServed / f.catalogueAsked);
+    const p99 = m((f) => f.pictureP99Ms);
+    console.log(`-- ${FLOODS[kind]} (${figures.at(-1)?.flood})`);
+    console.log(
+      `legitimate catalogue: ${(share * 100).toFixed(1)} % answered 200` +
+        ` (runs ${figures.map((f) => `${f.catalogueServed}/${f.catalogueAsked}`).join(', ')}),` +
+        ` p99 ${m((f) => f.catalogueP99Ms).toFixed(0)} ms;` +
+        ` bound >= ${BOUNDS.cataloguePassShare * 100} %: ${verdict(share >= BOUNDS.cataloguePassShare)}`,
+    );
+    console.log(
+      `bystander pictures: p99 ${p99.toFixed(1)} ms` +
+        ` (runs ${figures.map((f) => f.pictureP99Ms.toFixed(0)).join('/')}),` +
+        ` ${m((f) => f.picturesServed)} of ${m((f) => f.picturesAsked)} answered 200;` +
+        ` bound < ${BOUNDS.pictureP99Ms} ms: ${verdict(p99 < BOUNDS.pictureP99Ms)}`,
+    );
+  }
+}
+
+export default async function bench(): Promise<void> {
+  const settings = readDemoSettings();
+  const hashing = new Piscina<{ secret: string; cost: number }, string>({
+    filename: new URL('./load/hashWorker.mjs', import.meta.url).href,
+    maxThreads: 4,
+  });
+  const valid = await Promise.all(
+    Array.from({ length: VALID_BURST }, () => hashing.run({ secret: settings.appId, cost: 10 })),
+  );
+  await hashing.destroy();
+  if (PARTS !== 'floods') await bursts(valid);
+  // Each flood starts a fresh service, so the same valid tokens are new to it every time.
+  if (PARTS !== 'bursts') await floods(valid);
 }

@@ -8,7 +8,7 @@ import { type DemoServer, startDemoServer } from './support/demoServer';
 let server: DemoServer;
 
 test.beforeAll(async () => {
-  server = await startDemoServer({ ads: false, relay: true });
+  server = await startDemoServer({ ads: false, relay: true, probes: true });
 });
 test.afterAll(async () => {
   await server.stop();
@@ -187,11 +187,12 @@ test('ten visits to a never-ending master leave no connection open; a good strea
   await start(page);
   const before = await timeToPlay(page, 'Good');
   await leave(page);
+  // The service is shared by the journeys of this file that ran before on this worker.
+  const opened = () => server.log.filter((l) => l.includes('probe endless open')).length;
+  const earlier = opened();
   for (let visit = 0; visit < 10; visit++) {
     await open(page, 'Endless');
-    await expect
-      .poll(() => server.log.filter((l) => l.includes('probe endless open')).length)
-      .toBe(visit + 1);
+    await expect.poll(opened).toBe(earlier + visit + 1);
     await leave(page);
   }
   await expect

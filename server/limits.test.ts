@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { once } from 'node:events';
 import { createServer, request } from 'node:http';
-import { type AddressInfo, connect } from 'node:net';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { limitServer, refuseBadHost, SERVER_TIME_LIMITS, validHost } from './limits';
 
@@ -80,6 +80,43 @@ describe('connection limits', () => {
       expect(talking.destroyed).toBe(false);
       talking.destroy();
     } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+
+  it('caps the connections of one client address, leaving room for another', async () => {
+    const server = createServer(SERVER_TIME_LIMITS, (_req, res) => res.end('ok'));
+    limitServer(server, 10_000, 3);
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const { port } = server.address() as AddressInfo;
+    const held: Socket[] = [];
+    /** Opens a connection from `localAddress` and asks for a page: whether an answer came. */
+    const answered = (localAddress: string, keep = false) =>
+      new Promise<boolean>((resolve) => {
+        const socket = connect({ port, host: '127.0.0.1', localAddress }, () => {
+          socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+        });
+        held.push(socket);
+        socket.once('data', () => {
+          if (!keep) socket.destroy();
+          resolve(true);
+        });
+        socket.once('close', () => resolve(false));
+        socket.once('error', () => resolve(false));
+      });
+    try {
+      expect(await Promise.all([1, 2, 3].map(() => answered('127.0.0.2', true)))).toEqual([true, true, true]);
+      expect(await answered('127.0.0.2')).toBe(false);
+      expect(await answered('127.0.0.3')).toBe(true);
+      // A place given back is free again.
+      const first = held[0]!;
+      first.destroy();
+      await once(first, 'close');
+      await expect.poll(() => answered('127.0.0.2')).toBe(true);
+    } finally {
+      for (const socket of held) socket.destroy();
       server.closeAllConnections();
       server.close();
     }

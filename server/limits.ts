@@ -6,6 +6,12 @@ import { isIPv4, isIPv6, type Socket } from 'node:net';
 /** Open connections beyond this are closed as they arrive (a browser opens about six per host). */
 const MAX_CONNECTIONS = 1024;
 
+/**
+ * Open connections from one client address beyond this are closed as they arrive, so one client cannot
+ * take the whole of `MAX_CONNECTIONS` and leave the others nothing.
+ */
+export const MAX_CONNECTIONS_PER_ADDRESS = 256;
+
 /** Time limits for node:http's createServer. */
 export const SERVER_TIME_LIMITS = {
   // The whole header block within 10 s (a client trickling headers holds a connection for nothing).
@@ -28,11 +34,31 @@ const IDLE_TIMEOUT_MS = 60_000;
  */
 const FIRST_BYTE_TIMEOUT_MS = SERVER_TIME_LIMITS.headersTimeout;
 
-/** Applies the connection cap and the idle limits to a server made with `SERVER_TIME_LIMITS`. */
-export function limitServer(server: Server, firstByteTimeoutMs = FIRST_BYTE_TIMEOUT_MS): void {
+/**
+ * Applies the connection caps (overall and per client address) and the idle limits to a server made with
+ * `SERVER_TIME_LIMITS`.
+ */
+export function limitServer(
+  server: Server,
+  firstByteTimeoutMs = FIRST_BYTE_TIMEOUT_MS,
+  perAddress = MAX_CONNECTIONS_PER_ADDRESS,
+): void {
   server.maxConnections = MAX_CONNECTIONS;
   server.setTimeout(IDLE_TIMEOUT_MS, (socket) => socket.destroy());
+  const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
     const timer = setTimeout(() => {
       if (socket.bytesRead === 0) socket.destroy();
     }, firstByteTimeoutMs);

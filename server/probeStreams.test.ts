@@ -6,13 +6,13 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createProbeHandler } from './probeStreams';
+import { createProbeHandler, MAX_ENDLESS_OPEN, MAX_RELAY_REDIRECTS } from './probeStreams';
 
 const MASTER = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n360p/index.m3u8\n';
 const servers: Server[] = [];
 const log: string[] = [];
 
-async function serve(relay: boolean): Promise<string> {
+async function serve(relay: boolean, probes = true): Promise<string> {
   const parent = await mkdtemp(join(tmpdir(), 'kivora-probe-'));
   await mkdir(join(parent, 'vod'));
   await writeFile(join(parent, 'vod', 'master.m3u8'), MASTER);
@@ -20,10 +20,20 @@ async function serve(relay: boolean): Promise<string> {
   const handler = createProbeHandler({
     log: (line) => log.push(line),
     relay,
+    probes,
     mediaDir: parent,
     endlessIntervalMs: 20,
   });
   const server = createServer((req, res) => {
+    // A stand-in for a server of this machine that redirects: /hop/N?to=URL sends to URL after N hops.
+    const hop = /^\/hop\/(\d+)\?to=(.*)$/.exec(req.url ?? '');
+    if (hop) {
+      const left = Number(hop[1]);
+      const to = decodeURIComponent(hop[2]!);
+      const location = left === 0 ? to : `/hop/${left - 1}?to=${encodeURIComponent(to)}`;
+      res.writeHead(302, { Location: location }).end();
+      return;
+    }
     void handler(req, res).then((handled) => {
       if (!handled) res.writeHead(404).end();
     });
@@ -36,9 +46,11 @@ async function serve(relay: boolean): Promise<string> {
 
 let withRelay: string;
 let without: string;
+let notForTests: string;
 beforeAll(async () => {
   withRelay = await serve(true);
   without = await serve(false);
+  notForTests = await serve(true, false);
 });
 afterAll(async () => {
   for (const server of servers) {
@@ -76,6 +88,33 @@ describe('the probe streams', () => {
     expect((await fetch(`${without}/relay?url=${target}`)).status).toBe(404);
   });
 
+  it('checks every hop of a redirect chain, not only the first URL', async () => {
+    const relayed = (url: string) => fetch(`${withRelay}/relay?url=${encodeURIComponent(url)}`);
+    const home = `${withRelay}/nocors/vod/master.m3u8`;
+    const followed = await relayed(`${withRelay}/hop/2?to=${encodeURIComponent(home)}`);
+    expect([followed.status, followed.headers.get('x-relay-url'), await followed.text()]).toEqual([
+      200,
+      home,
+      MASTER,
+    ]);
+    for (const [url, error] of [
+      // A third hop off this machine, a scheme the relay does not speak, a chain that never ends.
+      [`${withRelay}/hop/2?to=${encodeURIComponent('http://10.0.0.1/x')}`, 'a redirect leaves this machine'],
+      [`${withRelay}/hop/0?to=${encodeURIComponent('file:///etc/passwd')}`, 'a redirect leaves this machine'],
+      [`${withRelay}/hop/${MAX_RELAY_REDIRECTS + 1}?to=${encodeURIComponent(home)}`, 'too many redirects'],
+    ]) {
+      const refused = await relayed(url!);
+      expect(refused.status).toBeGreaterThanOrEqual(400);
+      expect(refused.headers.get('x-relay-error')).toBe(error);
+    }
+  });
+
+  it('serves no probe stream unless started for tests', async () => {
+    for (const path of ['/nocors/vod/master.m3u8', '/probe/endless.m3u8', '/probe/long-line.m3u8']) {
+      expect((await fetch(`${notForTests}${path}`)).status).toBe(404);
+    }
+  });
+
   it('keeps the endless master open until the client leaves, and says how many are open', async () => {
     const controller = new AbortController();
     const answer = await fetch(`${withRelay}/probe/endless.m3u8`, { signal: controller.signal });
@@ -86,5 +125,26 @@ describe('the probe streams', () => {
     controller.abort();
     await expect.poll(() => log.at(-1)).toBe('probe endless closed (0 open)');
     expect(log).toContain('probe endless open (1 open)');
+  });
+
+  it('holds only a few endless masters open at once, refusing the next with its connection', async () => {
+    const readers = Array.from({ length: MAX_ENDLESS_OPEN }, () => new AbortController());
+    try {
+      for (const reader of readers) {
+        const open = await fetch(`${withRelay}/probe/endless.m3u8`, { signal: reader.signal });
+        expect(open.status).toBe(200);
+      }
+      const refused = await fetch(`${withRelay}/probe/endless.m3u8`);
+      expect([refused.status, refused.headers.get('connection')]).toEqual([503, 'close']);
+      expect(log.at(-1)).toBe(`probe endless refused (${MAX_ENDLESS_OPEN} open)`);
+    } finally {
+      for (const reader of readers) reader.abort();
+    }
+    await expect.poll(() => log.at(-1)).toBe('probe endless closed (0 open)');
+    // The places come back once the readers have gone.
+    const later = new AbortController();
+    expect((await fetch(`${withRelay}/probe/endless.m3u8`, { signal: later.signal })).status).toBe(200);
+    later.abort();
+    await expect.poll(() => log.at(-1)).toBe('probe endless closed (0 open)');
   });
 });

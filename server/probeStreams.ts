@@ -1,12 +1,13 @@
-// Streams that a hostile or broken server would send, for trying the player's limits by hand and in the
-// journeys:
+// Streams that a hostile or broken server would send, for trying the player's limits in the journeys,
+// served only when the service is started with --probes (they are for tests: a public demo service must
+// not hand every passer-by a master playlist that never ends):
 //   /nocors/vod/...            the demo VOD stream, without any CORS header (a stream server that
 //                              sends none: only a client not bound by CORS can play it from another origin)
 //   /probe/endless.m3u8        a master playlist that starts and never ends
 //   /probe/long-line.m3u8      a master playlist with one 50 KB attribute line
 // and, only when the service is started with --relay, /relay?url=... : the demo's stand-in for a phone's
 // own HTTP stack, which fetches a URL of this machine on the page's behalf (the app uses it with
-// ?demo_http=relay).
+// ?demo_http=relay), following redirects only while every hop stays on this machine.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -17,6 +18,8 @@ import { CONTENT_TYPES, contentTypeOf, MEDIA_DIR } from './service';
 
 export interface ProbeOptions {
   log: Log;
+  /** Serves the probe streams (the service was started for tests). */
+  probes: boolean;
   relay: boolean;
   mediaDir?: string;
   /** How often the endless master sends another line. */
@@ -26,6 +29,15 @@ export interface ProbeOptions {
 export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 
 const LONG_LINE_BYTES = 50 * 1024;
+
+/**
+ * Endless masters open at once; one more is answered 503. A player tries one at a time, so a few are
+ * plenty for the journeys, and readers that never leave cannot pile up connections behind it.
+ */
+export const MAX_ENDLESS_OPEN = 4;
+
+/** Redirects the relay follows for one request (browsers follow 20; a playlist server needs one or two). */
+export const MAX_RELAY_REDIRECTS = 5;
 
 /**
  * A master playlist with a 50 KB attribute line whose tail names no attribute: the shape that an
@@ -42,6 +54,14 @@ function longLineMaster(): string {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+// RFC 9110 15.4: the statuses whose Location the relay follows.
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** Only this machine, over HTTP: the relay must not become anybody's proxy to the network. */
+function relayable(url: URL): boolean {
+  return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK.has(url.hostname);
+}
 
 export function createProbeHandler(options: ProbeOptions): Handler {
   const { log } = options;
@@ -67,6 +87,19 @@ export function createProbeHandler(options: ProbeOptions): Handler {
   }
 
   function endless(req: IncomingMessage, res: ServerResponse): void {
+    if (endlessOpen >= MAX_ENDLESS_OPEN) {
+      log(`probe endless refused (${endlessOpen} open)`);
+      // The connection goes too: a refused reader must not keep its place under the connection caps.
+      res
+        .writeHead(503, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Retry-After': '5',
+          'Access-Control-Allow-Origin': '*',
+          Connection: 'close',
+        })
+        .end('Service Unavailable');
+      return;
+    }
     endlessOpen++;
     log(`probe endless open (${endlessOpen} open)`);
     res.writeHead(200, {
@@ -92,8 +125,7 @@ export function createProbeHandler(options: ProbeOptions): Handler {
       res.writeHead(400, { 'X-Relay-Error': 'not a URL' }).end();
       return;
     }
-    // Only this machine: the relay must not become anybody's proxy to the network.
-    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !LOOPBACK.has(url.hostname)) {
+    if (!relayable(url)) {
       res.writeHead(403, { 'X-Relay-Error': 'only this machine is relayed' }).end();
       return;
     }
@@ -101,13 +133,34 @@ export function createProbeHandler(options: ProbeOptions): Handler {
     res.once('close', () => upstream.abort());
     const range = req.headers.range;
     let answer: Response;
-    try {
-      answer = await fetch(url, { signal: upstream.signal, headers: range ? { Range: range } : {} });
-    } catch (error) {
-      if (!res.headersSent) res.writeHead(502, { 'X-Relay-Error': String(error).slice(0, 200) }).end();
-      return;
+    // Redirects are followed here, one hop at a time, so that each hop's address is checked like the
+    // first: a server of this machine must not be able to send the relay anywhere else.
+    for (let hop = 0; ; hop++) {
+      try {
+        answer = await fetch(url, {
+          signal: upstream.signal,
+          headers: range ? { Range: range } : {},
+          redirect: 'manual',
+        });
+      } catch (error) {
+        if (!res.headersSent) res.writeHead(502, { 'X-Relay-Error': String(error).slice(0, 200) }).end();
+        return;
+      }
+      const location = answer.headers.get('location');
+      if (!REDIRECTS.has(answer.status) || location === null) break;
+      await answer.body?.cancel();
+      const next = URL.canParse(location, url) ? new URL(location, url) : null;
+      if (next === null || !relayable(next)) {
+        res.writeHead(403, { 'X-Relay-Error': 'a redirect leaves this machine' }).end();
+        return;
+      }
+      if (hop + 1 > MAX_RELAY_REDIRECTS) {
+        res.writeHead(502, { 'X-Relay-Error': 'too many redirects' }).end();
+        return;
+      }
+      url = next;
     }
-    const headers: Record<string, string> = { 'X-Relay-Url': answer.url || url.href };
+    const headers: Record<string, string> = { 'X-Relay-Url': url.href };
     for (const name of ['content-type', 'content-length', 'content-range', 'age', 'cache-control']) {
       const value = answer.headers.get(name);
       if (value !== null) headers[name] = value;
@@ -127,6 +180,11 @@ export function createProbeHandler(options: ProbeOptions): Handler {
     const q = target.indexOf('?');
     const path = q < 0 ? target : target.slice(0, q);
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    if (path === '/relay' && options.relay) {
+      await relay(req, res, q < 0 ? '' : target.slice(q + 1));
+      return true;
+    }
+    if (!options.probes) return false;
     if (path.startsWith('/nocors/vod/')) {
       await noCors(req, res, path);
       return true;
@@ -143,10 +201,6 @@ export function createProbeHandler(options: ProbeOptions): Handler {
         'Access-Control-Allow-Origin': '*',
       });
       res.end(req.method === 'HEAD' ? undefined : body);
-      return true;
-    }
-    if (path === '/relay' && options.relay) {
-      await relay(req, res, q < 0 ? '' : target.slice(q + 1));
       return true;
     }
     return false;

@@ -142,28 +142,80 @@ describe('catalogue endpoint', BCRYPT_TEST_TIMEOUT, () => {
     expect((await fetch(base() + hash.replaceAll('$', '%24'))).status).toBe(200);
   });
 
-  it('answers HEAD from the cheap checks alone, without hashing', async () => {
-    // Shaped like a cost-10 hash but verifying nothing: only a GET would find that out.
+  it('answers HEAD with the status the GET would, verifying the token the same way', async () => {
+    // Shaped like a cost-10 hash but verifying nothing: only the hash check finds that out.
     const unchecked = `$2b$10$${'A'.repeat(53)}`;
+    const good = await bcrypt.hash(settings.appId, 10);
     lines.length = 0;
-    const head = await fetch(base() + unchecked, { method: 'HEAD' });
-    expect(head.status).toBe(200);
-    expect((await head.arrayBuffer()).byteLength).toBe(0);
-    const wrongToken = await fetch(base().replace('token=', 'token=X') + unchecked, { method: 'HEAD' });
-    expect(wrongToken.status).toBe(401);
-    expect((await fetch(base() + unchecked)).status).toBe(401);
-    expect(lines).toEqual([
-      'catalogue 200',
-      'catalogue 401 (token does not match)',
+    const statuses = [];
+    for (const url of [base() + unchecked, base().replace('token=', 'token=X') + unchecked, base() + good]) {
+      const head = await fetch(url, { method: 'HEAD' });
+      expect((await head.arrayBuffer()).byteLength).toBe(0);
+      statuses.push([head.status, (await fetch(url)).status]);
+    }
+    expect(statuses).toEqual([
+      [401, 401],
+      [401, 401],
+      [200, 200],
+    ]);
+    expect(lines.slice(0, 2)).toEqual([
+      'catalogue 401 (secured_token does not verify)',
       'catalogue 401 (secured_token does not verify)',
     ]);
+  });
+
+  it('keeps a token check free for another client while one client floods the queue', async () => {
+    const tight = createDemoService({
+      settings,
+      log: () => undefined,
+      verifier: createPoolVerifier({ appId: settings.appId, threads: 1, maxQueue: 2, perClient: 2 }),
+    });
+    const other = createServer((req, res) => void tight(req, res));
+    other.listen(0, '127.0.0.1');
+    await once(other, 'listening');
+    const port = (other.address() as AddressInfo).port;
+    const path = `${endpointPath(settings)}?token=${settings.accessToken}&secured_token=`;
+    const status = (token: string, localAddress: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request({ port, host: '127.0.0.1', localAddress, path: path + token }, (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      const garbage = Array.from({ length: 6 }, (_, i) => `$2b$10$${String(i).repeat(53)}`);
+      const good = await bcrypt.hash(settings.appId, 10);
+      // The flooder is turned away beyond its share while its first two checks still run; only then
+      // does the other client ask, and a place is left for it.
+      let refused = 0;
+      let allRefused: () => void = () => {};
+      const turnedAway = new Promise<void>((resolve) => {
+        allRefused = resolve;
+      });
+      const flood = garbage.map((token) =>
+        status(token, '127.0.0.3').then((code) => {
+          if (code === 503 && ++refused === 4) allRefused();
+          return code;
+        }),
+      );
+      await turnedAway;
+      const valid = status(good, '127.0.0.2');
+      expect((await Promise.all(flood)).sort()).toEqual([401, 401, 503, 503, 503, 503]);
+      expect(await valid).toBe(200);
+    } finally {
+      other.closeAllConnections();
+      other.close();
+      await tight.close();
+    }
   });
 
   it('answers 503 with Retry-After while every token check is taken, and serves again after', async () => {
     const tight = createDemoService({
       settings,
       log: (line) => lines.push(line),
-      verifier: createPoolVerifier({ appId: settings.appId, threads: 1, maxQueue: 1 }),
+      verifier: createPoolVerifier({ appId: settings.appId, threads: 1, maxQueue: 1, perClient: 2 }),
     });
     const other = createServer((req, res) => void tight(req, res));
     other.listen(0, '127.0.0.1');

@@ -45,8 +45,9 @@ export interface DemoServiceOptions {
   mediaDir?: string;
   catalogueFiles?: CatalogueFiles;
   /**
-   * How the secured token is checked: by default in worker threads behind a bounded queue, cost 10
-   * only, verdicts cached, HEAD not verified.
+   * How the secured token is checked: by default in worker threads behind a bounded queue shared fairly
+   * between client addresses, cost 10 only, verdicts cached. A HEAD is verified like the GET it stands
+   * for, so it answers the status the GET would.
    */
   verifier?: TokenVerifier;
 }
@@ -213,9 +214,8 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
   async function refusalOf(req: IncomingMessage, query: string): Promise<string | null> {
     const checked = checkCatalogueQuery(query, settings, verifier.tokenShape ?? SECURED_TOKEN);
     if ('refusal' in checked) return checked.refusal;
-    // A HEAD gets no catalogue, so it is not worth a hash: the cheap checks decide its status.
-    if (req.method === 'HEAD' && !verifier.verifiesHead) return null;
-    return (await verifier.verify(checked.securedToken)) ? null : 'secured_token does not verify';
+    const client = req.socket.remoteAddress ?? '';
+    return (await verifier.verify(checked.securedToken, client)) ? null : 'secured_token does not verify';
   }
 
   async function catalogue(req: IncomingMessage, query: string): Promise<Answer> {

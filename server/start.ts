@@ -3,6 +3,7 @@
 //   tsx server/start.ts [--port N] [--host H]         the production build in dist/ (npm run serve)
 //   --no-ads                                          serves the demo catalogue with ads switched off
 //   --relay                                           offers /relay, the demo's stand-in for a phone's HTTP stack
+//   --probes                                          serves the probe streams (hostile servers, for the journeys)
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -26,6 +27,7 @@ interface Options {
   host: string;
   ads: boolean;
   relay: boolean;
+  probes: boolean;
 }
 
 function readOptions(args: string[]): Options {
@@ -38,10 +40,17 @@ function readOptions(args: string[]): Options {
   const { values } = parsed;
   const port = Number(values.port);
   if (!/^\d+$/.test(values.port) || port > 65535) throw new Error('--port needs a port number');
-  return { dev: values.dev, port, host: values.host, ads: !values['no-ads'], relay: values.relay };
+  return {
+    dev: values.dev,
+    port,
+    host: values.host,
+    ads: !values['no-ads'],
+    relay: values.relay,
+    probes: values.probes,
+  };
 }
 
-const USAGE = '--dev, --port N, --host H, --no-ads, --relay';
+const USAGE = '--dev, --port N, --host H, --no-ads, --relay, --probes';
 
 function parseOptions(args: string[]) {
   return parseArgs({
@@ -52,6 +61,7 @@ function parseOptions(args: string[]) {
       host: { type: 'string', default: 'localhost' },
       'no-ads': { type: 'boolean', default: false },
       relay: { type: 'boolean', default: false },
+      probes: { type: 'boolean', default: false },
     },
     strict: true,
     allowPositionals: false,
@@ -90,7 +100,7 @@ async function main(): Promise<void> {
     log,
     catalogueFiles: options.ads ? DEMO_FILES : DEMO_FILES_NO_ADS,
   });
-  const probes = createProbeHandler({ log, relay: options.relay });
+  const probes = createProbeHandler({ log, relay: options.relay, probes: options.probes });
   const server = createServer(SERVER_TIME_LIMITS);
   limitServer(server);
   // Vite's dev server runs the app through an inline script of its own: the policy is for the build.

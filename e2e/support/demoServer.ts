@@ -22,12 +22,15 @@ export interface DemoServerOptions {
   ads?: boolean;
   /** Offers /relay, which fetches on the page's behalf as a phone's own HTTP stack would. */
   relay?: boolean;
+  /** Serves the probe streams (server/probeStreams.ts). */
+  probes?: boolean;
 }
 
 export async function startDemoServer({
   dev = false,
   ads = true,
   relay = false,
+  probes = false,
 }: DemoServerOptions = {}): Promise<DemoServer> {
   const args = [
     '--import',
@@ -36,6 +39,7 @@ export async function startDemoServer({
     ...(dev ? ['--dev'] : []),
     ...(ads ? [] : ['--no-ads']),
     ...(relay ? ['--relay'] : []),
+    ...(probes ? ['--probes'] : []),
     '--port',
     '0',
     '--host',
