@@ -24,6 +24,7 @@ import {
   type FloodKind,
   runFlood,
 } from './load/floods';
+import { atLeast, atMost, report } from './report';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -194,10 +195,6 @@ async function bursts(valid: readonly string[]): Promise<void> {
   }
 }
 
-function verdict(pass: boolean): string {
-  return pass ? 'ok' : 'FAIL';
-}
-
 async function floods(valid: readonly string[]): Promise<void> {
   const settings = readDemoSettings();
   const query = `${endpointPath(settings)}?token=${settings.accessToken}&secured_token=`;
@@ -222,20 +219,27 @@ async function floods(valid: readonly string[]): Promise<void> {
   for (const kind of kinds) {
     const figures = runs[kind];
     const m = (pick: (f: FloodFigures) => number) => median(figures.map(pick));
-    const share = m((f) => f.catalogueServed / f.catalogueAsked);
-    const p99 = m((f) => f.pictureP99Ms);
     console.log(`-- ${FLOODS[kind]} (${figures.at(-1)?.flood})`);
     console.log(
-      `legitimate catalogue: ${(share * 100).toFixed(1)} % answered 200` +
-        ` (runs ${figures.map((f) => `${f.catalogueServed}/${f.catalogueAsked}`).join(', ')}),` +
-        ` p99 ${m((f) => f.catalogueP99Ms).toFixed(0)} ms;` +
-        ` bound >= ${BOUNDS.cataloguePassShare * 100} %: ${verdict(share >= BOUNDS.cataloguePassShare)}`,
+      `   legitimate catalogue runs ${figures.map((f) => `${f.catalogueServed}/${f.catalogueAsked}`).join(', ')}` +
+        ` answered 200, p99 ${m((f) => f.catalogueP99Ms).toFixed(0)} ms;` +
+        ` pictures ${m((f) => f.picturesServed)} of ${m((f) => f.picturesAsked)} answered 200,` +
+        ` p99 runs ${figures.map((f) => f.pictureP99Ms.toFixed(0)).join('/')} ms`,
     );
-    console.log(
-      `bystander pictures: p99 ${p99.toFixed(1)} ms` +
-        ` (runs ${figures.map((f) => f.pictureP99Ms.toFixed(0)).join('/')}),` +
-        ` ${m((f) => f.picturesServed)} of ${m((f) => f.picturesAsked)} answered 200;` +
-        ` bound < ${BOUNDS.pictureP99Ms} ms: ${verdict(p99 < BOUNDS.pictureP99Ms)}`,
+    report(
+      `${FLOODS[kind]}: legitimate catalogue requests answered 200`,
+      m((f) => (100 * f.catalogueServed) / f.catalogueAsked),
+      '%',
+      atLeast(BOUNDS.cataloguePassPercent),
+    );
+    const p99 = m((f) => f.pictureP99Ms);
+    // "Under" the bound: a p99 of exactly the bound misses it.
+    report(
+      `${FLOODS[kind]}: bystander picture p99`,
+      p99,
+      'ms',
+      atMost(BOUNDS.pictureP99Ms),
+      p99 < BOUNDS.pictureP99Ms,
     );
   }
 }

@@ -25,7 +25,7 @@ const CATALOGUE_GAP_MS = 200;
 const CLIENT_TIMEOUT_MS = 10_000;
 
 /** The bounds the figures are held to. */
-export const BOUNDS = { cataloguePassShare: 0.95, pictureP99Ms: 100 };
+export const BOUNDS = { cataloguePassPercent: 95, pictureP99Ms: 100 };
 
 export type FloodKind = 'endless' | 'garbage' | 'slow';
 export const FLOODS: Record<FloodKind, string> = {
