@@ -21,27 +21,46 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-for (const [name, answer] of [
-  ['refused connection', 'abort'],
-  ['500', 500],
-  ['malformed document', 'malformed'],
+const unreadableText = 'The channel list from the service could not be read.';
+/** Just over the app's limit for a catalogue (CATALOGUE_MAX_BYTES). */
+const OVERSIZED = Buffer.alloc(32 * 1024 * 1024 + 1, ' ');
+OVERSIZED.write('{"data":[]}');
+
+for (const [name, answer, text, logged] of [
+  ['refused connection', 'abort', failedText, /^GetDataFromUrl failed: /],
+  ['500', 500, failedText, /^GetDataFromUrl failed: status 500$/],
+  ['malformed document', '{"data":[', unreadableText, /^GetDataFromUrl failed: .*JSON/],
+  [
+    'value of the wrong type',
+    '{"data":[{"channel_categories":[{"name":"news"},{"name":7}]}]}',
+    unreadableText,
+    /^GetDataFromUrl failed: data\[0\]\.channel_categories\[1\]\.name must be a string, not an integer/,
+  ],
+  ['oversized document', OVERSIZED, unreadableText, /^GetDataFromUrl failed: .*larger than 33554432 bytes$/],
 ] as const) {
   test(`first start, ${name}: the message and Try again on both tabs, and Try again works once the service answers`, async ({
     page,
   }) => {
     let failing = true;
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     await page.route(CATALOGUE, async (route) => {
       if (!failing) return route.continue();
       if (answer === 'abort') return route.abort('connectionrefused');
       if (answer === 500) return route.fulfill({ status: 500, body: 'Internal Server Error' });
-      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":[' });
+      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: answer });
     });
     await page.goto(server.origin);
-    await expect(page.getByText(failedText)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText(text)).toBeVisible({ timeout: 10_000 });
+    // One message: the other failure's words are not there too.
+    await expect(page.getByText(text === failedText ? unreadableText : failedText)).toHaveCount(0);
+    expect(lines.filter((line) => line.startsWith('GetDataFromUrl failed: '))).toEqual([
+      expect.stringMatching(logged),
+    ]);
     await shot(page, `first-start-${name.replaceAll(' ', '-')}`);
     await page.getByRole('tab', { name: 'Live Event' }).click();
     const events = page.locator('#home-page-1');
-    await expect(events.getByText(failedText)).toBeVisible();
+    await expect(events.getByText(text)).toBeVisible();
     failing = false;
     await events.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('list', { name: 'Events' })).toBeVisible();

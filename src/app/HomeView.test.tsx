@@ -205,6 +205,7 @@ describe('HomeView: the catalogue cannot be had', () => {
     ['unreachable', "Couldn't load the channels. Check your connection.", true],
     ['failed', "Couldn't load the channels. Check your connection.", true],
     ['refused', 'This app version is not accepted by the service.', false],
+    ['unreadable', 'The channel list from the service could not be read.', true],
   ] as const)('a first fetch that failed (%s) says so on both tabs', (failure, text, tryAgain) => {
     startHome(false);
     act(() => {

@@ -8,8 +8,9 @@ import styles from './OfflineNotice.module.css';
 /**
  * While the device says it is offline: "You're offline" with Try again, which fetches the catalogue
  * once more. When the connection comes back the notice goes, and a catalogue that could not be fetched
- * meanwhile is fetched again at once. With no catalogue held and a failed fetch, the tab says it in
- * the same words with its own Try again, so the notice stands aside: one message, one way forward.
+ * meanwhile is fetched again at once. With no catalogue held and a fetch that failed for want of the
+ * network, the tab says it in the same words with its own Try again, so the notice stands aside: one
+ * message, one way forward.
  */
 export function OfflineNotice({ service }: { service: WebServiceManager }) {
   const isOnline = useOnline();
@@ -27,7 +28,9 @@ export function OfflineNotice({ service }: { service: WebServiceManager }) {
   );
 
   if (isOnline) return null;
-  if (catalogue.data.length === 0 && failure !== undefined && failure !== 'refused') return null;
+  // The tab speaks of the connection only for a failure that may be the connection's.
+  const tabSaysOffline = failure === 'unreachable' || failure === 'failed';
+  if (catalogue.data.length === 0 && tabSaysOffline) return null;
   return (
     <div className={styles.notice} role="status">
       <span className={styles.text}>{OFFLINE_TEXT}</span>

@@ -27,10 +27,21 @@ const SLOW_LOAD_MS = 10_000;
 
 const CATALOGUE_FAILED_TEXT = "Couldn't load the channels. Check your connection.";
 const CATALOGUE_REFUSED_TEXT = 'This app version is not accepted by the service.';
+const CATALOGUE_UNREADABLE_TEXT = 'The channel list from the service could not be read.';
 
 /**
- * No catalogue could be had: the reason in plain words ("You're offline" while the device is), Try
- * again, and pull-to-refresh on the screen.
+ * What the tab says for a failure: a refusal and an unreadable document in their own words (the network
+ * worked, whatever the device says of it); otherwise offline or a connection to check.
+ */
+function catalogueFailedText(failure: CatalogueFailure, offline: boolean): string {
+  if (failure === 'refused') return CATALOGUE_REFUSED_TEXT;
+  if (failure === 'unreadable') return CATALOGUE_UNREADABLE_TEXT;
+  return offline ? OFFLINE_TEXT : CATALOGUE_FAILED_TEXT;
+}
+
+/**
+ * No catalogue could be had: the reason in plain words ("You're offline" while the device is and the
+ * service could not be reached), Try again, and pull-to-refresh on the screen.
  */
 export function CatalogueFailed({
   failure,
@@ -57,14 +68,12 @@ export function CatalogueFailed({
   }, []);
   // Retrying cannot help a refused app; a pull still may, once the service accepts it again.
   const refused = failure === 'refused';
-  // Offline, the reason is known: said in the words of the offline notice, which then stands aside.
+  // Offline, the reason may be known: said in the words of the offline notice, which then stands aside.
   const offline = !useOnline();
   return (
     <div ref={scroller} className={styles.scroller} data-testid="catalogue-failed">
       <div className={styles.content} style={{ transform: `translateY(${pulled}px)` }} role="alert">
-        <p className={styles.message}>
-          {refused ? CATALOGUE_REFUSED_TEXT : offline ? OFFLINE_TEXT : CATALOGUE_FAILED_TEXT}
-        </p>
+        <p className={styles.message}>{catalogueFailedText(failure, offline)}</p>
         {refused ? null : (
           <button type="button" className={styles.action} onClick={() => void retry()}>
             Try again

@@ -1,7 +1,7 @@
 import { compareSync, encodeBase64 } from 'bcryptjs';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { installPlatform, overridePlatform } from '../platform';
-import type { HttpClient, HttpResponse } from '../platform/http/definitions';
+import { type HttpClient, type HttpResponse, ResponseTooLargeError } from '../platform/http/definitions';
 import { createWebPlatform } from '../platform/web';
 import { TvData, TvModel } from './records';
 import { resetSecuredTokens } from './token/securedToken';
@@ -106,6 +106,14 @@ describe('WebServiceManager.loadData', () => {
     expect(fakes.get).toHaveBeenCalledTimes(1);
     expect(fakes.lines.join('\n')).toMatch(/GetDataFromUrl failed.*Failed to fetch/);
     expect(fakes.lines.join('\n')).not.toContain('T2');
+
+    // A body over the limit is an unreadable answer, not a network failure, from the worker too.
+    earlyAnswer({ id: 0, token: 'T3', fetchError: 'too large', responseTooLarge: true });
+    await service.loadData();
+    expect(service.lastFetchFailure.value).toBe('unreadable');
+    expect(fakes.lines.at(-1)).toBe(
+      `GetDataFromUrl failed: The response is larger than ${CATALOGUE_MAX_BYTES} bytes`,
+    );
     resetSecuredTokens();
   });
 
@@ -130,12 +138,19 @@ describe('WebServiceManager.loadData', () => {
   });
 
   it.each([
-    ['"[]"', () => fakes.get.mockResolvedValue(response(200, '[]'))],
-    ['malformed JSON', () => fakes.get.mockResolvedValue(response(200, '{"data":['))],
-    ['a wrong type', () => fakes.get.mockResolvedValue(response(200, '{"data":[{"ads":"on"}]}'))],
+    ['"[]"', () => fakes.get.mockResolvedValue(response(200, '[]')), 'unreadable', /JSON object/],
+    ['malformed JSON', () => fakes.get.mockResolvedValue(response(200, '{"data":[')), 'unreadable', /JSON/],
+    [
+      'a wrong type',
+      () => fakes.get.mockResolvedValue(response(200, '{"data":[{"ads":"on"}]}')),
+      'unreadable',
+      /: data\[0\]\.ads must be an object, not a string$/,
+    ],
     [
       'an integer written 2.0',
       () => fakes.get.mockResolvedValue(response(200, '{"data":[{"live_matches_api":[{"id":2.0}]}]}')),
+      'unreadable',
+      /: data\[0\]\.live_matches_api\[0\]\.id must be an integer, not a real number$/,
     ],
     [
       'malformed UTF-8',
@@ -143,21 +158,36 @@ describe('WebServiceManager.loadData', () => {
         fakes.get.mockResolvedValue(
           response(200, new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]), 'application/json; charset=utf-8'),
         ),
+      'unreadable',
+      /./,
     ],
-    ['a network error', () => fakes.get.mockRejectedValue(new TypeError('Failed to fetch'))],
+    [
+      'a body over the size limit',
+      () => fakes.get.mockRejectedValue(new ResponseTooLargeError(CATALOGUE_MAX_BYTES)),
+      'unreadable',
+      /larger than/,
+    ],
+    [
+      'a network error',
+      () => fakes.get.mockRejectedValue(new TypeError('Failed to fetch')),
+      'unreachable',
+      /Failed to fetch/,
+    ],
     [
       'no package information',
       () => fakes.packageName.mockRejectedValue(new Error('VITE_APP_ID is not set')),
+      'unreachable',
+      /VITE_APP_ID/,
     ],
-  ])('keeps the previous catalogue and logs the failure on %s', async (name, arrange) => {
+  ])('keeps the previous catalogue and logs the failure on %s', async (_, arrange, failure, logged) => {
     arrange();
     await expect(service.loadData()).resolves.toBeUndefined();
     expect(service.catalogue.value).toBe(previous);
     expect(service.isLoading.value).toBe(false);
-    const unreachable = name === 'a network error' || name === 'no package information';
-    expect(service.lastFetchFailure.value).toBe(unreachable ? 'unreachable' : 'failed');
+    expect(service.lastFetchFailure.value).toBe(failure);
     expect(fakes.lines).toHaveLength(1);
     expect(fakes.lines[0]).toMatch(/^GetDataFromUrl failed: ./);
+    expect(fakes.lines[0]).toMatch(logged);
   });
 
   it('a failure with no catalogue held is for the screen to show, not a refresh notice; a success clears it', async () => {
@@ -262,6 +292,7 @@ describe('WebServiceManager.loadData', () => {
     fakes.get.mockResolvedValueOnce(response(200, document(CATALOGUE_MAX_BYTES + 1), 'application/json'));
     await service.loadData();
     expect(service.catalogue.value).toBe(taken);
+    expect(service.lastFetchFailure.value).toBe('unreadable');
     expect(fakes.lines).toEqual([
       `GetDataFromUrl failed: The response is larger than ${CATALOGUE_MAX_BYTES} bytes`,
     ]);

@@ -20,10 +20,11 @@ export { CATALOGUE_MAX_BYTES };
 
 /**
  * Why the last catalogue fetch failed: the service could not be reached (no network, DNS, time-out);
- * it refused this app (401: retrying cannot help); or its answer could not be used (another status, a
- * document that does not decode).
+ * it refused this app (401: retrying cannot help); it answered with another status; or it answered 200
+ * with a document that cannot be read (over the size limit, not in its charset, not JSON, or a value
+ * the catalogue format refuses): the network worked, so the viewer is not sent to check it.
  */
-export type CatalogueFailure = 'unreachable' | 'refused' | 'failed';
+export type CatalogueFailure = 'unreachable' | 'refused' | 'failed' | 'unreadable';
 
 /**
  * A decode that took this long is followed by a task boundary before the screens draw the catalogue.
@@ -118,6 +119,7 @@ export class WebServiceManager extends Controller implements IronSourceListener 
       if (answer) {
         this.packageName = packageName;
         url = withSecuredToken(this.catalogueEndpointUrl, answer.token);
+        if (answer.responseTooLarge) throw new ResponseTooLargeError(CATALOGUE_MAX_BYTES);
         if (answer.fetchError !== undefined) throw new Error(answer.fetchError);
         response = answer.response;
       } else {
@@ -133,6 +135,8 @@ export class WebServiceManager extends Controller implements IronSourceListener 
       // The client stops reading at the limit; this holds for one that does not.
       if (response.body.length > CATALOGUE_MAX_BYTES) throw new ResponseTooLargeError(CATALOGUE_MAX_BYTES);
       if (response.status === 200) {
+        // From here on the document was had: what fails is reading it.
+        failure = 'unreadable';
         const decoding = performance.now();
         const catalogue = parseCatalogue(responseText(response));
         // The screens draw the new catalogue as soon as it is set. After a long decode (a large
@@ -149,6 +153,8 @@ export class WebServiceManager extends Controller implements IronSourceListener 
         reportFailure('GetDataFromUrl failed', `status ${response.status}`);
       }
     } catch (error) {
+      // Over the limit, whether the client stopped reading or the body arrived whole.
+      if (error instanceof ResponseTooLargeError) failure = 'unreadable';
       reportFailure('GetDataFromUrl failed', redacted(errorText(error), url));
     } finally {
       clearTimeout(timer);

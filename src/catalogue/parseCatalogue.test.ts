@@ -101,7 +101,12 @@ describe('parseCatalogue', () => {
   it('refuses a channel member of the wrong type, kept shape or not', () => {
     for (const channel of ['{"image":"i","name":5,"server":"s"}', '{"name":5}']) {
       expect(() => parseCatalogue(withRecord(`{"channel_categories":[{"channels":[${channel}]}]}`))).toThrow(
-        new CatalogueFormatError('Channels."name" must be a string, not an integer out of range'),
+        expect.objectContaining({
+          name: 'CatalogueFormatError',
+          message:
+            'data[0].channel_categories[0].channels[0].name must be a string, not an integer out of range',
+          path: ['data', 0, 'channel_categories', 0, 'channels', 0, 'name'],
+        }),
       );
     }
   });
@@ -158,22 +163,28 @@ describe('parseCatalogue', () => {
   });
 
   it.each([
-    [withRecord('{"token":"t","name":1}'), 'TvData."name" must be a string, not an integer out of range'],
+    [withRecord('{"token":"t","name":1}'), 'data[0].name must be a string, not an integer out of range'],
     [
       withMatch('{"id":1,"score_team_2":1e2}'),
-      'LiveMatchesApi."score_team_2" must be an integer, not a real number',
+      'data[0].live_matches_api[0].score_team_2 must be an integer, not a real number',
     ],
     [
       withMatch('{"live_match_servers":[{},"https://s"]}'),
-      'LiveMatchesApi."live_match_servers[1]" must be an object, not a string',
+      'data[0].live_matches_api[0].live_match_servers[1] must be an object, not a string',
     ],
     [
-      withRecord('{"channel_categories":[{"channels":[{"server":true}]}]}'),
-      'Channels."server" must be a string, not a boolean',
+      withRecord('{"name":"a"},{"channel_categories":[{},{"channels":[{"server":true}]}]}'),
+      'data[1].channel_categories[1].channels[0].server must be a string, not a boolean',
     ],
-    [withAds('{"admob":{"configs":{"order":1}}}'), 'Configs."active" must be true or false, not an object'],
-  ])('names the member that holds the wrong type: %s', (text, message) => {
-    expect(() => parseCatalogue(text)).toThrow(message);
+    [
+      withAds('{"admob":{"configs":{"order":1}}}'),
+      'data[0].ads.admob.configs.active must be true or false, not absent or null',
+    ],
+    ['{"data":[1]}', 'data[0] must be an object, not an integer out of range'],
+  ])('names the JSON path of the value of the wrong type, as the checker writes it: %s', (text, message) => {
+    expect(() => parseCatalogue(text)).toThrow(
+      expect.objectContaining({ name: 'CatalogueFormatError', message }),
+    );
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, JsonReal, type JsonValue, WatchedKeys } from './json';
+import { formatPath, type JsonPathSegment } from './jsonPath';
 import * as S from './schema';
 import { EXPECTED, type MemberSchema, type RecordSchema } from './schema';
 
@@ -12,9 +13,19 @@ import { EXPECTED, type MemberSchema, type RecordSchema } from './schema';
  * fetch replaces the whole tree.
  */
 
-/** A value of the wrong JSON type somewhere in the catalogue. */
+/**
+ * A value of the wrong JSON type somewhere in the catalogue. `path` is where, from the document's top
+ * (empty for the document itself); the message names it as the operator checker does.
+ */
 export class CatalogueFormatError extends Error {
   override name = 'CatalogueFormatError';
+
+  constructor(
+    message: string,
+    readonly path: readonly JsonPathSegment[] = [],
+  ) {
+    super(message);
+  }
 }
 
 /** The value a field of this member holds. */
@@ -46,7 +57,17 @@ export interface RecordType<R extends RecordSchema> {
 function recordType<R extends RecordSchema>(schema: R): RecordType<R> {
   return {
     schema,
-    fromJson: (json) => decode(schema, json) as RecordOf<R>,
+    fromJson: (json) => {
+      try {
+        return decode(schema, json) as RecordOf<R>;
+      } catch (error) {
+        if (!(error instanceof WrongType)) throw error;
+        throw new CatalogueFormatError(
+          `${formatPath(error.path)} must be ${error.expected}, not ${describe(error.value)}`,
+          error.path,
+        );
+      }
+    },
     create: (init = {}) => {
       const given = init as Readonly<Record<string, unknown>>;
       const made: Record<string, unknown> = { ...schema.empty };
@@ -56,17 +77,22 @@ function recordType<R extends RecordSchema>(schema: R): RecordType<R> {
   };
 }
 
-/** A member's value refused; `decode` turns it into a `CatalogueFormatError` naming the member. */
+/**
+ * A member's value refused. Each record and list it is thrown through adds its step to `path` (a rare
+ * path: only a rejected document pays for it); `fromJson` turns it into a `CatalogueFormatError`.
+ */
 class WrongType {
+  readonly path: JsonPathSegment[] = [];
+
   constructor(
     readonly value: JsonValue,
     readonly expected: string,
-    /** Inside the member's value: "[3]" for a list element. */
-    readonly within = '',
   ) {}
 }
 
 function describe(value: JsonValue): string {
+  // A required member that is absent is refused as null.
+  if (value === null) return 'absent or null';
   if (value instanceof JsonReal) return 'a real number';
   if (Array.isArray(value)) return 'an array';
   if (typeof value === 'number') return 'an integer out of range';
@@ -90,10 +116,8 @@ function decode(schema: RecordSchema, json: JsonObject): object {
       else if (declared.type === 'boolean' && declared.required) throw new WrongType(null, EXPECTED.boolean);
     }
   } catch (error) {
-    if (!(error instanceof WrongType)) throw error;
-    throw new CatalogueFormatError(
-      `${schema.name}."${members[i]!.member}${error.within}" must be ${error.expected}, not ${describe(error.value)}`,
-    );
+    if (error instanceof WrongType) error.path.unshift(members[i]!.member);
+    throw error;
   }
   return made;
 }
@@ -125,11 +149,17 @@ function read(declared: MemberSchema, value: JsonValue): unknown {
 function readList(of: RecordSchema, value: readonly JsonValue[]): object[] {
   const plain = of.plainStrings;
   const items: object[] = new Array(value.length);
-  for (let i = 0; i < value.length; i++) {
-    const element = value[i] as JsonValue;
-    if (!isJsonObject(element)) throw new WrongType(element, EXPECTED.object, `[${i}]`);
-    // Tested here rather than in `decode`: a catalogue's channels, mostly, need no call at all.
-    items[i] = plain !== undefined && isRecordAlready(element, plain) ? element : decode(of, element);
+  let i = 0;
+  try {
+    for (; i < value.length; i++) {
+      const element = value[i] as JsonValue;
+      if (!isJsonObject(element)) throw new WrongType(element, EXPECTED.object);
+      // Tested here rather than in `decode`: a catalogue's channels, mostly, need no call at all.
+      items[i] = plain !== undefined && isRecordAlready(element, plain) ? element : decode(of, element);
+    }
+  } catch (error) {
+    if (error instanceof WrongType) error.path.unshift(i);
+    throw error;
   }
   return items;
 }

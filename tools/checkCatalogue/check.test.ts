@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { CatalogueFormatError, parseCatalogue } from '../../src/catalogue';
 import { checkText, type DocumentReport, nearestKey } from './check';
 
 /** An application record the app shows in full: no warnings. Cases change one thing in it. */
@@ -121,6 +122,35 @@ describe('checkText: errors', () => {
     const { errors } = checkText(text);
     expect(errors).toHaveLength(1);
     expect(errors[0]!.message).toContain(message);
+  });
+
+  it.each([
+    [
+      'a wrong value deep in a list',
+      doc(edited((a) => (a.live_matches_api[0]!.team1 = []))),
+      'data[0].live_matches_api[0].team1',
+    ],
+    [
+      'a list element that is no record',
+      doc(app(), { channel_categories: [{}, 'oops'] }),
+      'data[1].channel_categories[1]',
+    ],
+    [
+      'a required member left out',
+      doc({ ads: { admob: { configs: {} } } }),
+      'data[0].ads.admob.configs.active',
+    ],
+    ['a key spelled with escapes', '{"data":[{"\\u006eame": 5}]}', 'data[0].name'],
+  ])("the app's decoder names the place the checker does: %s", (_, text, path) => {
+    expect(checkText(text).errors.map((e) => e.path)).toEqual([path]);
+    let thrown: unknown;
+    try {
+      parseCatalogue(text);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(CatalogueFormatError);
+    expect((thrown as Error).message.startsWith(`${path} must be `)).toBe(true);
   });
 
   it('a member name spelled with escapes is the same key, as the app reads it', () => {

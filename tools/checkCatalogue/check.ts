@@ -13,6 +13,7 @@ import {
   type JsonValue,
   TvModel,
 } from '../../src/catalogue';
+import { formatPath } from '../../src/catalogue/jsonPath';
 import type { TvData } from '../../src/catalogue/records';
 import { EXPECTED, type MemberSchema, type RecordSchema } from '../../src/catalogue/schema';
 import { isAllowedLink } from '../../src/platform/url/allowList';
@@ -382,16 +383,6 @@ function editDistance(a: string, b: string, cap: number): number {
     prev = row;
   }
   return prev[b.length]!;
-}
-
-function formatPath(path: Path): string {
-  let out = '';
-  for (const segment of path) {
-    if (typeof segment === 'number') out += `[${segment}]`;
-    else if (/^[A-Za-z_][A-Za-z0-9_]*$/.test(segment)) out += out === '' ? segment : `.${segment}`;
-    else out += `[${JSON.stringify(segment)}]`;
-  }
-  return out;
 }
 
 // ---- What the app does with the decoded catalogue ----

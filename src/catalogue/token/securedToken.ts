@@ -17,6 +17,8 @@ export interface WorkerAnswer {
   token: string;
   response?: HttpResponse;
   fetchError?: string;
+  /** The fetch failed because the body went over the limit. */
+  responseTooLarge?: true;
 }
 
 interface Pending {

@@ -2,7 +2,7 @@
 // The page's first request for the catalogue is made here too, as soon as its token is ready: the
 // page's own thread is then still busy loading the app, and would send it later. The page begins that
 // first token itself while this worker starts, and hands the run over once the worker says it is ready.
-import type { HttpResponse } from '../../platform/http/definitions';
+import { type HttpResponse, ResponseTooLargeError } from '../../platform/http/definitions';
 import { webHttpClient } from '../../platform/http/web';
 import { errorText } from '../../platform/log/errorText';
 import { CATALOGUE_MAX_BYTES, CATALOGUE_TIMEOUT_MS } from '../limits';
@@ -28,7 +28,15 @@ export interface TokenRequest {
 }
 
 export type TokenReply =
-  { id: number; token: string; response?: HttpResponse; fetchError?: string } | { id: number; error: string };
+  | {
+      id: number;
+      token: string;
+      response?: HttpResponse;
+      fetchError?: string;
+      /** The fetch failed because the body went over the limit (the error itself does not cross). */
+      responseTooLarge?: true;
+    }
+  | { id: number; error: string };
 
 /** Said once, when the worker can hash (its module compiled, or known to be unavailable). */
 export interface WorkerReady {
@@ -83,7 +91,12 @@ async function answer({ id, password, salt, fetch, progress }: TokenRequest): Pr
       buffer.byteLength === byteLength ? [buffer as ArrayBuffer] : [],
     );
   } catch (error) {
-    scope.postMessage({ id, token, fetchError: errorText(error) });
+    scope.postMessage({
+      id,
+      token,
+      fetchError: errorText(error),
+      ...(error instanceof ResponseTooLargeError ? { responseTooLarge: true as const } : {}),
+    });
   }
 }
 
