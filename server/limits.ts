@@ -10,7 +10,7 @@ const MAX_CONNECTIONS = 1024;
  * Open connections from one client address beyond this are closed as they arrive, so one client cannot
  * take the whole of `MAX_CONNECTIONS` and leave the others nothing.
  */
-export const MAX_CONNECTIONS_PER_ADDRESS = 256;
+const MAX_CONNECTIONS_PER_ADDRESS = 256;
 
 /** Time limits for node:http's createServer. */
 export const SERVER_TIME_LIMITS = {
