@@ -93,7 +93,7 @@ fetch(${JSON.stringify(catalogueUrl)} + new URLSearchParams(location.search).get
   return { html, js };
 }
 
-interface Condition {
+export interface Condition {
   name: string;
   cpu: number;
   network?: typeof SLOW_4G;
@@ -106,7 +106,7 @@ const CONDITIONS: readonly Condition[] = [
 ];
 
 /** A fresh phone-sized page (context of its own: no cache, no storage) with the probe, throttled. */
-async function phonePage(browser: CdpBrowser, condition: Condition): Promise<CdpPage> {
+export async function phonePage(browser: CdpBrowser, condition: Condition): Promise<CdpPage> {
   const page = await newPage(browser);
   const s = page.sessionId;
   // The token worker's requests are reported on a session of its own, under the page's conditions.
@@ -158,7 +158,7 @@ interface Cold {
  * byte on the wall clock (from the protocol's network events: the app's first request is made by its
  * token worker, whose requests are not in the page's resource timing).
  */
-async function loadToCard(browser: CdpBrowser, page: CdpPage, url: string): Promise<number> {
+export async function loadToCard(browser: CdpBrowser, page: CdpPage, url: string): Promise<number> {
   const starts = new Map<string, { wall: number; at: number; catalogue: boolean }>();
   let catalogueEnd = Number.NaN;
   const stop = browser.on((event) => {

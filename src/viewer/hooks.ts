@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useFind } from '../kit';
 import type { ChannelKey } from './lists';
 import { ViewerLists } from './ViewerLists';
@@ -17,10 +17,23 @@ export function useIsFavourite(key: ChannelKey | undefined): boolean {
   return useSyncExternalStore(subscribe, () => key !== undefined && lists.isFavourite(key));
 }
 
-/** Whether the list (favourites, recents, teams) holds anything; drawn again only when that changes. */
+/**
+ * Whether the list (favourites, recents, teams) holds anything, for the screens that show a card or a
+ * row while it does. The answer follows as a transition, not in the star's own update: those screens
+ * lie under the one where the star was tapped (the Live TV tab under a channel list), and redrawing
+ * them must not hold up the star's frame.
+ */
 export function useHoldsAny(list: 'favourites' | 'recents' | 'teams'): boolean {
-  const lists = useViewerLists();
-  const source = lists[list];
-  const subscribe = useCallback((notify: () => void) => source.subscribe(() => notify()), [source]);
-  return useSyncExternalStore(subscribe, () => source.value.length > 0);
+  const source = useViewerLists()[list];
+  const [holds, setHolds] = useState(() => source.value.length > 0);
+  useEffect(() => {
+    const update = () => {
+      const next = source.value.length > 0;
+      startTransition(() => setHolds(next));
+    };
+    // A change between the first render and this subscription is not missed.
+    update();
+    return source.subscribe(update);
+  }, [source]);
+  return holds;
 }
