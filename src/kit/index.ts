@@ -1,4 +1,11 @@
 export { Controller } from './Controller';
+export {
+  FOCUSABLE,
+  focusAndReveal,
+  followInputModality,
+  lastInputWasKey,
+  setReturnFocus,
+} from './focusReturn';
 export { useController, useFind, useObservable, useScopedController } from './hooks';
 export {
   appNavigator,
@@ -9,10 +16,3 @@ export {
 export { NavigatorView, useRouteInFront } from './NavigatorView';
 export { Observable } from './Observable';
 export { Get, type Type } from './Registry';
-export {
-  FOCUSABLE,
-  focusAndReveal,
-  followInputModality,
-  lastInputWasKey,
-  setReturnFocus,
-} from './focusReturn';
