@@ -131,6 +131,24 @@ describe('variants', () => {
     ]);
   });
 
+  it('takes the first of two attributes with one name, in a variant and in a rendition', async () => {
+    const playlist = await master(
+      '#EXTM3U\n' +
+        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="Main",LANGUAGE="en",URI="en.m3u8",NAME="Other",URI="de.m3u8"\n' +
+        '#EXT-X-STREAM-INF:BANDWIDTH=800000,CODECS="avc1.4d401e",RESOLUTION=640x360,AUDIO="a",' +
+        'BANDWIDTH=5000000,CODECS="hvc1.1.6.L93.B0",RESOLUTION=1920x1080\n' +
+        'sd.m3u8\n',
+    );
+    expect(playlist.variants[0]!.format).toMatchObject({
+      bitrate: 800000n,
+      codecs: 'avc1.4d401e',
+      width: 640,
+      height: 360,
+    });
+    expect(playlist.audios[0]!.url).toBe('https://cdn.example.com/live/en.m3u8');
+    expect(playlist.audios[0]!.format.label).toBe('Main');
+  });
+
   it('keeps the first variant of each URL, counts ids over every entry and lists every VariantInfo', async () => {
     const playlist = await master(
       '#EXTM3U\n' +

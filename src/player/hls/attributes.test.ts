@@ -28,8 +28,11 @@ describe('attribute lists (RFC 8216 4.2)', () => {
     ['SUPPLEMENTAL-CODECS="dvh1"', 'CODECS', undefined, undefined],
     ['AVERAGE-BANDWIDTH=5', 'BANDWIDTH', undefined, undefined],
     ['URI="x?IV=1"', 'IV', undefined, undefined],
-    // Of two attributes with one name the last counts, as in hls.js.
-    ['BANDWIDTH=1,BANDWIDTH=2', 'BANDWIDTH', undefined, '2'],
+    // Of two attributes with one name the first counts, whatever the kind of either value.
+    ['BANDWIDTH=1,BANDWIDTH=2', 'BANDWIDTH', undefined, '1'],
+    ['URI="a",URI="b"', 'URI', 'a', undefined],
+    ['URI="a",URI=b', 'URI', 'a', undefined],
+    ['URI=a,URI="b"', 'URI', undefined, 'a'],
     // Blanks around names and values, as real playlists have them and hls.js reads them.
     ['BANDWIDTH=1, CODECS="x"', 'CODECS', 'x', undefined],
     ['BANDWIDTH = 7 ,X=1', 'BANDWIDTH', undefined, '7'],

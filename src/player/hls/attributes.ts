@@ -9,8 +9,9 @@
 // A quoted string runs to the next double quote, so it may hold commas and "=" and may be empty; a
 // name is matched whole, never as part of a longer name. Where real playlists bend the grammar in ways
 // hls.js accepts, so does this reader: blanks around names and values are skipped, a pair without "="
-// is skipped, and of two attributes with the same name the last one counts (4.2 says a client SHOULD
-// refuse such a list, not MUST). The values are typed by the readers that ask for them.
+// is skipped, and of two attributes with the same name the first one counts, as a search from the
+// line's start finds it (4.2 says a list SHOULD NOT hold a name twice and leaves the choice open). The
+// values are typed by the readers that ask for them.
 
 const COMMA = 0x2c;
 const EQUALS = 0x3d;
@@ -76,10 +77,10 @@ export class AttributeList {
     return new AttributeList(line, colon === -1 ? line.length : colon + 1);
   }
 
-  /** Index into `spans` of the last attribute called `name`, or -1. */
+  /** Index into `spans` of the first attribute called `name`, or -1. */
   private find(name: string): number {
     const spans = this.spans;
-    for (let k = spans.length - 5; k >= 0; k -= 5) {
+    for (let k = 0; k < spans.length; k += 5) {
       const start = spans[k] ?? 0;
       if ((spans[k + 1] ?? 0) - start === name.length && this.text.startsWith(name, start)) return k;
     }
