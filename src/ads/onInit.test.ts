@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
-import { installPlatform } from '../platform';
+import { installPlatform, overridePlatform, platform } from '../platform';
 import { createFakeAdSdks, type FakeAdSdks } from '../platform/ads/testing/fakeAdSdks';
+import type { HttpClient } from '../platform/http/definitions';
 import { createWebPlatform } from '../platform/web';
 
 const ENDPOINT = `https://tv.example.test/api/${'q'.repeat(28)}/v1/application/?token=${'A1'.repeat(50)}&secured_token=`;
@@ -98,5 +99,51 @@ describe('start-up with ads', () => {
     await expect(service.onInit()).rejects.toThrow('ads.fan');
     expect(service.activeAds.value).toEqual([]);
     expect(sdks.recorder.calls.filter((c) => !c.startsWith('push.'))).toEqual([]);
+  });
+
+  it.each([
+    ['replaced by Try again while it hangs', 'replaced'],
+    ['out of time', 'timed out'],
+  ] as const)('a first fetch %s leaves start-up to the next one: push and ads start once', async (_, how) => {
+    bodies.push(catalogue({ onesignal_app_id: 'os-1', ads_active: true, ads: adsOn }));
+    const answering = platform().http.get;
+    const requests: { signal?: AbortSignal; answer: () => void }[] = [];
+    // Each request waits until the test answers it, and ends when its signal is aborted.
+    const get: HttpClient['get'] = (url, options) =>
+      new Promise((resolve, reject) => {
+        options?.signal?.addEventListener('abort', () => reject(options.signal?.reason));
+        requests.push({ signal: options?.signal, answer: () => resolve(answering(url, options)) });
+      });
+    overridePlatform({ http: { get } });
+    const service = new WebServiceManager(ENDPOINT);
+    // The token's bcrypt work is not what this is about.
+    service.crypToWebService = async () => `${ENDPOINT}token`;
+    vi.useFakeTimers();
+    try {
+      const startUp = service.onInit();
+      await vi.advanceTimersByTimeAsync(how === 'timed out' ? 30_000 : 5_000);
+      expect(service.isLoading.value).toBe(how === 'replaced');
+      const again = service.loadData();
+      // The first fetch has ended; start-up waits while the next one is still on its way.
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(requests.map((r) => r.signal?.aborted)).toEqual([true, false]);
+      expect(sdks.recorder.calls).toEqual([]);
+      requests[1]!.answer();
+      await again;
+      await vi.runAllTimersAsync();
+      await startUp;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(service.activeAds.value.map((e) => e.network)).toEqual(['admob', 'ironSource']);
+    const calls = sdks.recorder.calls;
+    expect(calls.slice(0, 2)).toEqual(['push.setAppId(os-1)', 'push.disablePush(false)']);
+    expect(calls.filter((c) => c === 'admob.initialize')).toHaveLength(1);
+    // A later refresh starts nothing again.
+    const refresh = service.loadData();
+    await vi.waitFor(() => expect(requests).toHaveLength(3));
+    requests[2]!.answer();
+    await refresh;
+    expect(sdks.recorder.calls).toEqual(calls);
   });
 });

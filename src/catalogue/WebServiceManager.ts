@@ -47,6 +47,13 @@ export class WebServiceManager extends Controller implements IronSourceListener 
   readonly refreshFailures = new Observable<number>(0);
   /** The fetch under way; a new one replaces it. */
   private _fetch: AbortController | undefined;
+  /**
+   * Settles when the first fetch ends that was not given up, that is neither replaced by a newer one
+   * (Try again while it hangs) nor out of time: start-up goes on from that fetch's outcome, not from
+   * the silence of one the app abandoned.
+   */
+  private readonly _startUpFetch: Promise<void>;
+  private _startUpFetchEnded: () => void = () => {};
   /** Base of every request: the configured endpoint, ending in an empty "secured_token=". */
   readonly catalogueEndpointUrl: string;
   /** The package name read by the last `crypToWebService`. */
@@ -58,11 +65,16 @@ export class WebServiceManager extends Controller implements IronSourceListener 
   constructor(endpointUrl: string = catalogueEndpointUrl()) {
     super();
     this.catalogueEndpointUrl = endpointUrl;
+    this._startUpFetch = new Promise((resolve) => {
+      this._startUpFetchEnded = resolve;
+    });
   }
 
   /** The start-up sequence, run once when the registry takes the service in; nobody awaits it. */
   override async onInit(): Promise<void> {
     await this.loadData();
+    // A first fetch that was replaced or ran out of time has no outcome: the one that follows it has.
+    await this._startUpFetch;
     // Push and the ad networks draw nothing on the first screen: they start once it is on screen, so
     // that their start-up does not hold back its frame.
     await afterNextPaint();
@@ -163,6 +175,8 @@ export class WebServiceManager extends Controller implements IronSourceListener 
         this._fetch = undefined;
         this._settle(failure);
       }
+      const givenUp = fetch.signal.aborted && failure !== undefined;
+      if (!givenUp) this._startUpFetchEnded();
     }
   }
 
