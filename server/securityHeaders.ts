@@ -52,8 +52,9 @@ export function inlineScriptHashes(html: string): string[] {
  * A strict Content-Security-Policy for the app: scripts, styles, fonts and workers only from the app's
  * own origin (no eval, and no inline script but those of `scriptHashes`); pictures, streams and
  * playlists from the app's origin or any https server, since the catalogue names the hosts at run time.
- * Media also plays from blob: URLs (the media source the web player feeds), and small assets are inlined
- * by the bundler as data: URLs.
+ * Pictures may come over plain http too: real catalogues point at http pictures, and a picture can run
+ * no code; streams and requests stay https. Media also plays from blob: URLs (the media source the web
+ * player feeds), and small assets are inlined by the bundler as data: URLs.
  */
 export function contentSecurityPolicy({
   serviceOrigins = [],
@@ -65,7 +66,7 @@ export function contentSecurityPolicy({
     ['default-src', "'self'"],
     ['script-src', "'self'", ...scriptHashes, ...(wasm ? ["'wasm-unsafe-eval'"] : [])],
     ['style-src', "'self'"],
-    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...serviceOrigins],
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', 'http:'],
     ['media-src', "'self'", 'blob:', 'https:', ...serviceOrigins],
     ['connect-src', "'self'", 'https:', ...serviceOrigins],
     ['font-src', "'self'", 'data:'],
