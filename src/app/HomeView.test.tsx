@@ -6,11 +6,12 @@ import { giveElementsASize } from '../browse/testing/layout';
 import { installService, type TestService } from '../catalogue/testing/installService';
 import { Get } from '../kit';
 import { installPlatform } from '../platform';
+import { type ShareOptions, type ShareOutcome, ShareUnavailableError } from '../platform/share/definitions';
 import { fakePlatform } from '../platform/testing/fakePlatform';
 import { HomeController } from './HomeController';
 import { HomeView } from './HomeView';
 
-const share = vi.fn(async () => {});
+const share = vi.fn(async (_options: ShareOptions): Promise<ShareOutcome> => 'shared');
 let service: TestService;
 let restoreSize: () => void;
 beforeAll(() => {
@@ -90,6 +91,34 @@ describe('HomeView', () => {
     expect(share).toHaveBeenCalledWith({ text: 'https://kivora.test', subject: 'Watch with Kivora' });
   });
 
+  it.each([
+    ['the share sheet took it', async () => 'shared' as const, []],
+    ['the sheet was dismissed', () => Promise.reject(new DOMException('cancelled', 'AbortError')), []],
+    ['there is no sheet and the link was copied', async () => 'copied' as const, ['Link copied']],
+    [
+      'neither a sheet nor the clipboard would take it',
+      () => Promise.reject(new ShareUnavailableError('refused')),
+      ["Couldn't copy the link", 'https://kivora.test'],
+    ],
+  ])('a share tap when %s tells %j in passing', async (_, outcome, told) => {
+    vi.useFakeTimers();
+    try {
+      startHome();
+      service.catalogue.value = full;
+      share.mockImplementationOnce(outcome);
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
+      const notice = () =>
+        [...screen.getByRole('status', { name: 'Sharing' }).querySelectorAll('p, span')].map(
+          (e) => e.firstChild?.textContent,
+        );
+      expect(notice()).toEqual(told);
+      await act(async () => vi.advanceTimersByTime(10_000));
+      expect(notice()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('Refresh fetches the catalogue again', () => {
     startHome();
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
@@ -142,7 +171,7 @@ describe('offline', () => {
   it('says "You\'re offline" with Try again, which fetches again; back online it goes and refetches', () => {
     network.online = false;
     startHome(false, EMPTY);
-    expect(screen.getByRole('status').textContent).toContain("You're offline");
+    expect(screen.getByRole('status', { name: '' }).textContent).toContain("You're offline");
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(service.calls).toEqual(['loadData']);
     network.set(true);
@@ -158,7 +187,7 @@ describe('offline', () => {
     });
     expect(screen.getAllByText("You're offline")).toHaveLength(1);
     expect(screen.getByRole('alert').textContent).toContain("You're offline");
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('status', { name: '' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(service.calls).toEqual(['loadData']);
     // Online again with the fetch still failing: the tab gives the other reason.
@@ -191,10 +220,15 @@ describe('HomeController.shareApp', () => {
     expect(share).toHaveBeenCalledTimes(shares ? 1 : 0);
   });
 
-  it('swallows an unavailable share sheet', async () => {
+  it('never rejects, and tells a refusal apart from a dismissal', async () => {
     service = installService(full);
-    share.mockRejectedValueOnce(new Error('Share API not available'));
-    await expect(new HomeController().shareApp()).resolves.toBeUndefined();
+    share.mockRejectedValueOnce(new Error('dismissed'));
+    await expect(new HomeController().shareApp()).resolves.toEqual({ outcome: 'nothing' });
+    share.mockRejectedValueOnce(new ShareUnavailableError('no clipboard'));
+    await expect(new HomeController().shareApp()).resolves.toEqual({
+      outcome: 'refused',
+      link: 'https://kivora.test',
+    });
   });
 });
 

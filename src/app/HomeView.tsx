@@ -12,10 +12,11 @@ import { SearchView } from '../browse/search/SearchView';
 import { TvCateories } from '../browse/TvCateories';
 import { TvEvents } from '../browse/TvEvents';
 import { appNavigator, focusAndReveal, lastInputWasKey, useFind } from '../kit';
-import { HomeController } from './HomeController';
+import { HomeController, type ShareResult } from './HomeController';
 import styles from './HomeView.module.css';
 import { EDGE_EVENT, type EdgeDirection, firstFocusable, keepTabInside } from './keyNavigation';
 import { OfflineNotice } from './OfflineNotice';
+import { ShareNotice, type ShareNoticeState } from './ShareNotice';
 
 interface TabSpec {
   label: string;
@@ -85,6 +86,14 @@ export function HomeView() {
     const next = pagesInView(position);
     setInView((current) => (current.every((v, i) => v === next[i]) ? current : next));
   }, []);
+
+  const [shareNotice, setShareNotice] = useState<ShareNoticeState | undefined>(undefined);
+  const showShareResult = useCallback((result: ShareResult) => {
+    setShareNotice((previous) => ({ result, id: (previous?.id ?? 0) + 1 }));
+  }, []);
+  const share = () => {
+    void controller.shareApp().then(showShareResult); // shareApp never rejects
+  };
 
   const showTab = (index: number, behavior: ScrollBehavior = 'smooth') =>
     scrollToTab(pagesRef.current, index, behavior);
@@ -199,12 +208,7 @@ export function HomeView() {
               </button>
             )}
             {actions.share && (
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label="Share"
-                onClick={() => void controller.shareApp() /* never rejects */}
-              >
+              <button type="button" className={styles.iconButton} aria-label="Share" onClick={share}>
                 <SvgIcon svg={shareIcon} size={26} />
               </button>
             )}
@@ -271,8 +275,11 @@ export function HomeView() {
         tabIndex={-1}
         onKeyDown={(event) => keepTabInside(event, event.currentTarget)}
       >
-        {(drawerOpen || drawerBuilt) && <ChDrawer onNavigate={() => setDrawerOpen(false)} />}
+        {(drawerOpen || drawerBuilt) && (
+          <ChDrawer onNavigate={() => setDrawerOpen(false)} onShareResult={showShareResult} />
+        )}
       </aside>
+      <ShareNotice notice={shareNotice} />
     </div>
   );
 }

@@ -3,12 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installService } from '../catalogue/testing/installService';
 import { appNavigator } from '../kit';
 import { installPlatform } from '../platform';
+import type { ShareOptions, ShareOutcome } from '../platform/share/definitions';
 import { fakePlatform } from '../platform/testing/fakePlatform';
 import { ChDrawer } from './ChDrawer';
 import { DESCRIPTION_MAX_CHARS } from './clampText';
 import { catalogueOf, EMPTY } from './testing/catalogues';
 
-const share = vi.fn(async () => {});
+const share = vi.fn(async (_options: ShareOptions): Promise<ShareOutcome> => 'shared');
 const canOpen = vi.fn(async (url: string) => url.startsWith('https://'));
 const open = vi.fn(async () => {});
 

@@ -1,7 +1,7 @@
 import settingsIcon from '@material-design-icons/svg/filled/settings.svg?raw';
 import deleteIcon from '@material-design-icons/svg/outlined/delete.svg?raw';
 import { type ReactNode, useState } from 'react';
-import { HomeController } from '../app/HomeController';
+import { HomeController, type ShareResult } from '../app/HomeController';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { appNavigator, useFind, useObservable } from '../kit';
 import { platform } from '../platform';
@@ -40,9 +40,16 @@ function buildHeader() {
 
 /**
  * The side drawer of the home screen: the logo, the app's links, sharing, Settings, and its
- * description. `onNavigate` closes it when one of its rows opens a page of the app.
+ * description. `onNavigate` closes it when one of its rows opens a page of the app; `onShareResult`
+ * hears what became of a share.
  */
-export function ChDrawer({ onNavigate }: { onNavigate?: () => void } = {}) {
+export function ChDrawer({
+  onNavigate,
+  onShareResult,
+}: {
+  onNavigate?: () => void;
+  onShareResult?: (result: ShareResult) => void;
+} = {}) {
   const service = useFind(WebServiceManager);
   const isLoading = useObservable(service.isLoading);
   const catalogue = useObservable(service.catalogue);
@@ -54,7 +61,7 @@ export function ChDrawer({ onNavigate }: { onNavigate?: () => void } = {}) {
 
   const onTap = (link: string) => {
     if (link === 'share_me') {
-      void new HomeController().shareApp(); // shareApp never rejects
+      void new HomeController().shareApp().then(onShareResult); // shareApp never rejects
       return;
     }
     if (link === '#') return;
