@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { giveElementsASize } from './testing/layout';
 import { VirtualList } from './VirtualList';
 
@@ -54,5 +54,60 @@ describe('VirtualList', () => {
     );
     expect(drawn()).toEqual(['row 0', 'row 1', 'row 2']);
     expect(screen.getByRole('list', { name: 'Rows' }).style.height).toBe(`${3 * 50 + 8}px`);
+  });
+});
+
+describe('VirtualList row heights', () => {
+  /** A ResizeObserver the test drives: `reportAll` tells each watched element the height it gives. */
+  class DrivenObserver {
+    static all: DrivenObserver[] = [];
+    readonly watched = new Set<Element>();
+    constructor(private readonly callback: ResizeObserverCallback) {
+      DrivenObserver.all.push(this);
+    }
+    observe(element: Element) {
+      this.watched.add(element);
+    }
+    unobserve(element: Element) {
+      this.watched.delete(element);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+    static reportAll(heightOf: (element: Element) => number) {
+      for (const observer of DrivenObserver.all) {
+        const entries = [...observer.watched].map((target) => {
+          const box = [{ blockSize: heightOf(target), inlineSize: 412 }];
+          return { target, borderBoxSize: box, contentBoxSize: box } as unknown as ResizeObserverEntry;
+        });
+        if (entries.length > 0) observer.callback(entries, observer as unknown as ResizeObserver);
+      }
+    }
+  }
+  afterEach(() => {
+    DrivenObserver.all = [];
+    vi.unstubAllGlobals();
+  });
+
+  const tops = () =>
+    within(screen.getByRole('list', { name: 'Rows' }))
+      .getAllByRole('listitem')
+      .map((li) => li.style.transform);
+  const list = (items: readonly { name: string }[]) => (
+    <VirtualList items={items} estimateSize={50} label="Rows" renderRow={(row) => <span>{row.name}</span>} />
+  );
+
+  it('keeps measured heights by row, through a new array of the same rows, and not for other rows', () => {
+    vi.stubGlobal('ResizeObserver', DrivenObserver);
+    const rows = ['a', 'b', 'c'].map((name) => ({ name }));
+    const { rerender } = render(list(rows));
+    act(() => DrivenObserver.reportAll((e) => (e.tagName === 'LI' ? 30 : 800)));
+    const measured = ['translateY(0px)', 'translateY(30px)', 'translateY(60px)'];
+    expect(tops()).toEqual(measured);
+    rerender(list([...rows]));
+    expect(tops()).toEqual(measured);
+    // A row that stays keeps its height wherever it moves; a new one starts from the estimate.
+    rerender(list([{ name: 'z' }, rows[2]!, rows[0]!]));
+    expect(tops()).toEqual(['translateY(0px)', 'translateY(50px)', 'translateY(80px)']);
   });
 });

@@ -65,12 +65,11 @@ export function VirtualList<T>({
   const hasRefresh = onRefresh !== undefined;
 
   const windowed = useWindowedRows({
-    count: items.length,
+    items,
     estimateSize,
     overscan: 6,
     paddingStart: paddingTop,
     paddingEnd: 8,
-    rowsKey: items,
   });
   const { scrollerRef } = windowed;
 

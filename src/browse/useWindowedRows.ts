@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * The rows of a long list that are in and near view, their offsets and the list's whole height. Rows
  * are placed by their measured heights (a ResizeObserver on each drawn row), or the estimate until
  * measured. Nothing here reads layout during React's commit: the viewport's size and every row's
  * height come from ResizeObserver reports, which arrive after the browser's own layout, and the scroll
- * offset from scroll events.
+ * offset from scroll events. A row's height is kept by the row's item, so a list handed a new array of
+ * the same items keeps its layout.
  */
 export interface WindowedRows {
   /** Index, top offset and key of each row to draw, in order. */
@@ -21,14 +23,13 @@ export interface WindowedRows {
 }
 
 export interface WindowOptions {
-  count: number;
+  /** The rows, in order; each one's measured height is kept by its identity. */
+  items: readonly unknown[];
   estimateSize: number;
   /** Rows drawn beyond each edge of the viewport. */
   overscan: number;
   paddingStart: number;
   paddingEnd: number;
-  /** Identity of the rows: a new value forgets the measured heights. */
-  rowsKey: unknown;
 }
 
 /**
@@ -56,23 +57,34 @@ function firstEndingAfter(starts: Float64Array, sizes: Float64Array, offset: num
 }
 
 export function useWindowedRows({
-  count,
+  items,
   estimateSize,
   overscan,
   paddingStart,
   paddingEnd,
-  rowsKey,
 }: WindowOptions): WindowedRows {
+  const count = items.length;
   const [viewport, setViewport] = useState(() => ({ top: 0, height: initialViewportHeight() }));
-  // Measured heights by index, and a counter that changes when any of them does.
-  const measured = useRef(new Map<number, number>());
+  // Measured heights by row item, and a counter that changes when any of them does.
+  const measured = useRef(new Map<unknown, number>());
   const [version, setVersion] = useState(0);
-  const [forRows, setForRows] = useState(rowsKey);
-  if (forRows !== rowsKey) {
-    // New rows: their heights are not the old ones'.
-    measured.current = new Map();
-    setForRows(rowsKey);
+  // The observer reports rows by index; it reads their items from the rows last committed (a layout
+  // effect, since the first report can come before the passive effects run).
+  const itemsRef = useRef(items);
+  const [forItems, setForItems] = useState(items);
+  if (forItems !== items) {
+    // Heights of rows that left the list are dropped; those of rows still in it stay.
+    const kept = new Map<unknown, number>();
+    for (const item of items) {
+      const size = measured.current.get(item);
+      if (size !== undefined) kept.set(item, size);
+    }
+    measured.current = kept;
+    setForItems(items);
   }
+  useLayoutEffect(() => {
+    itemsRef.current = items;
+  }, [items]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `version` stands for the measured heights
   const layout = useMemo(() => {
@@ -80,13 +92,13 @@ export function useWindowedRows({
     const sizes = new Float64Array(count);
     let at = paddingStart;
     for (let i = 0; i < count; i++) {
-      const size = measured.current.get(i) ?? estimateSize;
+      const size = measured.current.get(items[i]) ?? estimateSize;
       starts[i] = at;
       sizes[i] = size;
       at += size;
     }
     return { starts, sizes, total: at + paddingEnd };
-  }, [count, estimateSize, paddingStart, paddingEnd, version, forRows]);
+  }, [items, estimateSize, paddingStart, paddingEnd, version]);
 
   const first = Math.max(0, firstEndingAfter(layout.starts, layout.sizes, viewport.top) - overscan);
   const end = viewport.top + viewport.height;
@@ -115,13 +127,16 @@ export function useWindowedRows({
         const index = Number((entry.target as HTMLElement).dataset.index);
         const box = entry.borderBoxSize?.[0];
         const size = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
-        if (!Number.isInteger(index) || size === 0) continue;
-        if (measured.current.get(index) !== size) {
-          measured.current.set(index, size);
+        if (!Number.isInteger(index) || index >= itemsRef.current.length || size === 0) continue;
+        const item = itemsRef.current[index];
+        if (measured.current.get(item) !== size) {
+          measured.current.set(item, size);
           changed = true;
         }
       }
-      if (changed) setVersion((v) => v + 1);
+      // The observer reports after layout and before paint: placing the rows by their heights now,
+      // synchronously, means no frame shows them at their estimates.
+      if (changed) flushSync(() => setVersion((v) => v + 1));
     });
     const observer = rowObserver.current;
     observer.observe(element);
