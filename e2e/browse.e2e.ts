@@ -162,6 +162,87 @@ test('the events tab: LIVE and time cards, then the numbered servers; back keeps
   await expect(page.getByRole('tab', { name: 'Live Event' })).toHaveAttribute('aria-selected', 'true');
 });
 
+/**
+ * Records the event cards' tops and bottoms (relative to their list) as painted, from the first frame
+ * that shows them. That frame is read by a resize observer made just after the list's own (observers
+ * report in the order they were made, after layout and before paint, so this one sees the rows where
+ * the list left them); every later frame is read as it begins. Returns a reader of the samples.
+ */
+async function sampleEventCards(page: Page): Promise<() => Promise<{ at: number; cards: number[][] }[]>> {
+  await page.evaluate(() => {
+    const samples: { at: number; cards: number[][] }[] = [];
+    (globalThis as { eventCardSamples?: typeof samples }).eventCardSamples = samples;
+    const sample = () => {
+      const list = document.querySelector('ul[aria-label="Events"]');
+      if (!list) return;
+      const top = list.getBoundingClientRect().top;
+      const cards = [...list.querySelectorAll('button')].map((card) => {
+        const box = card.getBoundingClientRect();
+        return [box.top - top, box.bottom - top];
+      });
+      if (cards.length > 0) samples.push({ at: performance.now(), cards });
+    };
+    const everyFrame = () => {
+      sample();
+      requestAnimationFrame(everyFrame);
+    };
+    // The list's rows appear in one commit, which makes the list's own observer; this one comes next.
+    const appeared = new MutationObserver(() => {
+      const rows = document.querySelectorAll('ul[aria-label="Events"] > li');
+      if (rows.length === 0) return;
+      appeared.disconnect();
+      const firstFrame = new ResizeObserver(() => {
+        firstFrame.disconnect();
+        sample();
+        requestAnimationFrame(() => requestAnimationFrame(everyFrame));
+      });
+      for (const row of rows) firstFrame.observe(row);
+    });
+    appeared.observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (globalThis as { eventCardSamples?: { at: number; cards: number[][] }[] }).eventCardSamples!,
+    );
+}
+
+test('the Live Event cards keep their gaps from the first frame on, and on a second visit', async ({
+  page,
+}) => {
+  await page.goto(server.origin);
+  await expect(categories(page).getByRole('button').first()).toBeVisible();
+  const visits: number[][][] = [];
+  for (const visit of [1, 2]) {
+    const samples = await sampleEventCards(page);
+    await page.getByRole('tab', { name: 'Live Event' }).click();
+    await expect(page.getByRole('list', { name: 'Events' }).getByRole('button')).toHaveCount(4);
+    // 500 ms of frames from the first one that showed cards.
+    await expect
+      .poll(async () => {
+        const all = await samples();
+        return all.length > 0 ? all.at(-1)!.at - all[0]!.at : 0;
+      })
+      .toBeGreaterThan(500);
+    const all = await samples();
+    const first = all[0]!.cards;
+    // Every card is as far from the one above as the first two are, and stays where it was first drawn.
+    const gaps = first.slice(1).map((card, i) => card[0]! - first[i]![1]!);
+    expect(
+      gaps.every((gap) => gap === gaps[0]),
+      `gaps ${gaps.join(', ')}`,
+    ).toBe(true);
+    for (const { cards } of all) expect(cards.slice(0, first.length)).toEqual(first);
+    visits.push(first);
+    if (visit === 1) {
+      await shot(page, '4b-events-gaps');
+      await page.getByRole('tab', { name: 'Live Tv' }).click();
+      // The Live Event page is gone once the Live Tv page is all in view.
+      await expect(page.locator('#home-page-1').getByRole('list')).toHaveCount(0);
+    }
+  }
+  expect(visits[1]).toEqual(visits[0]);
+});
+
 test('swiping moves between the tab pages and the indicator follows', async ({ page }) => {
   await page.goto(server.origin);
   await expect(categories(page)).toBeVisible();
