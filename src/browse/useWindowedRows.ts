@@ -32,6 +32,11 @@ export interface WindowOptions {
   paddingEnd: number;
 }
 
+interface Viewport {
+  top: number;
+  height: number;
+}
+
 /**
  * The last height a list's viewport had: a list drawn later starts from it. Before any list has been
  * measured the screen's height stands in (it reads no layout; at worst a few extra rows are drawn).
@@ -64,13 +69,17 @@ export function useWindowedRows({
   paddingEnd,
 }: WindowOptions): WindowedRows {
   const count = items.length;
-  const [viewport, setViewport] = useState(() => ({ top: 0, height: initialViewportHeight() }));
+  const [viewport, setViewport] = useState<Viewport>(() => ({ top: 0, height: initialViewportHeight() }));
   // Measured heights by row item, and a counter that changes when any of them does.
   const measured = useRef(new Map<unknown, number>());
   const [version, setVersion] = useState(0);
-  // The observer reports rows by index; it reads their items from the rows last committed (a layout
-  // effect, since the first report can come before the passive effects run).
-  const itemsRef = useRef(items);
+  // The observer reports rows by index; it reads their items, and where they stand, from the rows
+  // last committed (a layout effect, since the first report can come before the passive effects run).
+  const committed = useRef<{ items: readonly unknown[]; starts: Float64Array; visible: Viewport }>({
+    items,
+    starts: new Float64Array(0),
+    visible: viewport,
+  });
   const [forItems, setForItems] = useState(items);
   if (forItems !== items) {
     // Heights of rows that left the list are dropped; those of rows still in it stay.
@@ -82,9 +91,6 @@ export function useWindowedRows({
     measured.current = kept;
     setForItems(items);
   }
-  useLayoutEffect(() => {
-    itemsRef.current = items;
-  }, [items]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `version` stands for the measured heights
   const layout = useMemo(() => {
@@ -107,6 +113,9 @@ export function useWindowedRows({
   last = Math.min(count, last + overscan);
   const rows = [];
   for (let i = first; i < last; i++) rows.push({ index: i, start: layout.starts[i]! });
+  useLayoutEffect(() => {
+    committed.current = { items, starts: layout.starts, visible: viewport };
+  }, [items, layout, viewport]);
 
   // One observer for the rows, one for the viewport; both end with the list.
   const rowObserver = useRef<ResizeObserver | null>(null);
@@ -122,21 +131,28 @@ export function useWindowedRows({
   const measureRow = useCallback((element: HTMLElement | null) => {
     if (!element || typeof ResizeObserver !== 'function') return undefined;
     rowObserver.current ??= new ResizeObserver((entries) => {
+      const { items: drawn, starts, visible } = committed.current;
       let changed = false;
+      let changedInView = false;
       for (const entry of entries) {
         const index = Number((entry.target as HTMLElement).dataset.index);
         const box = entry.borderBoxSize?.[0];
         const size = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
-        if (!Number.isInteger(index) || index >= itemsRef.current.length || size === 0) continue;
-        const item = itemsRef.current[index];
+        if (!Number.isInteger(index) || index >= drawn.length || size === 0) continue;
+        const item = drawn[index];
         if (measured.current.get(item) !== size) {
           measured.current.set(item, size);
           changed = true;
+          const start = starts[index] ?? 0;
+          if (start < visible.top + visible.height && start + size > visible.top) changedInView = true;
         }
       }
-      // The observer reports after layout and before paint: placing the rows by their heights now,
-      // synchronously, means no frame shows them at their estimates.
-      if (changed) flushSync(() => setVersion((v) => v + 1));
+      if (!changed) return;
+      // The observer reports after layout and before paint. A row in view is placed by its height at
+      // once, synchronously, so that no frame shows rows at their estimates (a list's first frame, a
+      // row that grew); rows measured beyond the edges, as a scroll draws them, wait for the next task.
+      if (changedInView) flushSync(() => setVersion((v) => v + 1));
+      else setVersion((v) => v + 1);
     });
     const observer = rowObserver.current;
     observer.observe(element);
