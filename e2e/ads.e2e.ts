@@ -3,7 +3,8 @@
 // Facebook Audience Network. With the demo catalogue's ads on: the Live TV tab carries a test banner
 // from its second pick, opening a category covers the screen with a test interstitial whose close
 // button reveals the channel list, and leaving the player shows the next one. With the second demo
-// catalogue (the service started with --no-ads) no ad element is ever drawn.
+// catalogue (the service started with --no-ads) no ad element is ever drawn. And a first load that the
+// app gives up on (Try again while it hangs, or its time-out) still ends with push and the ads started.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type DemoServer, startDemoServer } from './support/demoServer';
@@ -68,6 +69,52 @@ test.describe('ads on (the demo catalogue)', () => {
     await expect(interstitial).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Channel List' })).toBeVisible();
   });
+});
+
+test.describe('ads on, after a first load the app gave up on', () => {
+  const CATALOGUE = /\/api\/[a-z]{28}\/v1\/application\//;
+
+  for (const [name, giveUpAfterMs, tryAgain] of [
+    // "Still loading..." with Try again beside the loader comes at 10 s; the load fails at 30 s.
+    ['Try again while it hangs', 10_000, 'Still loading...'],
+    ['a time-out', 30_000, "Couldn't load the channels. Check your connection."],
+  ] as const) {
+    test(`${name}: push and the ad networks start once the catalogue arrives`, async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await onPinnedClock(page);
+      // The first request is slow: its answer comes only after the app has started another.
+      let slow: Promise<void> | undefined;
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(CATALOGUE, (route) => {
+        if (slow) return route.continue();
+        slow = released.then(() => route.continue().catch(() => {}));
+        return slow;
+      });
+      await page.goto('/');
+      await expect(page.getByRole('progressbar', { name: 'Loading' }).first()).toBeVisible();
+      await page.clock.runFor(giveUpAfterMs);
+      await expect(page.getByText(tryAgain).first()).toBeVisible();
+      await page.getByRole('button', { name: 'Try again' }).first().click();
+      await expect(page.getByRole('button', { name: 'News' })).toBeVisible();
+      release();
+      await slow;
+
+      // Push, then every network with its interstitial loaded.
+      await page.clock.runFor(DEMO_LOAD_MS);
+      await expect
+        .poll(() => lines.filter((line) => line.startsWith('Push: ')))
+        .toEqual(['Push: app id 6b1f3c2e-8d4a-4e7b-9c0d-2a5e7f9b1c3d', 'Push: on']);
+      await page.clock.runFor(DEMO_LOAD_MS);
+      await page.getByRole('button', { name: 'News' }).click();
+      const interstitial = page.locator(TEST_INTERSTITIAL);
+      await expect(interstitial).toBeVisible();
+      await page.screenshot({ path: join(SHOTS, `after-${name.replaceAll(' ', '-')}-interstitial.png`) });
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('heading', { name: 'Channel List' })).toBeVisible();
+    });
+  }
 });
 
 test.describe('ads off (the service started with --no-ads)', () => {
