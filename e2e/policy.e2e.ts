@@ -76,3 +76,20 @@ test("the service's own pages keep their style under their policy", async ({ pag
     'rgb(67, 3, 25)',
   );
 });
+
+test('a catalogue picture served over plain http from another host is drawn', async ({ page }) => {
+  // The same service under its other loopback name: another origin, reached over plain http.
+  const origin = new URL('/', test.info().project.use.baseURL).origin;
+  const otherHost = origin.replace('127.0.0.1', 'localhost');
+  await page.route(/\/api\/[a-z]{28}\/v1\/application\//, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replaceAll(`${origin}/pictures/`, `${otherHost}/pictures/`);
+    await route.fulfill({ response, body });
+  });
+  await page.goto('/');
+  const picture = page.getByRole('button', { name: 'News' }).locator('img');
+  await expect(picture).toHaveAttribute('src', `${otherHost}/pictures/category/news.svg`);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+});
