@@ -113,6 +113,10 @@ export class NativePlayerController extends Controller {
   canPictureInPicture = false;
   /** The trouble shown over the picture: a failure (with its actions) or a wait that ends by itself. */
   problem: PlayerProblem | undefined = undefined;
+  /** A failure ends this playback: nothing plays until the viewer acts. */
+  get playbackFailed(): boolean {
+    return this.problem?.isFailure === true;
+  }
   /** The words for `problem`. */
   problemText = '';
   /** Seconds left before the next server is tried by itself; undefined when none will be. */

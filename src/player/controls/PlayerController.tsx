@@ -56,6 +56,7 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
   const client = controller.playerMethodManager;
   const sheet = controller.playerMaterialBottomSheet;
 
+  const failed = controller.playbackFailed === true;
   const controllerTop = (
     <>
       <div className={styles.lead}>
@@ -67,7 +68,7 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
         ) : null}
       </div>
       {controller.channel ? <ChannelStar channel={controller.channel} tone="light" /> : null}
-      {controller.canPictureInPicture
+      {controller.canPictureInPicture && !failed
         ? widget.buttonClick(
             Icons.picture_in_picture_alt,
             24,
@@ -75,18 +76,22 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
             'Picture in picture',
           )
         : null}
-      {widget.buttonClick(
-        Icons.subtitles_outlined,
-        24,
-        () => sheet.showSubtitlesSelectionWidget(controller.playerResource.playerSubtitleResources),
-        'Subtitles',
-      )}
-      {widget.buttonClick(
-        Icons.keyboard_control_sharp,
-        24,
-        () => sheet.showMoreTypeSelectionWidget(client.listQuality ?? [], client.getCurrentUrlQuality()),
-        'Options',
-      )}
+      {failed
+        ? null
+        : widget.buttonClick(
+            Icons.subtitles_outlined,
+            24,
+            () => sheet.showSubtitlesSelectionWidget(controller.playerResource.playerSubtitleResources),
+            'Subtitles',
+          )}
+      {failed
+        ? null
+        : widget.buttonClick(
+            Icons.keyboard_control_sharp,
+            24,
+            () => sheet.showMoreTypeSelectionWidget(client.listQuality ?? [], client.getCurrentUrlQuality()),
+            'Options',
+          )}
       {controller.canFullscreen
         ? widget.buttonClick(
             controller.isFullscreen ? Icons.fullscreen_exit : Icons.fullscreen,
@@ -159,10 +164,11 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
         <TapThrough className={styles.top} onTap={onTapHide}>
           {controllerTop}
         </TapThrough>
+        {/* The failure message stands where the centre row was; the skips and the bar cannot act. */}
         <TapThrough className={styles.centerArea} onTap={onTapHide}>
-          {controllerCenter}
+          {failed ? null : controllerCenter}
         </TapThrough>
-        {controllerBottom}
+        {failed ? null : controllerBottom}
       </div>
     </div>
   );

@@ -25,6 +25,7 @@ class FakeController extends Controller implements PlayerControlsHost {
   canFullscreen = true;
   isFullscreen = false;
   canPictureInPicture = true;
+  playbackFailed = false;
   readonly calls: string[] = [];
   readonly leavePlayer = () => this.calls.push('back');
   readonly toggleFullscreen = () => this.calls.push('fullscreen');
@@ -123,6 +124,18 @@ describe('the controls', () => {
     tap(screen.getByRole('button', { name }));
     expect(controller.calls).toEqual([call]);
     expect(controller.isShowController).toBe(true);
+  });
+
+  it('after a failure: shown even when hidden, with Back, the title and full screen only', () => {
+    setup((c) => {
+      c.playbackFailed = true;
+      c.isShowController = false;
+    });
+    expect(screen.queryByRole('button', { name: 'Show controls' })).toBeNull();
+    const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(['Back', 'Full screen']);
+    expect(screen.getByRole('heading', { name: 'Kivora News 24' })).toBeTruthy();
+    expect(screen.queryByRole('slider')).toBeNull();
   });
 
   it('hands the options sheet the quality list once it has arrived', () => {

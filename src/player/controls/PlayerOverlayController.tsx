@@ -37,7 +37,8 @@ const SWIPE_MAX_MS = 800;
  * player's keys and mouse moves are heard here.
  */
 export function PlayerOverlayController({ controller, width, height }: PlayerOverlayControllerProps) {
-  const shown = controller.isShowController;
+  // After a failure the controls stay: their Back and title are the way out beside the message.
+  const shown = controller.isShowController || controller.playbackFailed === true;
   const fadeRef = useRef<HTMLDivElement>(null);
   const tapLayerRef = useRef<HTMLButtonElement>(null);
   /** The controls were shown from the keyboard: focus goes into them, not to the page. */

@@ -65,6 +65,11 @@ export interface PlayerControlsHost {
   readonly canFullscreen: boolean;
   readonly isFullscreen: boolean;
   readonly canPictureInPicture: boolean;
+  /**
+   * Playback has failed and nothing plays: the controls stay shown, down to the way out and the title
+   * (and full screen), since nothing else in them can act.
+   */
+  readonly playbackFailed?: boolean;
   /** Switching to the previous and next channel (or server); absent when there is none. */
   readonly zapping?: { previous(): void; next(): void };
   leavePlayer(): void;
