@@ -226,6 +226,24 @@ describe('top bar, keys and the mouse', () => {
     expect(controller.calls).toEqual(calls);
   });
 
+  it.each([true, false])(
+    'Enter on a focused button outside the controls (controls shown: %s) presses that button',
+    (shown) => {
+      const controller = setup((c) => {
+        c.isShowController = shown;
+      });
+      const retry = document.createElement('button');
+      retry.textContent = 'Retry';
+      document.body.append(retry);
+      retry.focus();
+      const notPrevented = fireEvent.keyDown(retry, { key: 'Enter' });
+      expect(notPrevented).toBe(true);
+      expect(controller.calls).toEqual([]);
+      expect(document.activeElement).toBe(retry);
+      retry.remove();
+    },
+  );
+
   it('a mouse move over the player reaches the controller; a finger does not', () => {
     const controller = setup();
     fireEvent.pointerMove(screen.getByTestId('player-overlay'), { pointerType: 'touch' });

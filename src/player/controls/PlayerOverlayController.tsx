@@ -23,6 +23,8 @@ function keyBelongsToTarget(event: KeyboardEvent, target: Element | null, tapLay
   // The open sheet (a modal dialog) has keys of its own: Escape closes it, Space picks a row.
   if (target.closest('dialog')) return true;
   if (event.key === ' ' && target.closest('button, [role="slider"], [role="radio"], a')) return true;
+  // Enter presses the focused button, the failure message's Retry too, shown or hidden controls aside.
+  if (event.key === 'Enter' && target.closest('button, [role="radio"], a')) return true;
   return event.key.startsWith('Arrow') && target.closest('[role="slider"]') !== null;
 }
 
