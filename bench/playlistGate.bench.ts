@@ -213,6 +213,12 @@ const HEADERS = [
 ];
 /** Characters per input at each step: 8 KB to 128 KB. */
 const SIZES = [8_192, 16_384, 32_768, 65_536, 131_072];
+/**
+ * A family that looks super-linear is timed again up to 512 KB: the collector's work comes in steps (a
+ * parse that outgrows the young generation pays for promoting what it made), and one step between two
+ * sizes reads as a steep exponent; over four more doublings a step flattens out, a quadratic does not.
+ */
+const CONFIRM_SIZES = [...SIZES, 262_144, 524_288];
 /** Attribute-list families grow each line (1 KB to the 16 KB of a tag line), in eight lines. */
 const LINE_COUNT = 8;
 
@@ -309,8 +315,8 @@ function gateThenParse(text: string): { ms: number; passed: boolean } {
   return { ms: performance.now() - t0, passed };
 }
 
-/** Times below this are mostly the clock and the collector: no exponent is read from them. */
-const NOISE_MS = 1;
+/** Times below this are mostly the clock: no exponent is read from them. */
+const NOISE_MS = 0.25;
 
 // Each timing starts from a collected heap: otherwise the garbage of the inputs before it, collected
 // while it runs, weighs on the larger sizes more, and makes a linear parse look super-linear.
@@ -324,12 +330,13 @@ interface Measure {
   passed: boolean;
 }
 
-function measure(f: Family): Measure {
-  const texts = SIZES.map((size) => instance(f, size));
-  // The median of three, each after a collection: one descheduling lengthens one run, not the figure.
+function measure(f: Family, sizes: readonly number[]): Measure {
+  const texts = sizes.map((size) => instance(f, size));
+  // The least of three, each after a minor collection: the machine's other work lengthens runs, never
+  // shortens one, and the garbage of the runs before is not this run's cost.
   const times = texts.map((text) =>
-    median(
-      [0, 1, 2].map(() => {
+    Math.min(
+      ...[0, 1, 2].map(() => {
         collect();
         return gateThenParse(text).ms;
       }),
@@ -337,9 +344,9 @@ function measure(f: Family): Measure {
   );
   const passed = gateThenParse(texts[0]!).passed;
   // The growth: the least-squares slope of log time over log size, over the sizes above the noise.
-  const points = SIZES.map((size, i) => [Math.log2(size), Math.log2(times[i]!)] as const).filter(
-    (_, i) => times[i]! >= NOISE_MS,
-  );
+  const points = sizes
+    .map((size, i) => [Math.log2(size), Math.log2(times[i]!)] as const)
+    .filter((_, i) => times[i]! >= NOISE_MS);
   let exponent = 0;
   if (points.length >= 2) {
     const mx = points.reduce((sum, [x]) => sum + x, 0) / points.length;
@@ -351,8 +358,9 @@ function measure(f: Family): Measure {
   return { times, exponent, passed };
 }
 
+/** Over 1.3, or a gate-and-parse of up to 128 KB over 100 ms. */
 function isFinding(m: Measure): boolean {
-  return m.exponent > 1.3 || Math.max(...m.times) > 100;
+  return m.exponent > 1.3 || Math.max(...m.times.slice(0, SIZES.length)) > 100;
 }
 
 function fuzz(seconds: number, firstSeed: number): void {
@@ -364,12 +372,14 @@ function fuzz(seconds: number, firstSeed: number): void {
   const findings: string[] = [];
   for (let seed = firstSeed; performance.now() < end; seed++) {
     const f = family(seed);
-    let m = measure(f);
-    // A finding is measured again, so that one slow moment of a shared machine is not taken for one.
-    if (isFinding(m)) m = measure(f);
+    let m = measure(f, SIZES);
+    // Measured again over more sizes: one slow moment of a shared machine, or one step of the
+    // collector's, is not taken for a finding.
+    // A parse over 100 ms is timed again at the same sizes (the larger ones would take minutes).
+    if (isFinding(m)) m = measure(f, Math.max(...m.times) > 100 ? SIZES : CONFIRM_SIZES);
     families++;
     if (m.passed) reachedHls++;
-    worstMs = Math.max(worstMs, ...m.times);
+    worstMs = Math.max(worstMs, ...m.times.slice(0, SIZES.length));
     if (m.times.at(-1)! >= NOISE_MS) worstExponent = Math.max(worstExponent, m.exponent);
     if (isFinding(m)) {
       findings.push(

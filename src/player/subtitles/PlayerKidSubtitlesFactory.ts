@@ -48,14 +48,31 @@ function subtitleSegmentUris(playlist: string, playlistUrl: string): string[] {
     throw new Error('The subtitle playlist does not start with #EXTM3U');
   }
   const uris: string[] = [];
+  let unreadable = 0;
   for (const raw of lines) {
     const line = raw.trim();
     if (line === '' || line.startsWith('#')) continue;
-    if (uris.length >= MAX_SEGMENTS)
+    if (uris.length + unreadable >= MAX_SEGMENTS)
       throw new Error(`The subtitle playlist lists over ${MAX_SEGMENTS} segments`);
-    uris.push(new URL(line, playlistUrl).href);
+    // A segment whose URI cannot be resolved is skipped: the others still carry their cues.
+    try {
+      uris.push(new URL(line, playlistUrl).href);
+    } catch {
+      unreadable++;
+    }
   }
+  if (unreadable > 0) reportFailure('Subtitle segments skipped', `${unreadable} unreadable segment URIs`);
   return uris;
+}
+
+/** A segment's cues, or none when it cannot be fetched or read: one bad segment costs its own cues only. */
+async function segmentCues(url: string, signal?: AbortSignal): Promise<PlayerKidSubtitle[] | undefined> {
+  try {
+    return parseWebVtt(await fetchText(url, signal));
+  } catch (error) {
+    if (signal?.aborted) throw error;
+    return undefined;
+  }
 }
 
 /**
@@ -67,11 +84,18 @@ async function renditionCues(playlistUrl: string, signal?: AbortSignal): Promise
   const uris = subtitleSegmentUris(await fetchText(playlistUrl, signal), playlistUrl);
   const cues: PlayerKidSubtitle[] = [];
   const seen = new Set<string>();
+  let skipped = 0;
   for (let i = 0; i < uris.length; i += SEGMENT_CONCURRENCY) {
-    const texts = await Promise.all(uris.slice(i, i + SEGMENT_CONCURRENCY).map((u) => fetchText(u, signal)));
-    for (const text of texts) {
+    const batch = await Promise.all(
+      uris.slice(i, i + SEGMENT_CONCURRENCY).map((u) => segmentCues(u, signal)),
+    );
+    for (const segment of batch) {
+      if (segment === undefined) {
+        skipped++;
+        continue;
+      }
       // One cue at a time: a spread into push would overflow the stack on a list of 150,000 cues.
-      for (const cue of parseWebVtt(text)) {
+      for (const cue of segment) {
         const key = `${cue.start}|${cue.end}|${cue.texts.join('\n')}`;
         if (seen.has(key)) continue;
         seen.add(key);
@@ -79,6 +103,8 @@ async function renditionCues(playlistUrl: string, signal?: AbortSignal): Promise
       }
     }
   }
+  if (skipped > 0)
+    reportFailure('Subtitle segments skipped', `${skipped} of ${uris.length} could not be read`);
   return cues;
 }
 

@@ -1,3 +1,4 @@
+import { MAX_CUE_LINES } from './cueBounds';
 import { PlayerKidSubtitle } from './PlayerKidSubtitle';
 
 /** Thrown for a file that is neither WebVTT nor SubRip, or a cue whose timing cannot be read. */
@@ -33,26 +34,50 @@ function parseTiming(line: string): [number, number] {
 }
 
 function normalise(content: string): string[] {
-  return content
-    .replace(/^\uFEFF/, '')
-    .replace(/\r\n?/g, '\n')
+  const text = content.startsWith('\uFEFF') ? content.slice(1) : content;
+  // Split at each line end kind in turn: a pattern's replace over a megabyte of text takes V8 ten times
+  // as long as over a quarter of one.
+  if (!text.includes('\r')) return text.split('\n');
+  return text
+    .split('\r\n')
+    .flatMap((part) => part.split('\r'))
+    .join('\n')
     .split('\n');
 }
 
-/** Splits the lines into blocks separated by blank lines. */
-function blocks(lines: readonly string[]): string[][] {
-  const out: string[][] = [];
+/** A block holds no more lines than a cue reads: an identifier, the timing line and a cue's text. */
+const BLOCK_LINES = 2 + MAX_CUE_LINES;
+
+/**
+ * The blocks the lines make, separated by blank lines, one at a time and each cut to BLOCK_LINES (the
+ * rest of a longer block is passed over): a file of one block of a million lines, or of a million
+ * blocks, is read with no more held than one block.
+ */
+function* blocks(lines: readonly string[]): Generator<string[]> {
   let current: string[] = [];
+  let open = false;
   for (const line of lines) {
     if (line.trim() === '') {
-      if (current.length > 0) out.push(current);
+      if (open) yield current;
       current = [];
+      open = false;
     } else {
-      current.push(line);
+      open = true;
+      if (current.length < BLOCK_LINES) current.push(line);
     }
   }
-  if (current.length > 0) out.push(current);
-  return out;
+  if (open) yield current;
+}
+
+/** Where a cue block's timing line is: first, or second after an identifier (or counter); -1 if neither. */
+function timingLineOf(block: readonly string[]): number {
+  if (block[0]!.includes(ARROW)) return 0;
+  return block[1]?.includes(ARROW) ? 1 : -1;
+}
+
+/** The text lines after the timing line, only as many as a cue keeps. */
+function cueLines(block: readonly string[], timingIndex: number): string[] {
+  return block.slice(timingIndex + 1, timingIndex + 1 + MAX_CUE_LINES);
 }
 
 // Inline timestamps ("<00:01.500>") are karaoke timing, not markup; a HTML renderer would show them.
@@ -63,31 +88,53 @@ export function parseWebVtt(content: string): PlayerKidSubtitle[] {
   const lines = normalise(content);
   if (!/^WEBVTT(?:[ \t].*)?$/.test(lines[0] ?? '')) throw new SubtitleParseError('Missing WEBVTT header');
   const cues: PlayerKidSubtitle[] = [];
-  const [, ...rest] = blocks(lines);
-  for (const block of rest) {
+  let first = true;
+  for (const block of blocks(lines)) {
+    // The first block is the header's.
+    if (first) {
+      first = false;
+      continue;
+    }
     if (/^(?:NOTE|STYLE|REGION)(?:[ \t]|$)/.test(block[0]!)) continue;
     // The identifier, when present, is the line before the timing line.
-    const timingIndex = block.findIndex((line) => line.includes(ARROW));
-    if (timingIndex < 0 || timingIndex > 1) continue;
+    const timingIndex = timingLineOf(block);
+    if (timingIndex < 0) continue;
     const [start, end] = parseTiming(block[timingIndex]!);
-    const texts = block.slice(timingIndex + 1).map((line) => line.replace(INLINE_TIMESTAMP, ''));
+    const texts = cueLines(block, timingIndex).map((line) => line.replace(INLINE_TIMESTAMP, ''));
     cues.push(new PlayerKidSubtitle(start, end, texts));
   }
   return cues;
 }
 
-// ASS-style override tags some SubRip files carry ("{\an8}", "{\i1}").
-const ASS_TAG = /\{\\[^}]*\}/g;
+/**
+ * A line without the ASS-style override tags some SubRip files carry ("{\an8}", "{\i1}"): "{\" up to
+ * the next "}". One pass: a "}" found once serves every tag before it (a pattern would look for it again
+ * from each "{\" of a line that has none).
+ */
+function stripAssTags(line: string): string {
+  let open = line.indexOf('{\\');
+  if (open === -1) return line;
+  let out = '';
+  let last = 0;
+  let close = -2;
+  for (; open !== -1; open = line.indexOf('{\\', last)) {
+    if (close !== -1 && close < open) close = line.indexOf('}', open + 2);
+    if (close === -1) break;
+    out += line.slice(last, open);
+    last = close + 1;
+  }
+  return out + line.slice(last);
+}
 
 /** SubRip: numbered blocks of a "start --> end" line and the text lines. */
 export function parseSubRip(content: string): PlayerKidSubtitle[] {
   const cues: PlayerKidSubtitle[] = [];
   for (const block of blocks(normalise(content))) {
-    const timingIndex = block.findIndex((line) => line.includes(ARROW));
     // A block is its counter and its timing line; some files leave the counter out.
-    if (timingIndex < 0 || timingIndex > 1) continue;
+    const timingIndex = timingLineOf(block);
+    if (timingIndex < 0) continue;
     const [start, end] = parseTiming(block[timingIndex]!);
-    const texts = block.slice(timingIndex + 1).map((line) => line.replace(ASS_TAG, ''));
+    const texts = cueLines(block, timingIndex).map(stripAssTags);
     cues.push(new PlayerKidSubtitle(start, end, texts));
   }
   if (cues.length === 0 && content.trim() !== '') throw new SubtitleParseError('No SubRip cues found');

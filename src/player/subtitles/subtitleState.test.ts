@@ -132,6 +132,24 @@ describe("a stream's subtitle renditions", () => {
     ]);
   });
 
+  it('skips a segment whose URI is bad or whose file cannot be read, and keeps the others', async () => {
+    bodies['http://h/s/fr.m3u8'] = {
+      status: 200,
+      body: text(
+        '#EXTM3U\n#EXTINF:4,\na.vtt\n#EXTINF:4,\nhttp://[bad\n#EXTINF:4,\ngone.vtt\n#EXTINF:4,\nc.vtt\n',
+      ),
+    };
+    bodies['http://h/s/a.vtt'] = { status: 200, body: vtt('00:01.000 --> 00:02.000\nun') };
+    bodies['http://h/s/gone.vtt'] = { status: 404, body: text('') };
+    bodies['http://h/s/c.vtt'] = { status: 200, body: vtt('00:09.000 --> 00:10.000\ntrois') };
+    const cues = await PlayerKidSubtitlesFactory.parseSubtitles(hls('http://h/s/fr.m3u8'));
+    expect(cues.map((c) => c.texts[0])).toEqual(['un', 'trois']);
+    expect(lines).toEqual([
+      'Subtitle segments skipped: 1 unreadable segment URIs',
+      'Subtitle segments skipped: 1 of 3 could not be read',
+    ]);
+  });
+
   it.each([
     ['a playlist that is not one', { status: 200, body: text('<html>') }, 'does not start with #EXTM3U'],
     ['a missing playlist', { status: 404, body: text('') }, 'HTTP 404'],
@@ -163,7 +181,7 @@ describe("a stream's subtitle renditions", () => {
     ).toEqual(['Deutsch', 'English', 'Français']);
     expect(state.selectedSubtitlesSource?.name).toBe('Français');
     await vi.waitFor(() => expect(state.subtitlesLines).toHaveLength(1));
-    // Sanitised once, when read; block tags keep their lines apart.
+    // Sanitised when first drawn; block tags keep their lines apart.
     expect(state.subtitlesLines[0]!.html).toEqual(['un<br>deux']);
   });
 
