@@ -10,7 +10,14 @@ import {
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const uri = (n: number) => `${'u'.repeat(n - 5)}.m3u8`;
-const SMALL = { maxBytes: 400, maxUris: 12, maxLineBytes: 60, maxTagLineBytes: 40 };
+const SMALL = {
+  maxBytes: 400,
+  maxUris: 12,
+  maxLineBytes: 60,
+  maxTagLineBytes: 40,
+  maxTagLines: 30,
+  maxDateRanges: 2,
+};
 
 describe('playlist limits (small limits: 60-byte lines, 40-byte tag lines, 400-byte playlists)', () => {
   it.each([
@@ -28,6 +35,18 @@ describe('playlist limits (small limits: 60-byte lines, 40-byte tag lines, 400-b
     ['a playlist over the size limit', `#EXTM3U\n${'v.m3u8\n'.repeat(60)}`, PlaylistTooLargeError],
     ['as many segments as the limit', `#EXTM3U\n${'#EXTINF:2,\ns.ts\n'.repeat(12)}`, undefined],
     ['one segment over the limit', `#EXTM3U\n${'#EXTINF:2,\ns.ts\n'.repeat(13)}`, PlaylistTooLargeError],
+    [
+      'skipped segments over the limit',
+      '#EXTM3U\n#EXT-X-SKIP:SKIPPED-SEGMENTS=1000000000\ns.ts\n',
+      PlaylistTooLargeError,
+    ],
+    ['skipped segments within it', '#EXTM3U\n#EXT-X-SKIP:SKIPPED-SEGMENTS=11\ns.ts\n', undefined],
+    ['tag and comment lines over the limit', `#EXTM3U\n${'##\n'.repeat(30)}`, PlaylistTooLargeError],
+    [
+      'date ranges over the limit',
+      `#EXTM3U\n${'#EXT-X-DATERANGE:ID="a"\n'.repeat(3)}`,
+      PlaylistTooLargeError,
+    ],
   ])('%s', (_name, text, error) => {
     const outcome = playlistLimitError(bytes(text), SMALL);
     if (error === undefined) expect(outcome).toBeUndefined();
@@ -137,6 +156,12 @@ describe('the playlist grammar (RFC 8216 4.1, 4.2)', () => {
     ],
     ['an empty attribute list', master('#EXT-X-STREAM-INF:', 'v'), 2, 'malformed attribute list'],
     [
+      'a discontinuity sequence after a segment',
+      '#EXTM3U\n#EXTINF:2,\ns.ts\n#EXT-X-DISCONTINUITY-SEQUENCE:1\n',
+      4,
+      'tag out of place',
+    ],
+    [
       'a key in a media playlist, on the second line of a CRLF file',
       '#EXTM3U\r\n#EXT-X-KEY:METHOD\r\n',
       2,
@@ -180,6 +205,7 @@ describe('the playlist grammar (RFC 8216 4.1, 4.2)', () => {
       [
         '#EXTM3U',
         '#EXT-X-TARGETDURATION:4',
+        '#EXT-X-DISCONTINUITY-SEQUENCE:3',
         '#EXT-X-SERVER-CONTROL:CAN-BLOCK-RELOAD=YES,PART-HOLD-BACK=1.0',
         '#EXT-X-PART-INF:PART-TARGET=0.33334',
         '#EXT-X-KEY:METHOD=AES-128,URI="k.bin",IV=0x0123456789ABCDEF0123456789ABCDEF',

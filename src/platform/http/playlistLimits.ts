@@ -16,13 +16,25 @@ const PLAYLIST_MAX_LINE_BYTES = 64 * 1024;
 const PLAYLIST_MAX_URIS = 30_000;
 /** A tag line ("#EXT..."): the tags carry attributes, not data. */
 const PLAYLIST_MAX_TAG_LINE_BYTES = 16 * 1024;
+/**
+ * Tag and comment lines: hls.js takes up to a microsecond over each (a date to parse, a tag to keep),
+ * so 100,000 keep its task near 100 ms; 16 MB of short tag lines took it 1.4 s. A real playlist has a
+ * few per segment (30,000 segments with a duration and a date each are 60,000).
+ */
+const PLAYLIST_MAX_TAG_LINES = 100_000;
+/**
+ * EXT-X-DATERANGE tags: hls.js ties each to a segment's date by walking the EXT-X-PROGRAM-DATE-TIME
+ * tags back from the last, so its time grows with the product of the two counts (8,000 of each took it
+ * 400 ms). 500 against 30,000 dates stay under 100 ms; a stream marks a few ad breaks an hour.
+ */
+const PLAYLIST_MAX_DATE_RANGES = 500;
 
 /** A playlist longer than the limit (the download was stopped there), or listing too many segments. */
 export class PlaylistTooLargeError extends Error {
   override readonly name = 'PlaylistTooLargeError';
   constructor(
     readonly limit: number = PLAYLIST_MAX_BYTES,
-    readonly unit: 'bytes' | 'segments' = 'bytes',
+    readonly unit: 'bytes' | 'segments' | 'tag lines' | 'date ranges' = 'bytes',
   ) {
     super(`Playlist larger than ${limit} ${unit}`);
   }
@@ -51,7 +63,12 @@ export type PlaylistGrammarFault =
    */
   | 'leading whitespace'
   /** A tag's attribute list that is not one (RFC 8216 4.2). */
-  | 'malformed attribute list';
+  | 'malformed attribute list'
+  /**
+   * EXT-X-DISCONTINUITY-SEQUENCE after a segment (RFC 8216 4.3.3.3: it must come before the first):
+   * hls.js then renumbers every segment before it, again at each such tag.
+   */
+  | 'tag out of place';
 
 /** A playlist that is not the grammar of RFC 8216, where hls.js's patterns cannot be trusted to be quick. */
 export class PlaylistGrammarError extends Error {
@@ -69,6 +86,8 @@ export interface PlaylistLimits {
   maxUris: number;
   maxLineBytes: number;
   maxTagLineBytes: number;
+  maxTagLines: number;
+  maxDateRanges: number;
 }
 
 const PLAYLIST_LIMITS: PlaylistLimits = {
@@ -76,6 +95,8 @@ const PLAYLIST_LIMITS: PlaylistLimits = {
   maxUris: PLAYLIST_MAX_URIS,
   maxLineBytes: PLAYLIST_MAX_LINE_BYTES,
   maxTagLineBytes: PLAYLIST_MAX_TAG_LINE_BYTES,
+  maxTagLines: PLAYLIST_MAX_TAG_LINES,
+  maxDateRanges: PLAYLIST_MAX_DATE_RANGES,
 };
 
 const NUL = 0x00;
@@ -107,7 +128,10 @@ export function playlistLimitError(
   bytes: Uint8Array,
   limits: Partial<PlaylistLimits> = {},
 ): Error | undefined {
-  const { maxBytes, maxUris, maxLineBytes, maxTagLineBytes } = { ...PLAYLIST_LIMITS, ...limits };
+  const { maxBytes, maxUris, maxLineBytes, maxTagLineBytes, maxTagLines, maxDateRanges } = {
+    ...PLAYLIST_LIMITS,
+    ...limits,
+  };
   if (bytes.length > maxBytes) return new PlaylistTooLargeError(maxBytes);
   const length = bytes.length;
   // Characters refused anywhere, and "#EXT" anywhere but at a line's start, found with the engine's own
@@ -123,6 +147,8 @@ export function playlistLimitError(
     );
   }
   let uris = 0;
+  let tagLines = 0;
+  let dateRanges = 0;
   let line = 0;
   let start = 0;
   // Most playlists end lines with LF alone: then the engine's own search finds each end.
@@ -147,13 +173,28 @@ export function playlistLimitError(
       if (first !== HASH) {
         // RFC 8216 4.1: a line that is not blank and not a tag or comment is a URI.
         if (++uris > maxUris) return new PlaylistTooLargeError(maxUris, 'segments');
-      } else if (size > 4 && bytes[start + 1] === E && bytes[start + 2] === X && bytes[start + 3] === T) {
-        if (size > maxTagLineBytes) return new PlaylistLineTooLongError(line, maxTagLineBytes);
-        // Only "#EXT-X-" tags carry attribute lists ("#EXTINF" and "#EXTM3U" do not).
-        if (bytes[start + 4] === DASH) {
-          const from = attributeListStart(bytes, start, end);
-          if (from !== -1 && !isAttributeList(bytes, from, end)) {
-            return new PlaylistGrammarError(line, 'malformed attribute list');
+      } else {
+        if (++tagLines > maxTagLines) return new PlaylistTooLargeError(maxTagLines, 'tag lines');
+        if (size > 4 && bytes[start + 1] === E && bytes[start + 2] === X && bytes[start + 3] === T) {
+          if (size > maxTagLineBytes) return new PlaylistLineTooLongError(line, maxTagLineBytes);
+          // Only "#EXT-X-" tags carry attribute lists ("#EXTINF" and "#EXTM3U" do not).
+          if (bytes[start + 4] === DASH) {
+            const from = attributeListStart(bytes, start, end);
+            if (from !== -1 && !isAttributeList(bytes, from, end)) {
+              return new PlaylistGrammarError(line, 'malformed attribute list');
+            }
+            if (from !== -1 && startsWith(bytes, start, DATERANGE) && ++dateRanges > maxDateRanges) {
+              return new PlaylistTooLargeError(maxDateRanges, 'date ranges');
+            }
+            // RFC 8216bis 4.4.5.2: a delta update stands for SKIPPED-SEGMENTS segments, which hls.js
+            // holds a place for each.
+            if (from !== -1 && startsWith(bytes, start, SKIP)) {
+              uris += skippedSegments(bytes, from, end);
+              if (uris > maxUris) return new PlaylistTooLargeError(maxUris, 'segments');
+            }
+            if (uris > 0 && startsWith(bytes, start, DISCONTINUITY_SEQUENCE)) {
+              return new PlaylistGrammarError(line, 'tag out of place');
+            }
           }
         }
       }
@@ -262,6 +303,24 @@ function attributeListStart(bytes: Uint8Array, start: number, end: number): numb
     return colon + 1;
   }
   return -1;
+}
+
+const DATERANGE = new TextEncoder().encode('#EXT-X-DATERANGE:');
+const SKIP = new TextEncoder().encode('#EXT-X-SKIP:');
+const DISCONTINUITY_SEQUENCE = new TextEncoder().encode('#EXT-X-DISCONTINUITY-SEQUENCE:');
+
+function startsWith(bytes: Uint8Array, start: number, prefix: Uint8Array): boolean {
+  for (let i = 0; i < prefix.length; i++) if (bytes[start + i] !== prefix[i]) return false;
+  return true;
+}
+
+/** The SKIPPED-SEGMENTS of a well-formed EXT-X-SKIP attribute list, or 0 (Infinity past 2^53). */
+function skippedSegments(bytes: Uint8Array, from: number, end: number): number {
+  const list = new TextDecoder().decode(bytes.subarray(from, end));
+  const value = /(?:^|,)[ \t]*SKIPPED-SEGMENTS=(\d+)/.exec(list)?.[1];
+  if (value === undefined) return 0;
+  const count = Number(value);
+  return Number.isSafeInteger(count) ? count : Number.POSITIVE_INFINITY;
 }
 
 function isNameByte(b: number): boolean {
