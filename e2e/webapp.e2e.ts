@@ -80,6 +80,22 @@ test('opens offline from the service worker and says so, with Try again; back on
     });
   });
 
+  // Nothing kept from this visit (a kept catalogue would be drawn offline): the first start's case.
+  await page.evaluate(async () => {
+    // Once the visit's catalogue is kept (it is written just after it is drawn), it is deleted.
+    const kept = () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('kivora');
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('records')) return resolve(false);
+          const request = db.transaction('records').objectStore('records').get('keptCatalogue');
+          request.onsuccess = () => resolve(request.result !== undefined);
+        };
+      });
+    while (!(await kept())) await new Promise((resolve) => requestAnimationFrame(resolve));
+    indexedDB.deleteDatabase('kivora');
+  });
   await context.setOffline(true);
   await page.goto('/');
   // The shell comes from the worker's cache: the app, not the browser's error page.

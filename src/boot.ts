@@ -21,6 +21,7 @@ import type {
   TokenRequest,
   WorkerReady,
 } from './catalogue/token/tokenWorker';
+import type {} from './platform/storage/earlyRead';
 
 /** As the app's (catalogue/token/constants.ts): the worker hashes anew a run of another cost. */
 const BCRYPT_COST = 10;
@@ -123,6 +124,48 @@ function firstToken(
     /** The worker could not run: the app makes the request itself, and the page sends nothing. */
     stop: end,
   };
+}
+
+/**
+ * Begins to read `key` from the web storage binding's IndexedDB database (platform/storage/web.ts:
+ * database "kivora", store "records", idb-keyval's layout), for the app to take when it starts
+ * (platform/storage/earlyRead.ts). A database that does not exist yet is not made here: that is the
+ * binding's to do, with its store.
+ */
+function earlyRead(key: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('kivora');
+    open.onupgradeneeded = () => open.transaction?.abort();
+    open.onerror = () => {
+      // The abort above: nothing is kept yet.
+      if (open.error?.name === 'AbortError') resolve(undefined);
+      else reject(open.error);
+    };
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('records')) {
+        db.close();
+        resolve(undefined);
+        return;
+      }
+      const request = db.transaction('records', 'readonly').objectStore('records').get(key);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+      request.transaction!.oncomplete = () => db.close();
+    };
+  });
+}
+
+// The catalogue kept by the last run, drawn while the fresh one is fetched. Inside the phone apps the
+// storage binding is the Preferences plugin, not this database.
+if (!native) {
+  try {
+    const kept = earlyRead('keptCatalogue');
+    kept.catch(() => undefined); // the app's read reports it
+    globalThis.__kivoraEarlyReads = { keptCatalogue: kept };
+  } catch {
+    // No IndexedDB here: the app's own read says so.
+  }
 }
 
 try {

@@ -17,6 +17,7 @@ import styles from './HomeView.module.css';
 import { EDGE_EVENT, type EdgeDirection, firstFocusable, keepTabInside } from './keyNavigation';
 import { OfflineNotice } from './OfflineNotice';
 import { ShareNotice, type ShareNoticeState } from './ShareNotice';
+import { UpdatingMark } from './UpdatingMark';
 
 interface TabSpec {
   label: string;
@@ -239,6 +240,7 @@ export function HomeView() {
           ))}
           <span ref={indicatorRef} className={styles.indicator} aria-hidden="true" />
         </div>
+        <UpdatingMark service={controller.webServiceManager} />
       </header>
       <div className={styles.covered} inert={drawerOpen || searchOpen}>
         <OfflineNotice service={controller.webServiceManager} />

@@ -52,6 +52,7 @@ export function ChDrawer({
 } = {}) {
   const service = useFind(WebServiceManager);
   const isLoading = useObservable(service.isLoading);
+  const isUpdating = useObservable(service.isUpdating);
   const catalogue = useObservable(service.catalogue);
   const [alertShown, setAlertShown] = useState(false);
   const [confirmShown, setConfirmShown] = useState(false);
@@ -87,7 +88,7 @@ export function ChDrawer({
     );
   };
 
-  const app = isLoading ? undefined : appRecord(catalogue);
+  const app = isLoading && !isUpdating ? undefined : appRecord(catalogue);
   return (
     <nav className={styles.drawer} aria-label="Menu">
       {buildHeader()}

@@ -45,6 +45,9 @@ export function TvCateories() {
             estimateSize={100}
             paddingTop={8}
             onRefresh={refresh}
+            itemKey={(row) =>
+              typeof row === 'string' ? `own ${row}` : row.id != null ? `id ${row.id}` : `name ${row.name}`
+            }
             renderRow={(row) =>
               typeof row === 'string' ? <ViewerListCard kind={row} /> : <TvCategory category={row} />
             }

@@ -1,4 +1,6 @@
 import type { Channels } from '../catalogue/records';
+import { WebServiceManager } from '../catalogue/WebServiceManager';
+import { useFind } from '../kit';
 import { Lineup, type LineupOrigin } from '../player/lineup';
 import type { PlayerStream } from '../player/PlayerStream';
 import { ChannelStar } from '../viewer/ChannelStar';
@@ -30,6 +32,26 @@ function streamOf(channel: Channels, key?: ChannelKey): PlayerStream {
   };
 }
 
+/** The channel's stream, able to switch along `list` when the channel is in it. */
+function streamIn(
+  channel: Channels,
+  list: readonly Channels[] | undefined,
+  keyOf: KeyOf | undefined,
+  origin: LineupOrigin | undefined,
+): PlayerStream {
+  const index = list?.indexOf(channel) ?? -1;
+  const stream = streamOf(channel, keyOf?.(channel));
+  if (index < 0 || !list) return stream;
+  return {
+    ...stream,
+    lineup: new Lineup(
+      list.map((c) => streamOf(c, keyOf?.(c))),
+      index,
+      origin,
+    ),
+  };
+}
+
 /** Tells each channel's key (undefined for one that cannot be kept). */
 export type KeyOf = (channel: Channels) => ChannelKey | undefined;
 
@@ -49,23 +71,19 @@ export function TvChannel({
   /** The list screen, told which of `list` plays. */
   origin?: LineupOrigin;
 }) {
+  const service = useFind(WebServiceManager);
   const image = channel.image;
   const key = keyOf?.(channel);
   const open = () => {
-    const index = list?.indexOf(channel) ?? -1;
-    const stream = streamOf(channel, key);
-    openPlayer(
-      index < 0 || !list
-        ? stream
-        : {
-            ...stream,
-            lineup: new Lineup(
-              list.map((c) => streamOf(c, keyOf?.(c))),
-              index,
-              origin,
-            ),
-          },
-    );
+    // A row drawn from the kept catalogue plays what the fresh one says, if it has come by then.
+    const current = () => {
+      const fresh = (c: Channels) => service.currentChannel(c)?.channel;
+      const now = fresh(channel);
+      if (!now) return undefined;
+      const freshList = list?.map((c) => (c === channel ? now : (fresh(c) ?? c)));
+      return streamIn(now, freshList, keyOf, origin);
+    };
+    openPlayer(streamIn(channel, list, keyOf, origin), current);
   };
   return (
     <div className={`${card.outer} ${key ? styles.starred : ''}`}>

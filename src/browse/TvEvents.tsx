@@ -29,6 +29,7 @@ export function TvEvents() {
             estimateSize={150}
             paddingTop={4}
             onRefresh={refresh}
+            itemKey={(match) => (match.id != null ? `id ${match.id}` : `name ${match.name}`)}
             renderRow={(match) => <TvEvent match={match} />}
           />
         )}

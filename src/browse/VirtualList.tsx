@@ -5,6 +5,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -18,6 +19,11 @@ interface VirtualListProps<T> {
   /** A first guess of one row's height, gaps included; rows are measured once drawn. */
   estimateSize: number;
   renderRow: (item: T, index: number) => ReactNode;
+  /**
+   * What names an item across new sets of items (a fresh catalogue in place of the kept one): the row
+   * in view stays in place on screen when its items are replaced.
+   */
+  itemKey?: (item: T) => string;
   /** When given, pulling the list down past the threshold runs it; without it there is no pull. */
   onRefresh?: () => Promise<void>;
   /** Space above the first row. */
@@ -53,6 +59,7 @@ export function VirtualList<T>({
   items,
   estimateSize,
   renderRow,
+  itemKey,
   onRefresh,
   paddingTop = 0,
   label,
@@ -64,12 +71,15 @@ export function VirtualList<T>({
   refreshRef.current = onRefresh;
   const hasRefresh = onRefresh !== undefined;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the keys follow the items; `itemKey` is a new function each render
+  const keys = useMemo(() => (itemKey ? items.map(itemKey) : undefined), [items]);
   const windowed = useWindowedRows({
     items,
     estimateSize,
     overscan: 6,
     paddingStart: paddingTop,
     paddingEnd: 8,
+    keys,
   });
   const { scrollerRef } = windowed;
 

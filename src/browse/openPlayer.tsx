@@ -6,26 +6,39 @@ import { loadPlayerPage, type PlayerPage } from '../player/playerPage';
 import { ChLoader } from './ChLoader';
 import styles from './openPlayer.module.css';
 
-type State = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; Page: PlayerPage };
+type State =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'ready'; Page: PlayerPage; stream: NativeVideoPlayerProps['stream'] };
+
+interface PlayerRouteProps extends NativeVideoPlayerProps {
+  /**
+   * The stream as it stands when the player starts, where it may have changed since the tap (a list
+   * drawn from the kept catalogue while the fresh one was on its way); undefined keeps `stream`.
+   */
+  current?: () => PlayerStream | undefined;
+}
 
 /** The player route: the player page once its code is here, a plain message if it cannot be fetched. */
-export function PlayerRoute(props: NativeVideoPlayerProps) {
+export function PlayerRoute({ stream, current }: PlayerRouteProps) {
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<State>({ kind: 'loading' });
+  // A route's stream is the one it was pushed with.
+  const [opened] = useState(() => ({ stream, current }));
   useEffect(() => {
     let alive = true;
     // A retry shows the loader again while it fetches.
     if (attempt > 0) setState({ kind: 'loading' });
     loadPlayerPage().then(
-      (Page) => alive && setState({ kind: 'ready', Page }),
+      (Page) => alive && setState({ kind: 'ready', Page, stream: opened.current?.() ?? opened.stream }),
       () => alive && setState({ kind: 'failed' }),
     );
     return () => {
       alive = false;
     };
-  }, [attempt]);
+  }, [attempt, opened]);
 
-  if (state.kind === 'ready') return <state.Page {...props} />;
+  if (state.kind === 'ready') return <state.Page stream={state.stream} />;
   return (
     <div className={styles.page}>
       {state.kind === 'loading' ? (
@@ -47,7 +60,10 @@ export function PlayerRoute(props: NativeVideoPlayerProps) {
   );
 }
 
-/** Opens the player on a stream, named by its channel or server, with the default transition. */
-export function openPlayer(stream: PlayerStream): void {
-  appNavigator.push(<PlayerRoute stream={stream} />);
+/**
+ * Opens the player on a stream, named by its channel or server, with the default transition. With
+ * `current`, the stream is looked up again when the player starts.
+ */
+export function openPlayer(stream: PlayerStream, current?: () => PlayerStream | undefined): void {
+  appNavigator.push(<PlayerRoute stream={stream} current={current} />);
 }

@@ -7,7 +7,10 @@ import { type CatalogueStatus, useCatalogueStatus } from './CatalogueFailed';
 export interface ListScreen {
   /** The banner picked when the screen was built (and once more after `rePickBannerAfterMs`). */
   readonly banner: ReactNode;
+  /** A fetch runs with nothing to show meanwhile (a kept catalogue being updated is shown). */
   readonly isLoading: boolean;
+  /** The catalogue shown was kept by an earlier run and is being replaced by a fresh one. */
+  readonly isUpdating: boolean;
   readonly catalogue: TvModel;
   /** The last fetch's failure and the way to try again. */
   readonly status: CatalogueStatus;
@@ -37,7 +40,15 @@ export function useListScreen({ rePickBannerAfterMs }: ListScreenOptions = {}): 
     return () => clearTimeout(timer);
   }, [service, rePickBannerAfterMs]);
   const isLoading = useObservable(service.isLoading);
+  const isUpdating = useObservable(service.isUpdating);
   const catalogue = useObservable(service.catalogue);
   const status = useCatalogueStatus(service);
-  return { banner, isLoading, catalogue, status, refresh: () => service.loadData() };
+  return {
+    banner,
+    isLoading: isLoading && !isUpdating,
+    isUpdating,
+    catalogue,
+    status,
+    refresh: () => service.loadData(),
+  };
 }

@@ -30,6 +30,12 @@ export interface WindowOptions {
   overscan: number;
   paddingStart: number;
   paddingEnd: number;
+  /**
+   * What names each row to the viewer, where a new array can hold new items for the same rows (a
+   * fresh catalogue in place of the kept one): a row of the same key keeps its measured height, and
+   * the first row in view stays where it was on screen.
+   */
+  keys?: readonly string[];
 }
 
 interface Viewport {
@@ -67,6 +73,7 @@ export function useWindowedRows({
   overscan,
   paddingStart,
   paddingEnd,
+  keys,
 }: WindowOptions): WindowedRows {
   const count = items.length;
   const [viewport, setViewport] = useState<Viewport>(() => ({ top: 0, height: initialViewportHeight() }));
@@ -81,14 +88,32 @@ export function useWindowedRows({
     visible: viewport,
   });
   const [forItems, setForItems] = useState(items);
+  const keysRef = useRef(keys);
+  const scroller = useRef<HTMLElement | null>(null);
+  /** The row to keep in place across new items: its key and how far the viewport's top is into it. */
+  const anchor = useRef<{ key: string; into: number } | undefined>(undefined);
+  const layoutRef = useRef<{ starts: Float64Array; sizes: Float64Array } | undefined>(undefined);
   if (forItems !== items) {
-    // Heights of rows that left the list are dropped; those of rows still in it stay.
+    // Heights of rows that left the list are dropped; those of rows still in it stay, found by their
+    // item or, for a new item, by their key.
+    const oldKeys = keysRef.current;
+    const oldIndex = keys && oldKeys ? new Map(oldKeys.map((key, index) => [key, index])) : undefined;
     const kept = new Map<unknown, number>();
-    for (const item of items) {
-      const size = measured.current.get(item);
+    items.forEach((item, index) => {
+      const key = keys?.[index];
+      const before = key === undefined ? undefined : oldIndex?.get(key);
+      const size = measured.current.get(item) ?? measured.current.get(forItems[before ?? -1]);
       if (size !== undefined) kept.set(item, size);
-    }
+    });
     measured.current = kept;
+    anchor.current = undefined;
+    const old = layoutRef.current;
+    if (oldKeys && keys && old && viewport.top > 0) {
+      const first = firstEndingAfter(old.starts, old.sizes, viewport.top);
+      const key = oldKeys[first];
+      if (key !== undefined) anchor.current = { key, into: viewport.top - old.starts[first]! };
+    }
+    keysRef.current = keys;
     setForItems(items);
   }
 
@@ -105,6 +130,22 @@ export function useWindowedRows({
     }
     return { starts, sizes, total: at + paddingEnd };
   }, [items, estimateSize, paddingStart, paddingEnd, version]);
+  layoutRef.current = layout;
+
+  // The anchored row is drawn where it was before its items were replaced: the scroll offset follows
+  // it (before paint, so the viewer never sees the rows jump).
+  useLayoutEffect(() => {
+    const held = anchor.current;
+    anchor.current = undefined;
+    const element = scroller.current;
+    if (!held || !element) return;
+    const index = keysRef.current?.indexOf(held.key) ?? -1;
+    if (index < 0) return;
+    const top = layout.starts[index]! + held.into;
+    if (Math.abs(element.scrollTop - top) < 1) return;
+    element.scrollTop = top;
+    setViewport((v) => ({ ...v, top }));
+  }, [layout]);
 
   const first = Math.max(0, firstEndingAfter(layout.starts, layout.sizes, viewport.top) - overscan);
   const end = viewport.top + viewport.height;
@@ -161,6 +202,7 @@ export function useWindowedRows({
   }, []);
 
   const scrollerRef = useCallback((element: HTMLElement | null) => {
+    scroller.current = element;
     viewportObserver.current?.disconnect();
     if (!element) return;
     if (typeof ResizeObserver !== 'function') {

@@ -2,7 +2,9 @@ import { compareSync, encodeBase64 } from 'bcryptjs';
 import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { installPlatform, overridePlatform } from '../platform';
 import { type HttpClient, type HttpResponse, ResponseTooLargeError } from '../platform/http/definitions';
+import { MemoryStorage } from '../platform/storage/testing/memoryStorage';
 import { createWebPlatform } from '../platform/web';
+import { type KeptCatalogue, keptCatalogueFormat } from './keptCatalogue';
 import { TvData, TvModel } from './records';
 import { resetSecuredTokens } from './token/securedToken';
 import type { TokenReply } from './token/tokenWorker';
@@ -42,6 +44,8 @@ function install(): Fakes {
     http: { get: fakes.get },
     packageInfo: { packageName: fakes.packageName },
     log: { line: (text) => fakes.lines.push(text) },
+    // A device that has kept nothing yet.
+    storage: new MemoryStorage(),
     push: {
       setAppId: async (id) => {
         fakes.push.push(`setAppId ${id}`);
@@ -403,5 +407,119 @@ describe('WebServiceManager.initPlatformState and onInit', () => {
     await service.loadData();
     expect(service.catalogue.value.data[0]?.name).toBe('new');
     expect(fakes.push).toEqual(['setAppId os-1', 'disablePush false']);
+  });
+});
+
+describe('the catalogue kept on the device', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const doc = (name: string) =>
+    `{"data":[{"ads_active":false,"name":"${name}","channel_categories":[{"id":1,"name":"News","channels":[{"name":"World","server":"https://s/${name}.m3u8"}]}]}]}`;
+
+  /** As the store writes it, or `raw` as it stands. */
+  const recordText = (kept: KeptCatalogue) =>
+    JSON.stringify({ record: keptCatalogueFormat.name, version: keptCatalogueFormat.version, data: kept });
+
+  function withKept(kept?: KeptCatalogue | { raw: unknown }) {
+    const fakes = install();
+    const storage = new MemoryStorage();
+    if (kept) storage.values.set('keptCatalogue', 'raw' in kept ? kept.raw : recordText(kept));
+    overridePlatform({ storage });
+    const store = {
+      storage,
+      /** The kept catalogue's text, as the store holds it now. */
+      get text(): string | undefined {
+        const raw = storage.values.get('keptCatalogue');
+        return typeof raw === 'string' ? (JSON.parse(raw) as { data?: KeptCatalogue }).data?.text : undefined;
+      },
+    };
+    return { fakes, store, service: new WebServiceManager(ENDPOINT) };
+  }
+
+  /** A GET that answers only when told to. */
+  function held(fakes: Fakes) {
+    let answer!: (r: HttpResponse) => void;
+    fakes.get.mockReturnValue(new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    return (r: HttpResponse) => answer(r);
+  }
+
+  it('is drawn while the start-up fetch runs, then replaced by the fresh one, which is kept in its place', async () => {
+    const { fakes, store, service } = withKept({ text: doc('kept'), keptAt: Date.now() - DAY });
+    const answer = held(fakes);
+    const started = service.onInit();
+    await vi.waitFor(() => expect(service.isUpdating.value).toBe(true));
+    expect(service.catalogue.value.data[0]?.name).toBe('kept');
+    expect(service.isLoading.value).toBe(true);
+    answer(response(200, doc('fresh'), 'application/json; charset=utf-8'));
+    await started;
+    expect(service.catalogue.value.data[0]?.name).toBe('fresh');
+    expect(service.isUpdating.value).toBe(false);
+    await vi.waitFor(() => expect(store.text).toBe(doc('fresh')));
+    expect(fakes.lines).toEqual([]);
+  });
+
+  it('stays on screen when the fetch fails (offline), even one that fails before the record is read', async () => {
+    const { fakes, store, service } = withKept({ text: doc('kept'), keptAt: Date.now() });
+    const read = store.storage.get.bind(store.storage);
+    store.storage.get = (key) => new Promise((resolve) => setTimeout(() => resolve(read(key)), 20));
+    fakes.get.mockRejectedValue(new TypeError('Failed to fetch'));
+    await service.onInit();
+    expect(service.catalogue.value.data[0]?.name).toBe('kept');
+    expect(service.isLoading.value).toBe(false);
+    expect(service.isUpdating.value).toBe(false);
+    expect(service.lastFetchFailure.value).toBe('unreachable');
+    expect(store.text).toBe(doc('kept'));
+  });
+
+  it.each([
+    ['garbage for a record', { raw: '\u0000garbage{' }, 1],
+    ['a record that is not text', { raw: { text: 5 } }, 1],
+    ['a catalogue that does not decode', { text: '{"data": garbage', keptAt: Date.now() }, 1],
+    ['a time that is not one', { raw: recordText({ text: doc('kept'), keptAt: Number.NaN }) }, 1],
+    ['a catalogue kept 8 days ago', { text: doc('kept'), keptAt: Date.now() - 8 * DAY }, 0],
+    ['a catalogue with no application record', { text: '{"data":[]}', keptAt: Date.now() }, 0],
+  ])(
+    'is not drawn with %s (log lines: %i); the loader stays until the fetch ends',
+    async (_, record, logged) => {
+      const { fakes, store, service } = withKept(record);
+      const answer = held(fakes);
+      const started = service.onInit();
+      // The record has been read and judged once the request is out.
+      await vi.waitFor(() => expect(fakes.get).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(service.catalogue.value.data).toEqual([]);
+      expect(service.isUpdating.value).toBe(false);
+      expect(
+        fakes.lines.filter((line) => /^Kept (catalogue ignored|record "keptCatalogue")/.test(line)),
+      ).toHaveLength(logged);
+      answer(response(200, doc('fresh')));
+      await started;
+      await vi.waitFor(() => expect(store.text).toBe(doc('fresh')));
+    },
+  );
+
+  it('is not replaced by a document that fails to decode, nor drawn again by a later refresh', async () => {
+    const { fakes, store, service } = withKept({ text: doc('kept'), keptAt: Date.now() });
+    fakes.get.mockResolvedValue(response(200, '{"data":"no"}'));
+    await service.onInit();
+    expect(store.text).toBe(doc('kept'));
+    fakes.get.mockResolvedValue(response(200, doc('fresh')));
+    await service.loadData();
+    expect(service.catalogue.value.data[0]?.name).toBe('fresh');
+    store.storage.values.set('keptCatalogue', recordText({ text: doc('other'), keptAt: Date.now() }));
+    fakes.get.mockResolvedValue(response(500, ''));
+    await service.loadData();
+    expect(service.catalogue.value.data[0]?.name).toBe('fresh');
+  });
+
+  it('a channel tapped in the kept lists is found in the fresh catalogue by its category and name', async () => {
+    const { fakes, service } = withKept({ text: doc('kept'), keptAt: Date.now() });
+    const answer = held(fakes);
+    const started = service.onInit();
+    await vi.waitFor(() => expect(service.isUpdating.value).toBe(true));
+    const tapped = service.catalogue.value.data[0]!.channelCategories[0]!.channels[0]!;
+    expect(service.currentChannel(tapped)).toBeUndefined();
+    answer(response(200, doc('fresh')));
+    await started;
+    expect(service.currentChannel(tapped)?.channel.server).toBe('https://s/fresh.m3u8');
   });
 });

@@ -9,9 +9,12 @@ import type { AdmobFullScreenAd, IronSourceError, IronSourceListener } from '../
 import { type HttpResponse, ResponseTooLargeError } from '../platform/http/definitions';
 import { responseText } from '../platform/http/text';
 import { errorText, reportFailure } from '../platform/log/report';
+import { withEarlyRead } from '../platform/storage/earlyRead';
 import { parseCatalogue } from './index';
+import { KeptCatalogueStore, keptCatalogueFormat } from './keptCatalogue';
 import { CATALOGUE_MAX_BYTES, CATALOGUE_TIMEOUT_MS } from './limits';
-import { TvModel } from './records';
+import { type Channels, TvModel } from './records';
+import { type ListedChannel, sameChannelIn } from './sameChannel';
 import { withSecuredToken } from './securedTokenUrl';
 import { BCRYPT_SALT_BYTES } from './token/constants';
 import { securedTokenOf, takePreparedRequest } from './token/securedToken';
@@ -43,8 +46,34 @@ export class WebServiceManager extends Controller implements IronSourceListener 
   readonly isLoading = new Observable<boolean>(true);
   /** How the last fetch failed; undefined after a success and until the first fetch ends. */
   readonly lastFetchFailure = new Observable<CatalogueFailure | undefined>(undefined);
+  /**
+   * True while the catalogue on screen is the one kept on the device by an earlier run and the start-up
+   * fetch that will replace it is under way: the lists show it (with a mark saying it is being updated)
+   * instead of the loader.
+   */
+  readonly isUpdating = new Observable<boolean>(false);
   /** Counts the fetches that failed while a catalogue was held: each one is told in a passing notice. */
   readonly refreshFailures = new Observable<number>(0);
+  private _kept: KeptCatalogueStore | undefined;
+
+  /** The store of the kept catalogue, made on first use from the installed bindings (none without). */
+  private _keptStore(): KeptCatalogueStore | undefined {
+    if (!this._kept) {
+      let bindings: ReturnType<typeof platform>;
+      try {
+        bindings = platform();
+      } catch {
+        return undefined;
+      }
+      // The page's first script has begun to read it already, where it could.
+      const storage = withEarlyRead(bindings.storage, keptCatalogueFormat.name);
+      this._kept = new KeptCatalogueStore(storage, bindings.log);
+    }
+    return this._kept;
+  }
+
+  /** The kept catalogue drawn at start-up, while it may still be on screen somewhere. */
+  private _keptDrawn: TvModel | undefined;
   /** The fetch under way; a new one replaces it. */
   private _fetch: AbortController | undefined;
   /**
@@ -72,7 +101,7 @@ export class WebServiceManager extends Controller implements IronSourceListener 
 
   /** The start-up sequence, run once when the registry takes the service in; nobody awaits it. */
   override async onInit(): Promise<void> {
-    await this.loadData();
+    await this._load(true);
     // A first fetch that was replaced or ran out of time has no outcome: the one that follows it has.
     await this._startUpFetch;
     // Push and the ad networks draw nothing on the first screen: they start once it is on screen, so
@@ -103,7 +132,15 @@ export class WebServiceManager extends Controller implements IronSourceListener 
    * Fetches and decodes the catalogue. Never fails: on any failure the previous catalogue stays.
    * `isLoading` is true while it runs.
    */
-  async loadData(): Promise<void> {
+  loadData(): Promise<void> {
+    return this._load(false);
+  }
+
+  /**
+   * `loadData`; at start-up (`drawKept`) the catalogue kept by an earlier run is read meanwhile and
+   * drawn if it comes before the fresh one, and a failed fetch waits for it before it ends.
+   */
+  private async _load(drawKept: boolean): Promise<void> {
     // A new fetch (Try again, a pull while one hangs) replaces the one under way.
     this._fetch?.abort(new Error('replaced by a new catalogue request'));
     const fetch = new AbortController();
@@ -113,6 +150,7 @@ export class WebServiceManager extends Controller implements IronSourceListener 
       CATALOGUE_TIMEOUT_MS,
     );
     this.isLoading.value = true;
+    const kept = drawKept ? this._drawKept(fetch) : undefined;
     let url: string | undefined;
     let failure: CatalogueFailure | undefined = 'unreachable';
     try {
@@ -150,7 +188,8 @@ export class WebServiceManager extends Controller implements IronSourceListener 
         // From here on the document was had: what fails is reading it.
         failure = 'unreadable';
         const decoding = performance.now();
-        const catalogue = parseCatalogue(responseText(response));
+        const text = responseText(response);
+        const catalogue = parseCatalogue(text);
         // The screens draw the new catalogue as soon as it is set. After a long decode (a large
         // catalogue, a slow phone) they draw it in a task of its own, so that neither is a long one.
         if (performance.now() - decoding >= DECODE_SPLIT_MS) await nextTask();
@@ -160,6 +199,8 @@ export class WebServiceManager extends Controller implements IronSourceListener 
         }
         this.catalogue.value = catalogue;
         failure = undefined;
+        // Kept for the next start; nothing waits for it (it never rejects).
+        void this._keptStore()?.keep(text, Date.now());
       } else {
         failure = response.status === 401 ? 'refused' : 'failed';
         reportFailure('GetDataFromUrl failed', `status ${response.status}`);
@@ -170,6 +211,8 @@ export class WebServiceManager extends Controller implements IronSourceListener 
       reportFailure('GetDataFromUrl failed', redacted(errorText(error), url));
     } finally {
       clearTimeout(timer);
+      // Offline, a fetch can fail before the kept catalogue has been read: the lists show it at once.
+      if (failure !== undefined && kept) await kept;
       // Only the latest fetch speaks; one it replaced ends quietly.
       if (this._fetch === fetch) {
         this._fetch = undefined;
@@ -184,7 +227,34 @@ export class WebServiceManager extends Controller implements IronSourceListener 
     const held = this.catalogue.value.data.length > 0;
     this.lastFetchFailure.value = failure;
     if (failure !== undefined && held) this.refreshFailures.value += 1;
+    // Loading ends first: the lists never see the kept catalogue's updating end while still loading.
     this.isLoading.value = false;
+    this.isUpdating.value = false;
+  }
+
+  /**
+   * Reads the kept catalogue and draws it while `fetch` is still the one under way and nothing newer
+   * is held. Never rejects.
+   */
+  private async _drawKept(fetch: AbortController): Promise<void> {
+    const kept = await this._keptStore()?.read(Date.now());
+    if (!kept || this._fetch !== fetch || this.catalogue.value.data.length > 0) return;
+    // The catalogue first: until the flag is set the screens still show the loader, never an empty list.
+    this._keptDrawn = kept;
+    this.catalogue.value = kept;
+    this.isUpdating.value = true;
+  }
+
+  /**
+   * A channel tapped in a list drawn from the kept catalogue, as the catalogue now held lists it (the
+   * fresh one may have come meanwhile, with another stream URL). Undefined when it is not listed there
+   * any more, or when nothing has replaced the catalogue it came from.
+   */
+  currentChannel(channel: Channels): ListedChannel | undefined {
+    const current = this.catalogue.value;
+    const kept = this._keptDrawn;
+    if (!kept || current === kept) return undefined;
+    return sameChannelIn(current, kept, channel);
   }
 
   /** Configures push from the application record; with no record it does nothing. */

@@ -2,8 +2,8 @@ import { createStore, del, get, set } from 'idb-keyval';
 import type { KeyValueStorage } from './definitions';
 
 /** The app's IndexedDB database and its one object store. */
-const WEB_STORAGE_DATABASE = 'kivora';
-const WEB_STORAGE_STORE = 'records';
+export const WEB_STORAGE_DATABASE = 'kivora';
+export const WEB_STORAGE_STORE = 'records';
 
 /**
  * Opened on first use, and opened again after a failed open: a browser that refuses IndexedDB
