@@ -56,6 +56,21 @@ async function firstVisit(page: Page): Promise<void> {
   await page.goto(server.origin);
   await expect(categories(page).getByRole('button', { name: 'News' })).toBeVisible();
   await expect.poll(async () => typeof (await keptRecord(page))).toBe('string');
+  await shellInstalled(page);
+}
+
+/**
+ * The service worker has installed the shell (it is registered after the first fetch and precaches
+ * in the background): a second visit is served by it, as a returning viewer's is.
+ */
+async function shellInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state === 'activated') return;
+    await new Promise<void>((resolve) => {
+      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+    });
+  });
 }
 
 /**
@@ -129,6 +144,7 @@ test('the fresh catalogue comes in without moving the row in view', async ({ pag
   await page.goto(server.origin);
   await expect(categories(page).getByRole('button', { name: 'Sports 1' })).toBeVisible();
   await expect.poll(async () => String(await keptRecord(page)).includes('sports 2')).toBe(true);
+  await shellInstalled(page);
   fresh = true;
   await page.reload();
   const row = categories(page).getByRole('button', { name: 'Movies 1' });
@@ -150,14 +166,6 @@ test('a second visit offline shows the kept lists and the offline notice; a chan
   context,
 }) => {
   await firstVisit(page);
-  // The shell is served by the worker once it is active (it is registered after the first fetch).
-  await page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active!;
-    if (worker.state === 'activated') return;
-    await new Promise<void>((resolve) => {
-      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
-    });
-  });
   await context.setOffline(true);
   await page.reload();
   // Chromium's offline emulation reaches navigator.onLine of a page loaded under it only when set again.
