@@ -154,6 +154,15 @@ test('a channel played for 10 s goes to the top of Recently watched, one played 
   ]);
   await animationsDone(page);
   await page.screenshot({ path: join(SHOTS, '5-recently-watched.png') });
+  // Its player switches along it: City Live, then World Report (not the News list's next row).
+  await recents.getByRole('button', { name: 'City Live' }).click();
+  await playing(page, 'City Live');
+  await withControls(page);
+  const next = page.waitForRequest((request) => new URL(request.url()).pathname === '/media/vod/master.m3u8');
+  await page.getByRole('button', { name: 'Next channel' }).click();
+  await next;
+  await playing(page, 'World Report');
+  await page.goBack();
   await page.getByRole('button', { name: 'Clear' }).click();
   await expect(page.getByText('Nothing watched yet')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
