@@ -9,13 +9,10 @@ import { fakePlatform } from '../platform/testing/fakePlatform';
 import { DurationState } from './channel/DurationState';
 import { PlayerResource } from './channel/PlayerResource';
 import { type FetchHlsMasterPlaylist, QualityModel } from './hls';
-import {
-  CONTROLS_DELAY_MS,
-  NativePlayerController,
-  type NativePlayerControllerOptions,
-} from './NativePlayerController';
+import { CONTROLS_DELAY_MS, NativePlayerController } from './NativePlayerController';
 import { NativeVideoPlayer } from './NativeVideoPlayer';
 import { playerKeyAction } from './playerKeys';
+import type { NativePlayerControllerOptions } from './playerOptions';
 import { PlayerKidSubtitlesSource } from './subtitles/PlayerKidSubtitlesSource';
 
 const URL = 'http://127.0.0.1/media/vod/master.m3u8';
@@ -211,10 +208,10 @@ describe('the key table', () => {
     const back = vi.spyOn(appNavigator, 'back').mockReturnValue(true);
     controller.handleKey(playerKeyAction({ key: 'f' })!);
     await vi.advanceTimersByTimeAsync(1);
-    expect(controller.isFullscreen).toBe(true);
+    expect(controller.screen.isFullscreen).toBe(true);
     controller.handleKey(playerKeyAction({ key: 'Escape' })!);
     await vi.advanceTimersByTimeAsync(1);
-    expect(controller.isFullscreen).toBe(false);
+    expect(controller.screen.isFullscreen).toBe(false);
     expect(back).not.toHaveBeenCalled();
     controller.handleKey(playerKeyAction({ key: 'Escape' })!);
     expect(back).toHaveBeenCalledTimes(1);
@@ -467,7 +464,7 @@ describe('NativePlayerController: failures', () => {
     kind: c.problem?.kind,
     text: c.problemText,
     isLoading: c.isLoading,
-    failoverIn: c.failoverIn,
+    failoverIn: c.failover.failoverIn,
   });
 
   it.each([
@@ -579,16 +576,16 @@ describe('NativePlayerController: failures', () => {
       recovery: { retry, serverLabel: 'Server 1', next: { label: 'Server 2', go } },
     });
     await native.emit('EVENT_ERROR_UNAVAILABLE');
-    expect(controller.failoverIn).toBe(5);
-    expect(controller.nextServerLabel).toBe('Server 2');
+    expect(controller.failover.failoverIn).toBe(5);
+    expect(controller.failover.nextServerLabel).toBe('Server 2');
     await vi.advanceTimersByTimeAsync(3_000);
-    expect(controller.failoverIn).toBe(2);
+    expect(controller.failover.failoverIn).toBe(2);
     expect(go).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(2_000);
     expect(go).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(go).toHaveBeenCalledTimes(1);
-    controller.retry();
+    controller.failover.retry();
     expect(retry).toHaveBeenCalledTimes(1);
     Get.delete(NativePlayerController);
 
@@ -613,8 +610,8 @@ describe('NativePlayerController: failures', () => {
     await vi.advanceTimersByTimeAsync(4_000);
     expect(last.controller.serverNotice).toBeUndefined();
     await native.emit('EVENT_ERROR_STOPPED');
-    expect(last.controller.failoverIn).toBeUndefined();
-    expect(last.controller.nextServerLabel).toBeUndefined();
+    expect(last.controller.failover.failoverIn).toBeUndefined();
+    expect(last.controller.failover.nextServerLabel).toBeUndefined();
   });
 });
 

@@ -10,9 +10,10 @@ import { type PlayerResource, playerResourceToJson } from './channel/PlayerResou
 import { PlayerLoading } from './controls/PlayerLoading';
 import { PlayerOverlayController } from './controls/PlayerOverlayController';
 import { PlayerProblemLayer } from './controls/PlayerProblemLayer';
-import { NativePlayerController, type NativePlayerControllerOptions } from './NativePlayerController';
+import { NativePlayerController } from './NativePlayerController';
 import styles from './NativePlayerView.module.css';
 import type { PlayerStream } from './PlayerStream';
+import type { NativePlayerControllerOptions } from './playerOptions';
 import { PlayerKidSubtitlesDrawer } from './subtitles/PlayerKidSubtitlesDrawer';
 import { WatchedRecorder } from './WatchedRecorder';
 

@@ -4,10 +4,11 @@ import { Get } from '../kit';
 import { platform } from '../platform';
 import { PlayerResource } from './channel/PlayerResource';
 import { Lineup } from './lineup';
-import { NativePlayerController, type PlaybackRecovery } from './NativePlayerController';
+import { NativePlayerController } from './NativePlayerController';
 import { NativePlayerView } from './NativePlayerView';
 import styles from './NativeVideoPlayer.module.css';
 import type { PlayerStream } from './PlayerStream';
+import type { PlaybackRecovery } from './playerFailover';
 
 export interface NativeVideoPlayerProps {
   /** The chosen channel's or server's stream, with its name (and, from a match, its other servers). */

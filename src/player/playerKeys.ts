@@ -1,3 +1,7 @@
+import { reportFailure } from '../platform/log/report';
+import type { PlayerMethodManager } from './channel/PlayerMethodManager';
+import type { PlayerScreenModes } from './playerScreenModes';
+
 /** What a key does in the player. */
 export type PlayerKeyAction =
   | 'playPause'
@@ -13,7 +17,7 @@ export type PlayerKeyAction =
 
 /**
  * The player's keys (desktop keyboards and TV remotes), by `KeyboardEvent.key`. Letters in either case.
- * One entry per key, so a new control adds a row here and a case in the controller.
+ * One entry per key, so a new control adds a row here and a case in `actOnPlayerKey`.
  */
 const PLAYER_KEYS: ReadonlyMap<string, PlayerKeyAction> = new Map([
   [' ', 'playPause'],
@@ -67,4 +71,62 @@ export function playerKeyAction(press: KeyPress): PlayerKeyAction | undefined {
   return (
     PLAYER_KEYS.get(key) ?? (press.keyCode === undefined ? undefined : PLAYER_KEY_CODES.get(press.keyCode))
   );
+}
+
+/** What the keys act on: the playback controller. */
+export interface PlayerKeyTarget {
+  readonly playerMethodManager: Pick<PlayerMethodManager, 'playByState' | 'replay' | 'forward'>;
+  readonly screen: Pick<PlayerScreenModes, 'canFullscreen' | 'isFullscreenNow' | 'toggleFullscreen'>;
+  readonly zapping?: { previous(): void; next(): void };
+  readonly isShowController: boolean;
+  /** Shows the controls and restarts their hiding timer. */
+  showControls(): void;
+  toggleMute(): void;
+  leavePlayer(): void;
+  cycleSubtitles(): void;
+}
+
+/** Acts on a key's action; false when it does nothing here (the key is then left to the page). */
+export function actOnPlayerKey(target: PlayerKeyTarget, action: PlayerKeyAction): boolean {
+  const client = target.playerMethodManager;
+  switch (action) {
+    case 'playPause':
+      target.showControls();
+      client.playByState().catch((error: unknown) => reportFailure('Play or pause failed', error));
+      return true;
+    case 'rewind':
+      target.showControls();
+      client.replay().catch((error: unknown) => reportFailure('Rewind failed', error));
+      return true;
+    case 'forward':
+      target.showControls();
+      client.forward().catch((error: unknown) => reportFailure('Forward failed', error));
+      return true;
+    case 'mute':
+      target.toggleMute();
+      return true;
+    case 'fullscreen':
+      target.screen.toggleFullscreen();
+      return target.screen.canFullscreen;
+    case 'escape':
+      // As the page is now: an Escape right after the browser left full screen leaves the player.
+      if (target.screen.isFullscreenNow) target.screen.toggleFullscreen();
+      else target.leavePlayer();
+      return true;
+    case 'subtitles':
+      target.cycleSubtitles();
+      return true;
+    case 'nextChannel':
+      target.zapping?.next();
+      return target.zapping !== undefined;
+    case 'previousChannel':
+      target.zapping?.previous();
+      return target.zapping !== undefined;
+    case 'ok':
+      // A remote's OK over hidden controls shows them and presses nothing; over shown ones it
+      // presses the focused control, as Enter does.
+      if (target.isShowController) return false;
+      target.showControls();
+      return true;
+  }
 }

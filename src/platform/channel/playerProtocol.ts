@@ -78,7 +78,8 @@ export const EVENT_DURATION_STATE = 'EVENT_DURATION_STATE';
 
 // Failures and connection trouble, native to client. The three "EVENT_ERROR_" events end the playback
 // until the viewer acts; "EVENT_OFFLINE" and "EVENT_RECONNECTING" last until the player plays again
-// (its next "EVENT_READY_TO_PLAY"). Each may carry "KEY_ERROR_DETAIL" (text, the engine's own name of
+// (its next "EVENT_READY_TO_PLAY"), or until the client decides the trouble has lasted too long and
+// sends "METHOD_STOP" (the player never gives up on a lost server by itself). Each may carry "KEY_ERROR_DETAIL" (text, the engine's own name of
 // what went wrong, for the log); "EVENT_ERROR_UNSUPPORTED" may carry "KEY_ERROR_CODECS" (text, the
 // RFC 6381 codec strings of the stream, comma-separated).
 export const EVENT_ERROR_UNAVAILABLE = 'EVENT_ERROR_UNAVAILABLE';

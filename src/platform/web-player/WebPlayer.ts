@@ -63,8 +63,6 @@ export interface Connectivity {
   readonly events: Pick<EventTarget, 'addEventListener'>;
 }
 
-/** A stream whose server cannot be reached is tried again for this long before the player gives up. */
-const RECONNECT_LIMIT_MS = 60_000;
 /** The waits between reconnection attempts grow from the first to the last, doubling. */
 const RECONNECT_FIRST_DELAY_MS = 1000;
 const RECONNECT_MAX_DELAY_MS = 4000;
@@ -76,7 +74,6 @@ interface Recovery {
   reloaded: boolean;
   attempts: number;
   timer: ReturnType<typeof setTimeout> | undefined;
-  deadline: ReturnType<typeof setTimeout> | undefined;
 }
 
 type FailureEvent = Exclude<ProblemEvent, 'EVENT_OFFLINE' | 'EVENT_RECONNECTING'>;
@@ -432,28 +429,20 @@ export class WebPlayer {
   private _waitForNetwork(detail: string): void {
     if (this._recovery?.kind === 'offline') return;
     this._endRecovery();
-    this._recovery = { kind: 'offline', reloaded: false, attempts: 0, timer: undefined, deadline: undefined };
+    this._recovery = { kind: 'offline', reloaded: false, attempts: 0, timer: undefined };
     this._report({ [KEY_EVENT_TYPE]: 'EVENT_OFFLINE', [KEY_ERROR_DETAIL]: detail });
   }
 
   /**
-   * Online, but the stream's server cannot be reached: try again with a fresh engine, waiting longer
-   * each time, and give up when the trouble has lasted RECONNECT_LIMIT_MS.
+   * Online, but the stream's server cannot be reached: say so, and try again with a fresh engine,
+   * waiting longer each time, until it plays again or the client gives up on it ("METHOD_STOP"): when
+   * the trouble has lasted too long is the client's to decide.
    */
   private _reconnect(detail: string): void {
     let recovery = this._recovery;
     if (recovery?.kind !== 'reconnecting') {
       this._endRecovery();
-      recovery = {
-        kind: 'reconnecting',
-        reloaded: false,
-        attempts: 0,
-        timer: undefined,
-        deadline: setTimeout(
-          () => this._fail('EVENT_ERROR_STOPPED', `unreachable: ${detail}`),
-          RECONNECT_LIMIT_MS,
-        ),
-      };
+      recovery = { kind: 'reconnecting', reloaded: false, attempts: 0, timer: undefined };
       this._recovery = recovery;
       this._report({ [KEY_EVENT_TYPE]: 'EVENT_RECONNECTING', [KEY_ERROR_DETAIL]: detail });
     }
@@ -478,7 +467,6 @@ export class WebPlayer {
     const recovery = this._recovery;
     if (!recovery) return;
     clearTimeout(recovery.timer);
-    clearTimeout(recovery.deadline);
     this._recovery = undefined;
   }
 

@@ -407,13 +407,26 @@ describe('web player', () => {
       expect(FakeHls.instances).toHaveLength(started.at(-1)! + 1);
     });
 
-    it('gives up after 60 s of an unreachable server, and a removed view stops trying', async () => {
+    it('keeps trying an unreachable server until the client gives up on it; a removed view stops trying', async () => {
+      // How long is too long is the client's to decide (it sends "METHOD_STOP"): the player reports
+      // and goes on, each fresh engine failing again while the server is away.
       const { hls } = await playingLive();
       hls.fire('hlsError', lostServer);
-      await vi.advanceTimersByTimeAsync(59_000);
+      let seen = FakeHls.instances.length;
+      for (let t = 0; t < 70_000; t += 500) {
+        await vi.advanceTimersByTimeAsync(500);
+        while (seen < FakeHls.instances.length)
+          FakeHls.instances[seen++]!.fire('hlsError', {
+            fatal: true,
+            type: 'networkError',
+            details: 'manifestLoadError',
+          });
+      }
       expect(types()).toEqual(['EVENT_RECONNECTING']);
-      await vi.advanceTimersByTimeAsync(1005);
-      expect(types()).toEqual(['EVENT_RECONNECTING', 'EVENT_ERROR_STOPPED']);
+      expect(seen).toBeGreaterThan(15);
+      const gaveUp = call('METHOD_STOP');
+      await vi.advanceTimersByTimeAsync(5);
+      await gaveUp;
       const count = FakeHls.instances.length;
       await vi.advanceTimersByTimeAsync(60_000);
       expect(FakeHls.instances).toHaveLength(count);

@@ -68,11 +68,11 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
         ) : null}
       </div>
       {controller.channel ? <ChannelStar channel={controller.channel} tone="light" /> : null}
-      {controller.canPictureInPicture && !failed
+      {controller.screen.canPictureInPicture && !failed
         ? widget.buttonClick(
             Icons.picture_in_picture_alt,
             24,
-            () => controller.togglePictureInPicture(),
+            () => controller.screen.togglePictureInPicture(),
             'Picture in picture',
           )
         : null}
@@ -92,12 +92,12 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
             () => sheet.showMoreTypeSelectionWidget(client.listQuality ?? [], client.getCurrentUrlQuality()),
             'Options',
           )}
-      {controller.canFullscreen
+      {controller.screen.canFullscreen
         ? widget.buttonClick(
-            controller.isFullscreen ? Icons.fullscreen_exit : Icons.fullscreen,
+            controller.screen.isFullscreen ? Icons.fullscreen_exit : Icons.fullscreen,
             24,
-            () => controller.toggleFullscreen(),
-            controller.isFullscreen ? 'Exit full screen' : 'Full screen',
+            () => controller.screen.toggleFullscreen(),
+            controller.screen.isFullscreen ? 'Exit full screen' : 'Full screen',
           )
         : null}
     </>

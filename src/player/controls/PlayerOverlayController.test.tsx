@@ -22,18 +22,33 @@ class FakeController extends Controller implements PlayerControlsHost {
   durationState: DurationState | undefined = undefined;
   dragPosition: number | undefined = undefined;
   readonly title = 'Kivora News 24';
-  canFullscreen = true;
-  isFullscreen = false;
-  canPictureInPicture = true;
   playbackFailed = false;
   readonly calls: string[] = [];
+  readonly screen = {
+    canFullscreen: true,
+    isFullscreen: false,
+    canPictureInPicture: true,
+    toggleFullscreen: () => void this.calls.push('fullscreen'),
+    togglePictureInPicture: () => void this.calls.push('pip'),
+  };
   readonly leavePlayer = () => this.calls.push('back');
-  readonly toggleFullscreen = () => this.calls.push('fullscreen');
-  readonly togglePictureInPicture = () => this.calls.push('pip');
   readonly handleKey = (action: string) => this.calls.push(`key ${action}`) > 0;
   readonly onPointerMoved = () => this.calls.push('pointer');
   readonly holdControls = (held: boolean) => this.calls.push(`hold ${held}`);
   readonly handleControllerTimeout = vi.fn(() => this.calls.push('timeout'));
+  showControls(): void {
+    this.isShowController = true;
+    this.handleControllerTimeout();
+    this.update();
+  }
+  hideControls(): void {
+    this.isShowController = false;
+    this.update();
+  }
+  setDragPosition(ms: number | undefined): void {
+    this.dragPosition = ms;
+    this.update();
+  }
   readonly listQuality: QualityModel[] | undefined = undefined;
   readonly playerResource = resource;
   readonly playerMethodManager: ControlsChannelClient;
@@ -184,13 +199,13 @@ describe('the controls', () => {
 describe('top bar, keys and the mouse', () => {
   it('names the channel beside Back; full screen reads Exit once active; no button where it cannot work', () => {
     const controller = setup((c) => {
-      c.isFullscreen = true;
+      c.screen.isFullscreen = true;
     });
     expect(screen.getByRole('heading', { name: 'Kivora News 24' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeTruthy();
     act(() => {
-      controller.canFullscreen = false;
-      controller.canPictureInPicture = false;
+      controller.screen.canFullscreen = false;
+      controller.screen.canPictureInPicture = false;
       controller.update();
     });
     expect(screen.queryByRole('button', { name: /full screen/i })).toBeNull();

@@ -45,15 +45,10 @@ export function PlayerOverlayController({ controller, width, height }: PlayerOve
   const tapLayerRef = useRef<HTMLButtonElement>(null);
   /** The controls were shown from the keyboard: focus goes into them, not to the page. */
   const focusControls = useRef(false);
-  const hide = () => {
-    controller.isShowController = false;
-    controller.update();
-  };
+  const hide = () => controller.hideControls();
   const show = () => {
     focusControls.current = document.activeElement === tapLayerRef.current;
-    controller.isShowController = true;
-    controller.handleControllerTimeout();
-    controller.update();
+    controller.showControls();
   };
 
   useEffect(() => {

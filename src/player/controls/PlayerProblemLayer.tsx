@@ -1,21 +1,21 @@
 import { useEffect, useRef } from 'react';
 import type { PlayerProblem } from '../channel/PlayerProblem';
+import type { PlayerFailover } from '../playerFailover';
 import styles from './PlayerProblemLayer.module.css';
 
 /** What the layer reads of the playback controller. */
 export interface PlayerProblemHost {
   readonly problem: PlayerProblem | undefined;
   readonly problemText: string;
-  readonly failoverIn: number | undefined;
   readonly serverNotice: string | undefined;
-  readonly serverLabel: string | undefined;
-  readonly nextServerLabel: string | undefined;
-  retry(): void;
-  nextServer(): void;
+  readonly failover: Pick<
+    PlayerFailover,
+    'failoverIn' | 'serverLabel' | 'nextServerLabel' | 'retry' | 'nextServer'
+  >;
   /** Switching along the channel list the player was opened from, when there is another channel. */
   readonly zapping?: { next(): void };
   /** Leaves the player (the way out when nothing else can help). */
-  leave(): void;
+  leavePlayer(): void;
 }
 
 /**
@@ -32,7 +32,7 @@ export function PlayerProblemLayer({ controller }: { controller: PlayerProblemHo
   }, [failed]);
 
   if (problem?.isFailure) {
-    const next = controller.nextServerLabel;
+    const next = controller.failover.nextServerLabel;
     const retry = problem.kind !== 'unsupported';
     return (
       <div className={styles.layer}>
@@ -40,12 +40,12 @@ export function PlayerProblemLayer({ controller }: { controller: PlayerProblemHo
           <p id="player-problem-text" className={styles.message}>
             {controller.problemText}
           </p>
-          {next !== undefined && controller.failoverIn !== undefined ? (
+          {next !== undefined && controller.failover.failoverIn !== undefined ? (
             <p className={styles.detail} role="status">
-              {`Trying ${next} in ${controller.failoverIn} s...`}
+              {`Trying ${next} in ${controller.failover.failoverIn} s...`}
             </p>
           ) : null}
-          {controller.serverLabel !== undefined && next === undefined ? (
+          {controller.failover.serverLabel !== undefined && next === undefined ? (
             <p className={styles.detail}>No other server is left to try.</p>
           ) : null}
           <div className={styles.actions}>
@@ -54,7 +54,7 @@ export function PlayerProblemLayer({ controller }: { controller: PlayerProblemHo
                 ref={firstAction}
                 type="button"
                 className={styles.action}
-                onClick={() => controller.retry()}
+                onClick={() => controller.failover.retry()}
               >
                 Retry
               </button>
@@ -64,13 +64,13 @@ export function PlayerProblemLayer({ controller }: { controller: PlayerProblemHo
                 ref={retry ? undefined : firstAction}
                 type="button"
                 className={styles.action}
-                onClick={() => controller.nextServer()}
+                onClick={() => controller.failover.nextServer()}
               >
                 Next server
               </button>
             ) : null}
             {/* From a channel list the way on is the next channel, as a remote's channel-up. */}
-            {controller.zapping && controller.serverLabel === undefined ? (
+            {controller.zapping && controller.failover.serverLabel === undefined ? (
               <button type="button" className={styles.action} onClick={() => controller.zapping?.next()}>
                 Next channel
               </button>
@@ -80,7 +80,7 @@ export function PlayerProblemLayer({ controller }: { controller: PlayerProblemHo
                 ref={firstAction}
                 type="button"
                 className={styles.action}
-                onClick={() => controller.leave()}
+                onClick={() => controller.leavePlayer()}
               >
                 Back
               </button>

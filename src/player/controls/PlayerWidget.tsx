@@ -86,12 +86,9 @@ export class PlayerWidget {
     // bar is inert: nothing to map a tap to.
     const view = timelineView(sample);
     const client = controller.playerMethodManager;
-    const drag = (ms: number | undefined) => {
-      controller.dragPosition = ms;
-      controller.update();
-    };
+    const drag = (ms: number | undefined) => controller.setDragPosition(ms);
     const dragEnded = () => {
-      controller.dragPosition = undefined;
+      controller.setDragPosition(undefined);
       client.startListenerPosition();
     };
     return (

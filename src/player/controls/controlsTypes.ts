@@ -5,6 +5,7 @@ import type { PlayerMethodManager } from '../channel/PlayerMethodManager';
 import type { PlayerResource, PlayerSubtitleResource } from '../channel/PlayerResource';
 import type { PlayerKidRendition } from '../hls/quality/PlayerKidRendition';
 import type { PlayerKeyAction } from '../playerKeys';
+import type { PlayerScreenModes } from '../playerScreenModes';
 import type { PlayerKidSubtitlesSource } from '../subtitles/PlayerKidSubtitlesSource';
 import type { IconData } from './icons';
 
@@ -49,7 +50,7 @@ export interface SheetOpener {
 
 /** The playback controller's fields and operations the overlays draw from. */
 export interface PlayerControlsHost {
-  isShowController: boolean;
+  readonly isShowController: boolean;
   readonly isLoading: boolean;
   readonly isShowPlayPause: boolean;
   readonly playPauseIcon: IconData;
@@ -57,14 +58,22 @@ export interface PlayerControlsHost {
   /** The stream played, with its subtitle resources. */
   readonly playerResource: PlayerResource;
   /** Where the seek bar's thumb is while it is dragged (ms from the bar's start), else undefined. */
-  dragPosition: number | undefined;
+  readonly dragPosition: number | undefined;
+  /** The seek bar's thumb is dragged to `ms`, or let go (undefined); the controller rebuilds. */
+  setDragPosition(ms: number | undefined): void;
+  /** Shows the controls (restarting their hiding timer), rebuilding when they were hidden. */
+  showControls(): void;
+  /** Hides the controls and rebuilds. */
+  hideControls(): void;
   /** The channel's name ("Server N" for a match's server); empty when there is none. */
   readonly title: string;
   /** The channel played, as the viewer's lists know it; undefined for a match's server. */
   readonly channel?: ChannelKey;
-  readonly canFullscreen: boolean;
-  readonly isFullscreen: boolean;
-  readonly canPictureInPicture: boolean;
+  /** Full screen and picture in picture. */
+  readonly screen: Pick<
+    PlayerScreenModes,
+    'canFullscreen' | 'isFullscreen' | 'canPictureInPicture' | 'toggleFullscreen' | 'togglePictureInPicture'
+  >;
   /**
    * Playback has failed and nothing plays: the controls stay shown, down to the way out and the title
    * (and full screen), since nothing else in them can act.
@@ -73,8 +82,6 @@ export interface PlayerControlsHost {
   /** Switching to the previous and next channel (or server); absent when there is none. */
   readonly zapping?: { previous(): void; next(): void };
   leavePlayer(): void;
-  toggleFullscreen(): void;
-  togglePictureInPicture(): void;
   /** Acts on a key of the player's table; false when the key does nothing here. */
   handleKey(action: PlayerKeyAction): boolean;
   /** The mouse moved over the player. */
