@@ -20,7 +20,6 @@ import { PlayerMediaSession } from './playerMediaSession';
 import type { NativePlayerControllerOptions, PlayerViewContext, PlayerZapping } from './playerOptions';
 import { PlayerScreenModes } from './playerScreenModes';
 import type { PlayerKidSubtitle } from './subtitles/PlayerKidSubtitle';
-import { nextSubtitlesSource } from './subtitles/PlayerKidSubtitlesSource';
 
 /** The centre button's icon, by its Material identifier; all drawn white. */
 type PlayPauseIcon = 'play_arrow' | 'pause_outlined' | 'replay';
@@ -137,7 +136,6 @@ export class NativePlayerController extends Controller {
     this._playerMethodManager?.close();
     this._fetchHlsMasterPlaylist?.close();
     this._stopLifecycle?.();
-    this._stopLifecycle = undefined;
     this._session?.close();
     this._screen?.close();
     this._failover?.close();
@@ -180,19 +178,6 @@ export class NativePlayerController extends Controller {
   leavePlayer(): void {
     this.context.navigator.back();
   }
-  toggleMute(): void {
-    this.playerMethodManager.toggleMute().catch((error: unknown) => reportFailure('Mute failed', error));
-  }
-
-  /** C: the next subtitle source after the chosen one, "Off" after the last. */
-  cycleSubtitles(): void {
-    const fetcher = this.fetchHlsMasterPlaylist;
-    // Not awaited: the cues show once they are in.
-    void fetcher.setupSubtitleSource(
-      nextSubtitlesSource(fetcher, this.playerResource.playerSubtitleResources),
-    );
-  }
-
   /** Acts on an action of the key table; false when it does nothing here (the key is left to the page). */
   handleKey(action: PlayerKeyAction): boolean {
     return actOnPlayerKey(this, action);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { actOnPlayerKey, type PlayerKeyAction, type PlayerKeyTarget, playerKeyAction } from './playerKeys';
+import { PlayerKidSubtitlesSource } from './subtitles/PlayerKidSubtitlesSource';
 
 /** A controller that records what the keys ask of it. */
 function target(
@@ -12,7 +13,17 @@ function target(
       playByState: command('playByState'),
       replay: command('replay'),
       forward: command('forward'),
+      toggleMute: async () => {
+        calls.push('toggleMute');
+        return true;
+      },
     },
+    fetchHlsMasterPlaylist: {
+      getSubtitleDataSource: () => [new PlayerKidSubtitlesSource('English')],
+      selectedSubtitlesSource: new PlayerKidSubtitlesSource('Off'),
+      setupSubtitleSource: async (source) => void calls.push(`subtitles ${source.name}`),
+    },
+    playerResource: { playerSubtitleResources: [] },
     screen: {
       canFullscreen: init.canFullscreen ?? true,
       isFullscreenNow: init.fullscreenNow ?? false,
@@ -23,9 +34,7 @@ function target(
       : undefined,
     isShowController: init.shown ?? true,
     showControls: () => void calls.push('showControls'),
-    toggleMute: () => void calls.push('toggleMute'),
     leavePlayer: () => void calls.push('leavePlayer'),
-    cycleSubtitles: () => void calls.push('cycleSubtitles'),
   };
   return { t, calls };
 }
@@ -42,7 +51,8 @@ describe('actOnPlayerKey', () => {
     // Escape acts on the page as it is now: full screen first, then the player.
     ['escape', { fullscreenNow: true }, true, ['toggleFullscreen']],
     ['escape', {}, true, ['leavePlayer']],
-    ['subtitles', {}, true, ['cycleSubtitles']],
+    // "Off" chosen: C steps to the first source.
+    ['subtitles', {}, true, ['subtitles English']],
     ['nextChannel', { zapping: true }, true, ['next']],
     ['previousChannel', { zapping: true }, true, ['previous']],
     ['nextChannel', {}, false, []],

@@ -1,6 +1,9 @@
 import { reportFailure } from '../platform/log/report';
 import type { PlayerMethodManager } from './channel/PlayerMethodManager';
+import type { PlayerResource } from './channel/PlayerResource';
+import type { FetchHlsMasterPlaylist } from './hls';
 import type { PlayerScreenModes } from './playerScreenModes';
+import { nextSubtitlesSource } from './subtitles/PlayerKidSubtitlesSource';
 
 /** What a key does in the player. */
 export type PlayerKeyAction =
@@ -75,15 +78,19 @@ export function playerKeyAction(press: KeyPress): PlayerKeyAction | undefined {
 
 /** What the keys act on: the playback controller. */
 export interface PlayerKeyTarget {
-  readonly playerMethodManager: Pick<PlayerMethodManager, 'playByState' | 'replay' | 'forward'>;
+  readonly playerMethodManager: Pick<
+    PlayerMethodManager,
+    'playByState' | 'replay' | 'forward' | 'toggleMute'
+  >;
+  readonly fetchHlsMasterPlaylist: Parameters<typeof nextSubtitlesSource>[0] &
+    Pick<FetchHlsMasterPlaylist, 'setupSubtitleSource'>;
+  readonly playerResource: Pick<PlayerResource, 'playerSubtitleResources'>;
   readonly screen: Pick<PlayerScreenModes, 'canFullscreen' | 'isFullscreenNow' | 'toggleFullscreen'>;
   readonly zapping?: { previous(): void; next(): void };
   readonly isShowController: boolean;
   /** Shows the controls and restarts their hiding timer. */
   showControls(): void;
-  toggleMute(): void;
   leavePlayer(): void;
-  cycleSubtitles(): void;
 }
 
 /** Acts on a key's action; false when it does nothing here (the key is then left to the page). */
@@ -103,7 +110,7 @@ export function actOnPlayerKey(target: PlayerKeyTarget, action: PlayerKeyAction)
       client.forward().catch((error: unknown) => reportFailure('Forward failed', error));
       return true;
     case 'mute':
-      target.toggleMute();
+      client.toggleMute().catch((error: unknown) => reportFailure('Mute failed', error));
       return true;
     case 'fullscreen':
       target.screen.toggleFullscreen();
@@ -113,9 +120,14 @@ export function actOnPlayerKey(target: PlayerKeyTarget, action: PlayerKeyAction)
       if (target.screen.isFullscreenNow) target.screen.toggleFullscreen();
       else target.leavePlayer();
       return true;
-    case 'subtitles':
-      target.cycleSubtitles();
+    case 'subtitles': {
+      // The next source after the chosen one, "Off" after the last; not awaited: the cues show once in.
+      const fetcher = target.fetchHlsMasterPlaylist;
+      void fetcher.setupSubtitleSource(
+        nextSubtitlesSource(fetcher, target.playerResource.playerSubtitleResources),
+      );
       return true;
+    }
     case 'nextChannel':
       target.zapping?.next();
       return target.zapping !== undefined;
