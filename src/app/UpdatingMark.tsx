@@ -2,7 +2,7 @@ import type { WebServiceManager } from '../catalogue/WebServiceManager';
 import { useObservable } from '../kit';
 import styles from './UpdatingMark.module.css';
 
-export const UPDATING_TEXT = 'Updating...';
+const UPDATING_TEXT = 'Updating...';
 
 /**
  * While the lists show the catalogue kept from an earlier run and the fresh one is on its way: a small

@@ -7,7 +7,7 @@ import { CATALOGUE_MAX_BYTES } from './limits';
 import type { TvModel } from './records';
 
 /** A kept catalogue older than this is not drawn: its channels and matches are likely gone. */
-export const KEPT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+const KEPT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** The last catalogue that decoded: its text as decoded, and when it was kept (the device's clock). */
 export interface KeptCatalogue {
