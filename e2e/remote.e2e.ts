@@ -4,6 +4,7 @@
 // it, and search finds a team whose match's second server plays. No pointer event reaches the page.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { animationsDone } from './support/animations';
 import { type DemoServer, startDemoServer } from './support/demoServer';
 import { expect, type Page, test } from './support/test';
 
@@ -39,6 +40,32 @@ const playing = (page: Page) =>
     return video ? { src: video.currentSrc || video.src, time: video.currentTime } : undefined;
   });
 
+/** A screenshot of the focus ring once slides have ended and the rows have been measured and placed. */
+async function shot(page: Page, name: string, settle = true): Promise<void> {
+  if (settle) await animationsDone(page);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** The focused element is drawn on top at its centre and just below its top edge: nothing covers it. */
+async function expectFocusUncovered(page: Page): Promise<void> {
+  await animationsDone(page);
+  const covered = await page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return 'nothing focused';
+    const box = active.getBoundingClientRect();
+    for (const y of [box.top + 4, box.top + box.height / 2, box.bottom - 4]) {
+      const top = document.elementFromPoint(box.left + box.width / 2, y);
+      if (!top || !(top === active || active.contains(top)))
+        return `${active.textContent} covered by ${top?.outerHTML.slice(0, 80)}`;
+    }
+    return '';
+  });
+  expect(covered).toBe('');
+}
+
 async function press(page: Page, key: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
@@ -55,7 +82,8 @@ test('keyboard only: a channel of the second category, zapping, back to its row,
   // The first press focuses the open tab's first card.
   await press(page, 'ArrowDown');
   await expect(categories.getByRole('button', { name: 'News' })).toBeFocused();
-  await page.screenshot({ path: join(SHOTS, '1-home-first-card.png') });
+  await shot(page, '1-home-first-card');
+  await expectFocusUncovered(page);
   await press(page, 'ArrowDown');
   const sports = categories.getByRole('button', { name: 'Sports' });
   await expect(sports).toBeFocused();
@@ -65,7 +93,8 @@ test('keyboard only: a channel of the second category, zapping, back to its row,
   await expect(channels.getByRole('button').first()).toBeVisible();
   await press(page, 'ArrowDown');
   await expect(channels.getByRole('button', { name: 'Arena Sport 1' })).toBeFocused();
-  await page.screenshot({ path: join(SHOTS, '2-channel-list.png') });
+  await shot(page, '2-channel-list');
+  await expectFocusUncovered(page);
   await press(page, 'Enter');
   await expect(page.getByRole('heading', { name: 'Arena Sport 1' })).toBeVisible();
   await expect.poll(async () => (await playing(page))?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(0.2);
@@ -75,7 +104,8 @@ test('keyboard only: a channel of the second category, zapping, back to its row,
   await expect(page.getByRole('heading', { name: 'Arena Sport 2' })).toBeVisible();
   await press(page, 'Escape');
   await expect(channels.getByRole('button', { name: 'Arena Sport 2' })).toBeFocused();
-  await page.screenshot({ path: join(SHOTS, '3-back-on-playing-row.png') });
+  await shot(page, '3-back-on-playing-row');
+  await expectFocusUncovered(page);
 
   // Escape on a channel list goes home, to the card it was opened from.
   await press(page, 'Escape');
@@ -88,7 +118,8 @@ test('keyboard only: a channel of the second category, zapping, back to its row,
   await press(page, 'Enter');
   const drawer = page.getByRole('navigation', { name: 'Menu' });
   await expect(drawer.getByRole('button').first()).toBeFocused();
-  await page.screenshot({ path: join(SHOTS, '4-drawer.png') });
+  await shot(page, '4-drawer');
+  await expectFocusUncovered(page);
   for (let i = 0; i < 12; i++) {
     await press(page, 'Tab');
     expect(await drawer.evaluate((d) => d.contains(document.activeElement))).toBe(true);
@@ -107,16 +138,100 @@ test('keyboard only: a channel of the second category, zapping, back to its row,
   await expect(firstMatch).toBeVisible();
   await press(page, 'ArrowDown');
   await expect(firstMatch).toBeFocused();
-  await page.screenshot({ path: join(SHOTS, '5-search.png') });
+  await shot(page, '5-search');
+  await expectFocusUncovered(page);
   await press(page, 'Enter');
   const servers = page.getByRole('list', { name: 'Servers' });
   await expect(servers.getByRole('button')).toHaveCount(3);
   await press(page, 'ArrowDown', 2);
   await expect(servers.getByRole('button', { name: 'Server 2' })).toBeFocused();
-  await page.screenshot({ path: join(SHOTS, '6-servers.png') });
+  await shot(page, '6-servers');
+  await expectFocusUncovered(page);
   await press(page, 'Enter');
   await expect(page.getByRole('heading', { name: 'Server 2' })).toBeVisible();
   await expect.poll(async () => (await playing(page))?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(0.2);
 
+  expect(await pointerEvents(page)).toBe(0);
+});
+
+test('the player from the keyboard: OK only shows the controls, focus stays on them, is never hidden and never trapped', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // On Playwright's clock: time flows as usual, and the 8 s of the hiding timer can be skipped.
+  await page.clock.install();
+  await countPointerEvents(page);
+  await page.goto(server.origin);
+  await expect(page.getByRole('list', { name: 'Categories' }).getByRole('button').first()).toBeVisible();
+  await press(page, 'ArrowDown');
+  await press(page, 'Enter');
+  await expect(page.getByRole('list', { name: 'Channels' }).getByRole('button').first()).toBeVisible();
+  await press(page, 'ArrowDown');
+  await press(page, 'Enter');
+  await expect.poll(async () => (await playing(page))?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(0.2);
+
+  const back = page.getByRole('button', { name: 'Back' });
+  await page.clock.fastForward(9_000);
+  await expect(back).toHaveCount(0);
+  const paused = () => page.evaluate(() => document.querySelector('video')?.paused);
+  expect(await paused()).toBe(false);
+  // OK over hidden controls shows them and presses nothing; focus goes into them.
+  await press(page, 'Enter');
+  await expect(back).toBeFocused();
+  expect(await paused()).toBe(false);
+  await shot(page, '7-player-controls', false);
+
+  // While a control holds focus the hiding timer leaves them.
+  await page.clock.fastForward(20_000);
+  await expect(back).toBeVisible();
+
+  // The options sheet from the keyboard: it opens on its first row, the arrows go down its rows, Escape
+  // closes it and gives focus back to the button.
+  const options = page.getByRole('button', { name: 'Options' });
+  for (let i = 0; i < 8 && !(await options.evaluate((b) => b === document.activeElement)); i++) {
+    await press(page, 'Tab');
+  }
+  await expect(options).toBeFocused();
+  await press(page, 'Enter');
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('Playback Speed')).toBeVisible();
+  expect(await sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  const before = await page.evaluate(() => document.activeElement?.textContent);
+  await press(page, 'ArrowDown');
+  expect(await sheet.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  expect(await page.evaluate(() => document.activeElement?.textContent)).not.toBe(before);
+  await shot(page, '8-options-sheet', false);
+  await press(page, 'Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(options).toBeFocused();
+
+  // Tab walks the controls, each one fully in view and on top, and then leaves them.
+  const overlay = page.getByTestId('player-overlay');
+  let left = false;
+  const visited: string[] = [];
+  for (let i = 0; i < 30 && !left; i++) {
+    const stop = await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      const overlay = document.querySelector('[data-testid="player-overlay"]');
+      if (!active || !overlay?.contains(active)) return { inside: false, onTop: true, name: '' };
+      const box = active.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return {
+        inside: true,
+        onTop: top !== null && (top === active || active.contains(top)),
+        name: active.getAttribute('aria-label') ?? active.textContent ?? '',
+      };
+    });
+    if (!stop.inside) left = true;
+    else {
+      visited.push(stop.name);
+      expect(stop.onTop, `${stop.name} is not covered`).toBe(true);
+    }
+    await press(page, 'Tab');
+  }
+  expect(left, 'Tab leaves the controls').toBe(true);
+  // From Options: full screen, the centre row and the seek bar at least.
+  expect(visited.length, visited.join(', ')).toBeGreaterThanOrEqual(6);
+  await expect(overlay).toBeVisible();
   expect(await pointerEvents(page)).toBe(0);
 });

@@ -14,9 +14,11 @@ import { SvgIcon } from './SvgIcon';
 import styles from './TvEvent.module.css';
 import { TvLiveServers } from './TvLiveServers';
 
-const LIVE_RED = '#ef5350'; // red 400
+// WCAG 1.4.3 asks 4.5:1 of this 14 px text: white on red 400 (#ef5350) is 3.3:1 and black at 54 % on
+// blue 100 is 4.3:1, so the badge is red 700 (5.0:1) and the time black at 87 % (12:1).
+const LIVE_RED = '#d32f2f'; // red 700
 const TIME_BLUE = '#bbdefb'; // blue 100
-const TIME_TEXT = 'rgba(0, 0, 0, 0.54)';
+const TIME_TEXT = 'rgba(0, 0, 0, 0.87)';
 /** The time card holds a clock time; anything longer is cut. */
 const TIME_MAX_CHARS = 12;
 

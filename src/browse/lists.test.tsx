@@ -223,15 +223,15 @@ describe('TvEvents and TvEvent', () => {
   });
 
   it.each([
-    ['live', { live: true, time: '20:00' }, 'LIVE', 'rgb(239, 83, 80)', 'rgb(255, 255, 255)'],
+    ['live', { live: true, time: '20:00' }, 'LIVE', 'rgb(211, 47, 47)', 'rgb(255, 255, 255)'],
     [
       'not live',
       { live: false, time: '21:45 GMT' },
       '21:45 GMT',
       'rgb(187, 222, 251)',
-      'rgba(0, 0, 0, 0.54)',
+      'rgba(0, 0, 0, 0.87)',
     ],
-    ['live absent', { time: 'Tomorrow' }, 'Tomorrow', 'rgb(187, 222, 251)', 'rgba(0, 0, 0, 0.54)'],
+    ['live absent', { time: 'Tomorrow' }, 'Tomorrow', 'rgb(187, 222, 251)', 'rgba(0, 0, 0, 0.87)'],
   ] as const)('status card when %s', (_case, init, text, background, color) => {
     installService(catalogueOf({ liveMatchesApi: [match({ servers: 1, ...init })] }));
     render(<TvEvents />);

@@ -169,6 +169,9 @@ export function useWindowedRows({
     [],
   );
 
+  // Row elements are kept by index: one that now holds a new item (a new search's results) reports no
+  // change of size, so a new ref for new items watches every drawn row afresh, which measures it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `forItems` stands for the rows' identity
   const measureRow = useCallback((element: HTMLElement | null) => {
     if (!element || typeof ResizeObserver !== 'function') return undefined;
     rowObserver.current ??= new ResizeObserver((entries) => {
@@ -199,7 +202,7 @@ export function useWindowedRows({
     observer.observe(element);
     // A row scrolled away is no longer watched (nor kept alive by the observer).
     return () => observer.unobserve(element);
-  }, []);
+  }, [forItems]);
 
   const scrollerRef = useCallback((element: HTMLElement | null) => {
     scroller.current = element;
