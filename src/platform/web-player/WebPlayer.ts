@@ -3,23 +3,13 @@ import type { ErrorData, HlsConfig } from 'hls.js';
 import { type MethodCall, notImplemented, type PlainValue, PlatformException } from '../channel';
 import {
   EVENT_DURATION_STATE,
-  KEY_AUDIO_GROUP,
-  KEY_AUDIO_LANGUAGE,
-  KEY_AUDIO_NAME,
-  KEY_AUDIO_URL,
-  KEY_BITRATE,
   KEY_ERROR_CODECS,
   KEY_ERROR_DETAIL,
   KEY_EVENT_TYPE,
-  KEY_HEIGHT,
   KEY_IS_LIVE,
-  KEY_PLAY_WHEN_READY,
-  KEY_PLAYER_RESOURCE,
   KEY_SEEKABLE_END,
   KEY_SEEKABLE_START,
   KEY_TOTAL_DURATION,
-  KEY_URL_QUALITY,
-  KEY_WIDTH,
   METHOD_CHANGE_AUDIO_TRACK,
   METHOD_CHANGE_PLAYBACK_SPEED,
   METHOD_CHANGE_QUALITY,
@@ -37,12 +27,16 @@ import {
   type PlaybackEvent,
   type ProblemEvent,
 } from '../channel/playerProtocol';
-import { errorText, reportFailure } from '../log/report';
-import { pickAudioTrack } from './audioTracks';
+import { reportFailure } from '../log/report';
 import { backBufferLength } from './backBuffer';
+import { browserConnectivity, type Connectivity, hasMediaSource, readCreationParams } from './creationParams';
 import { classifyEngineError, engineErrorOf, type FailureOutcome, failureOutcome } from './failures';
+import { HeldFrame } from './heldFrame';
 import { HLS_CONFIG, type HlsConstructor } from './hlsEngine';
-import { liveSeekable, pickLevel, timelineReply } from './timeline';
+import { pictureInPictureAvailable, togglePictureInPicture } from './pictureInPicture';
+import { badArgument, changeAudioTrack, changeQuality } from './renditions';
+import { SoundNotice } from './soundNotice';
+import { liveSeekable, timelineReply } from './timeline';
 import styles from './WebPlayer.module.css';
 
 export interface WebPlayerDeps {
@@ -56,11 +50,6 @@ export interface WebPlayerDeps {
   loaders?: Partial<HlsConfig>;
   /** Whether the device is online, and where it says so ("online"/"offline" events); the browser's by default. */
   connectivity?: Connectivity;
-}
-
-export interface Connectivity {
-  isOnline(): boolean;
-  readonly events: Pick<EventTarget, 'addEventListener'>;
 }
 
 /** The waits between reconnection attempts grow from the first to the last, doubling. */
@@ -90,7 +79,8 @@ export class WebPlayer {
   readonly video: HTMLVideoElement;
   readonly videoUrl: string;
   readonly playWhenReady: boolean;
-  private readonly _notice: HTMLButtonElement;
+  private readonly _sound: SoundNotice;
+  private readonly _heldFrame: HeldFrame;
   private _hls: Hls | undefined;
   private _source = '';
   private _destroyed = false;
@@ -108,15 +98,12 @@ export class WebPlayer {
   /** The codecs the stream's master declares (for naming what this device cannot decode). */
   private _codecs: string[] = [];
   private _recovery: Recovery | undefined;
-  /** The last frame, held over the video while the player waits for the network or the server. */
-  private _frame: HTMLCanvasElement | undefined;
   /** The client stopped this playback (METHOD_STOP). */
   private _stopped = false;
   /** The trouble last reported, told again to a listener that arrives late. */
   private _problem: { [key: string]: PlainValue } | undefined;
   private readonly _connectivity: Connectivity;
   private readonly _abort = new AbortController();
-  private _unmuteAbort: AbortController | undefined;
   /** The length and live window told last (EVENT_DURATION_STATE); undefined before a frame is shown. */
   private _toldTimeline: string | undefined;
 
@@ -137,15 +124,9 @@ export class WebPlayer {
     video.disableRemotePlayback = true;
     this.video = video;
 
-    const notice = document.createElement('button');
-    notice.type = 'button';
-    notice.className = styles.unmute!;
-    notice.textContent = 'Sound is off. Tap to unmute';
-    notice.hidden = true;
-    notice.addEventListener('click', () => this._unmute(), { signal: this._abort.signal });
-    this._notice = notice;
-
-    host.append(video, notice);
+    host.append(video);
+    this._sound = new SoundNotice(host, video, this._abort.signal);
+    this._heldFrame = new HeldFrame(video);
     this._connectivity = _deps.connectivity ?? browserConnectivity();
     this._listenToMedia();
     this._listenToConnectivity();
@@ -225,7 +206,7 @@ export class WebPlayer {
       case METHOD_GET_DURATION_STATE:
         return timelineReply(video, this._isLive(), this._hls?.liveSyncPosition);
       case METHOD_TOGGLE_MUTE:
-        if (video.muted) this._unmute();
+        if (video.muted) this._sound.unmute();
         else video.muted = true;
         return video.muted;
       case METHOD_IS_PICTURE_IN_PICTURE_AVAILABLE:
@@ -233,9 +214,9 @@ export class WebPlayer {
       case METHOD_IS_PICTURE_IN_PICTURE:
         return document.pictureInPictureElement === video;
       case METHOD_TOGGLE_PICTURE_IN_PICTURE:
-        return this._togglePictureInPicture();
+        return togglePictureInPicture(video);
       case METHOD_CHANGE_AUDIO_TRACK:
-        return this._changeAudioTrack(call);
+        return changeAudioTrack(call, this._hls, video);
       case METHOD_STOP:
         this._stop();
         return null;
@@ -250,7 +231,6 @@ export class WebPlayer {
     this._destroyed = true;
     this._endRecovery();
     this._abort.abort();
-    this._unmuteAbort?.abort();
     this._hls?.destroy();
     this._hls = undefined;
     const video = this.video;
@@ -259,8 +239,8 @@ export class WebPlayer {
     video.removeAttribute('src');
     video.load();
     video.remove();
-    this._releaseFrame();
-    this._notice.remove();
+    this._heldFrame.release();
+    this._sound.remove();
   }
 
   /** The hls.js instance while one plays (tests and diagnostics). */
@@ -360,35 +340,11 @@ export class WebPlayer {
     // hls.js has used up its (bounded) retries.
     const outcome = failureOutcome(cls, { started: this._everPlayed, online: this._connectivity.isOnline() });
     // The engine goes, and the picture with it: its last frame stays on screen while the player waits.
-    if (outcome === 'reconnect' || outcome === 'EVENT_OFFLINE' || this._recovery) this._holdFrame();
+    if (outcome === 'reconnect' || outcome === 'EVENT_OFFLINE' || this._recovery) this._heldFrame.hold();
     hls.destroy();
     this._hls = undefined;
     this._loading = true;
     this._onFatal(outcome, data.details);
-  }
-
-  /** Draws the picture shown now over the video, until a fresh engine shows its own. */
-  private _holdFrame(): void {
-    const video = this.video;
-    if (this._frame || video.videoWidth === 0 || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA)
-      return;
-    const canvas = document.createElement('canvas');
-    canvas.className = styles.video!;
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    try {
-      canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
-    } catch {
-      return; // a picture that cannot be read (another origin's) is not held
-    }
-    canvas.setAttribute('aria-hidden', 'true');
-    video.after(canvas);
-    this._frame = canvas;
-  }
-
-  private _releaseFrame(): void {
-    this._frame?.remove();
-    this._frame = undefined;
   }
 
   /** What a fatal error leads to: a message, a wait for the network, or another attempt. */
@@ -515,7 +471,7 @@ export class WebPlayer {
       if (this._destroyed || !(error instanceof DOMException)) return null;
       if (error.name === 'NotAllowedError' && !video.muted) {
         video.muted = true;
-        this._showUnmute();
+        this._sound.show();
         try {
           await video.play();
         } catch {
@@ -527,106 +483,9 @@ export class WebPlayer {
     return null;
   }
 
-  private _showUnmute(): void {
-    this._notice.hidden = false;
-    this._unmuteAbort?.abort();
-    const abort = new AbortController();
-    this._unmuteAbort = abort;
-    // The controls drawn over the video take the taps, so any tap anywhere unmutes: each one is a user
-    // activation, which is what the browser asks for before it lets sound play.
-    const onGesture = () => {
-      const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-      if (activation && !activation.isActive) return;
-      this._unmute();
-    };
-    for (const type of ['pointerup', 'click', 'keydown']) {
-      document.addEventListener(type, onGesture, { capture: true, signal: abort.signal });
-    }
-  }
-
-  private _unmute(): void {
-    this._unmuteAbort?.abort();
-    this._unmuteAbort = undefined;
-    this.video.muted = false;
-    this._notice.hidden = true;
-  }
-
   private _changeQuality(call: MethodCall): null {
-    const args = call.arguments;
-    if (typeof args !== 'object' || args === null || Array.isArray(args)) throw badArgument(call);
-    const url = args[KEY_URL_QUALITY];
-    const request = {
-      width: Number(args[KEY_WIDTH] ?? 0),
-      height: Number(args[KEY_HEIGHT] ?? 0),
-      bitrate: Number(args[KEY_BITRATE] ?? 0),
-      url: typeof url === 'string' ? url : '',
-    };
-    if (!request.url) throw badArgument(call);
-    const hls = this._hls;
-    if (hls) {
-      const choice = pickLevel(hls.levels, request);
-      if (choice === 'auto' && sameUrl(request.url, this._source)) {
-        hls.currentLevel = -1;
-        return null;
-      }
-      if (typeof choice === 'number') {
-        // Switch now (the buffer ahead is replaced) so the change shows at once.
-        hls.currentLevel = choice;
-        return null;
-      }
-    } else if (sameUrl(request.url, this._source)) {
-      return null; // the browser plays this URL already and picks its variants itself
-    }
-    // A URL this stream does not list: play it from the current position.
-    void this._load(request.url, this.video.currentTime);
-    return null;
-  }
-
-  private async _togglePictureInPicture(): Promise<boolean> {
-    const video = this.video;
-    if (!pictureInPictureAvailable(video)) {
-      throw new PlatformException('UNAVAILABLE', 'Picture in picture is not available here');
-    }
-    try {
-      if (document.pictureInPictureElement === video) await document.exitPictureInPicture();
-      else await video.requestPictureInPicture();
-    } catch (error) {
-      throw new PlatformException('PICTURE_IN_PICTURE', errorText(error));
-    }
-    return document.pictureInPictureElement === video;
-  }
-
-  private _changeAudioTrack(call: MethodCall): null {
-    const args = call.arguments;
-    if (typeof args !== 'object' || args === null || Array.isArray(args)) throw badArgument(call);
-    const text = (key: string) => (typeof args[key] === 'string' ? (args[key] as string) : '');
-    const request = {
-      url: text(KEY_AUDIO_URL),
-      name: text(KEY_AUDIO_NAME),
-      language: text(KEY_AUDIO_LANGUAGE),
-      group: text(KEY_AUDIO_GROUP),
-    };
-    const hls = this._hls;
-    if (hls) {
-      const index = pickAudioTrack(hls.audioTracks, request);
-      if (index < 0) throw new PlatformException('NO_TRACK', `No audio rendition ${request.name}`);
-      // hls.js swaps the audio buffer alone; the picture keeps playing.
-      if (hls.audioTrack !== index) hls.audioTrack = index;
-      return null;
-    }
-    // The browser's own HLS (Safari) lists the renditions as the element's audio tracks.
-    const tracks = (this.video as HTMLVideoElement & { audioTracks?: ArrayLike<NativeAudioTrack> })
-      .audioTracks;
-    if (!tracks) throw new PlatformException('NO_TRACK', 'No audio renditions here');
-    const list = Array.from(tracks);
-    const index = pickAudioTrack(
-      list.map((t) => ({ name: t.label, lang: t.language, url: '' })),
-      { ...request, url: '' },
-    );
-    if (index < 0) throw new PlatformException('NO_TRACK', `No audio rendition ${request.name}`);
-    list.forEach((track, i) => {
-      track.enabled = i === index;
-    });
+    const other = changeQuality(call, this._hls, this._source);
+    if (other !== undefined) void this._load(other, this.video.currentTime); // its failures arrive as engine errors
     return null;
   }
 
@@ -653,7 +512,7 @@ export class WebPlayer {
       if (this._recovery) {
         this._endRecovery();
         this._problem = undefined;
-        this._releaseFrame();
+        this._heldFrame.release();
       }
       this._emit('EVENT_READY_TO_PLAY');
       if (this._finished && !video.ended) {
@@ -744,57 +603,4 @@ export class WebPlayer {
     this._problem = event;
     this._deps.emit(event);
   }
-}
-
-function readCreationParams(params: PlainValue): { videoUrl: string; playWhenReady: boolean } {
-  let videoUrl = '';
-  let playWhenReady = false;
-  if (typeof params === 'object' && params !== null && !Array.isArray(params)) {
-    const resource = params[KEY_PLAYER_RESOURCE];
-    if (typeof resource === 'string') {
-      try {
-        const decoded = JSON.parse(resource) as { videoUrl?: unknown };
-        if (typeof decoded.videoUrl === 'string') videoUrl = decoded.videoUrl;
-      } catch {
-        // Not JSON: nothing to play; the spinner stays.
-      }
-    }
-    playWhenReady = params[KEY_PLAY_WHEN_READY] === true;
-  }
-  return { videoUrl, playWhenReady };
-}
-
-interface NativeAudioTrack {
-  readonly label: string;
-  readonly language: string;
-  enabled: boolean;
-}
-
-function pictureInPictureAvailable(video: HTMLVideoElement): boolean {
-  return (
-    typeof document !== 'undefined' &&
-    document.pictureInPictureEnabled === true &&
-    !video.disablePictureInPicture &&
-    typeof video.requestPictureInPicture === 'function'
-  );
-}
-
-function browserConnectivity(): Connectivity {
-  return { isOnline: () => globalThis.navigator?.onLine !== false, events: globalThis };
-}
-
-function hasMediaSource(): boolean {
-  return 'MediaSource' in globalThis || 'ManagedMediaSource' in globalThis;
-}
-
-function sameUrl(a: string, b: string): boolean {
-  try {
-    return new URL(a, location.href).href === new URL(b, location.href).href;
-  } catch {
-    return a === b;
-  }
-}
-
-function badArgument(call: MethodCall): PlatformException {
-  return new PlatformException('INVALID_ARGUMENT', `${call.method}: ${JSON.stringify(call.arguments)}`);
 }
