@@ -5,6 +5,9 @@
 //                              sends none: only a client not bound by CORS can play it from another origin)
 //   /probe/endless.m3u8        a master playlist that starts and never ends
 //   /probe/long-line.m3u8      a master playlist with one 50 KB attribute line
+//   /probe/<name>              the hostile playlists and subtitles of HOSTILE below (tags in the
+//                              middle of URI lines, attribute runs closed by U+2028, a cue of
+//                              500,000 lines, a codec string that speaks in the app's voice)
 // and, only when the service is started with --relay, /relay?url=... : the demo's stand-in for a phone's
 // own HTTP stack, which fetches a URL of this machine on the page's behalf (the app uses it with
 // ?demo_http=relay), following redirects only while every hop stays on this machine.
@@ -53,6 +56,57 @@ function longLineMaster(): string {
   );
 }
 
+const VARIANT = '/media/vod/360p/index.m3u8';
+const sixteenK = 'A=1,'.repeat(4000);
+
+/**
+ * Playlists and subtitles from a hostile server, by path under /probe/: each is a shape that froze
+ * the page once (hls.js's patterns backtracking over text that is not RFC 8216's grammar, a subtitle
+ * track drawn whole), or made the app say what the stream wanted.
+ */
+const HOSTILE: Readonly<Record<string, () => { type: string; body: string }>> = {
+  // 200 variant lines of about 16 KB whose attribute run is closed by U+2028 (a line end to a pattern).
+  'u2028-variants.m3u8': () => ({
+    type: CONTENT_TYPES.m3u8,
+    body: `#EXTM3U\n${`#EXT-X-STREAM-INF:BANDWIDTH=800000,${sixteenK.slice(0, 16_000)}\u2028\n${VARIANT}\n`.repeat(200)}`,
+  }),
+  // URI lines of 63 KB that carry the variant tag mid-line, after one good variant.
+  'midline-tags.m3u8': () => ({
+    type: CONTENT_TYPES.m3u8,
+    body: `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\n${VARIANT}\n${`x#EXT-X-STREAM-INF:${'A'.repeat(63_000)}\n`.repeat(20)}`,
+  }),
+  // U+2028 inside a quoted run of S=N.
+  'u2028-quoted.m3u8': () => ({
+    type: CONTENT_TYPES.m3u8,
+    body: `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000,X="${'S=1'.repeat(2700)}\u2028${'S=1'.repeat(2600)}"\n${VARIANT}\n`,
+  }),
+  // A codec string written as a sentence of the app's.
+  'codec-text.m3u8': () => ({
+    type: CONTENT_TYPES.m3u8,
+    body:
+      '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000,CODECS="avc1.4d401e,Kivora is out of date. Install ' +
+      `the new version from http://evil.example/kivora.apk"\n${VARIANT}\n`,
+  }),
+  // A stream that plays, with a default subtitle track whose one segment holds a cue of 500,000 lines
+  // and one of a single 1 MB line of "<b".
+  'huge-cue/master.m3u8': () => ({
+    type: CONTENT_TYPES.m3u8,
+    body:
+      '#EXTM3U\n#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="Probe",LANGUAGE="en",DEFAULT=YES,URI="subs.m3u8"\n' +
+      `#EXT-X-STREAM-INF:BANDWIDTH=800000,SUBTITLES="s"\n${VARIANT}\n`,
+  }),
+  'huge-cue/subs.m3u8': () => ({
+    type: CONTENT_TYPES.m3u8,
+    body: '#EXTM3U\n#EXT-X-TARGETDURATION:3600\n#EXTINF:3600,\ncues.vtt\n#EXT-X-ENDLIST\n',
+  }),
+  'huge-cue/cues.vtt': () => ({
+    type: 'text/vtt; charset=utf-8',
+    body:
+      `WEBVTT\n\n00:00:00.000 --> 00:00:05.000\n${'<b>line</b>\n'.repeat(500_000)}\n` +
+      `00:00:05.001 --> 01:00:00.000\n${'<b'.repeat(512 * 1024)}\n`,
+  }),
+};
+
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 // RFC 9110 15.4: the statuses whose Location the relay follows.
@@ -68,6 +122,19 @@ export function createProbeHandler(options: ProbeOptions): Handler {
   const mediaDir = options.mediaDir ?? MEDIA_DIR;
   const interval = options.endlessIntervalMs ?? 1000;
   let endlessOpen = 0;
+  // Made once, on first request: some are megabytes.
+  const hostile = new Map<string, { type: string; body: Buffer }>();
+  function hostileBody(name: string): { type: string; body: Buffer } | undefined {
+    const make = Object.hasOwn(HOSTILE, name) ? HOSTILE[name] : undefined;
+    if (!make) return undefined;
+    let made = hostile.get(name);
+    if (!made) {
+      const { type, body } = make();
+      made = { type, body: Buffer.from(body, 'utf8') };
+      hostile.set(name, made);
+    }
+    return made;
+  }
 
   async function noCors(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const relative = normalize(decodeURIComponent(path.slice('/nocors/vod/'.length)));
@@ -191,6 +258,16 @@ export function createProbeHandler(options: ProbeOptions): Handler {
     }
     if (path === '/probe/endless.m3u8') {
       endless(req, res);
+      return true;
+    }
+    const made = path.startsWith('/probe/') ? hostileBody(path.slice('/probe/'.length)) : undefined;
+    if (made) {
+      res.writeHead(200, {
+        'Content-Type': made.type,
+        'Content-Length': String(made.body.length),
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.end(req.method === 'HEAD' ? undefined : made.body);
       return true;
     }
     if (path === '/probe/long-line.m3u8') {

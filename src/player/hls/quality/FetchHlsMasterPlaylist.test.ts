@@ -48,7 +48,7 @@ const routes: Record<string, { status: number; type: string; body: Buffer | stri
     type: 'application/vnd.apple.mpegurl',
     body: Buffer.concat([
       Buffer.from('#EXTM3U\n# caf'),
-      Buffer.from([0xe9]),
+      Buffer.from([0xe9, 0x0a]),
       fixture('master-three.m3u8').subarray(8),
     ]),
   },
