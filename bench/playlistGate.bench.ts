@@ -343,8 +343,11 @@ function measure(f: Family, sizes: readonly number[]): Measure {
       }),
     ),
   );
-  const passed = gateThenParse(texts[0]!).passed;
-  // The growth: the least-squares slope of log time over log size, over the sizes above the noise.
+  return fromTimes(sizes, times, gateThenParse(texts[0]!).passed);
+}
+
+/** The growth: the least-squares slope of log time over log size, over the sizes above the noise. */
+function fromTimes(sizes: readonly number[], times: number[], passed: boolean): Measure {
   const points = sizes
     .map((size, i) => [Math.log2(size), Math.log2(times[i]!)] as const)
     .filter((_, i) => times[i]! >= NOISE_MS);
@@ -357,6 +360,19 @@ function measure(f: Family, sizes: readonly number[]): Measure {
     exponent = sxy / sxx;
   }
   return { times, exponent, passed };
+}
+
+/**
+ * Two more measurements, each size taking the quicker of the two: a busy moment of a shared machine
+ * can slow one size of one measurement, not the same size of both.
+ */
+function confirm(f: Family, sizes: readonly number[]): Measure {
+  const [a, b] = [measure(f, sizes), measure(f, sizes)];
+  return fromTimes(
+    sizes,
+    a.times.map((t, i) => Math.min(t, b.times[i]!)),
+    a.passed,
+  );
 }
 
 /** Over 1.3, or a gate-and-parse of up to 128 KB over 100 ms. */
@@ -377,7 +393,7 @@ function fuzz(seconds: number, firstSeed: number): void {
     // Measured again over more sizes: one slow moment of a shared machine, or one step of the
     // collector's, is not taken for a finding.
     // A parse over 100 ms is timed again at the same sizes (the larger ones would take minutes).
-    if (isFinding(m)) m = measure(f, Math.max(...m.times) > 100 ? SIZES : CONFIRM_SIZES);
+    if (isFinding(m)) m = confirm(f, Math.max(...m.times) > 100 ? SIZES : CONFIRM_SIZES);
     families++;
     if (m.passed) reachedHls++;
     worstMs = Math.max(worstMs, ...m.times.slice(0, SIZES.length));

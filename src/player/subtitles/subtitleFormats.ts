@@ -33,40 +33,64 @@ function parseTiming(line: string): [number, number] {
   return [parseTimestamp(start), parseTimestamp(end)];
 }
 
-function normalise(content: string): string[] {
-  const text = content.startsWith('\uFEFF') ? content.slice(1) : content;
-  // Split at each line end kind in turn: a pattern's replace over a megabyte of text takes V8 ten times
-  // as long as over a quarter of one.
-  if (!text.includes('\r')) return text.split('\n');
-  return text
-    .split('\r\n')
-    .flatMap((part) => part.split('\r'))
-    .join('\n')
-    .split('\n');
-}
-
 /** A block holds no more lines than a cue reads: an identifier, the timing line and a cue's text. */
 const BLOCK_LINES = 2 + MAX_CUE_LINES;
 
+// What String.prototype.trim removes: a line of only these is blank.
+const BLANK = /\s/;
+
+function isBlank(text: string, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (!BLANK.test(text[i]!)) return false;
+  return true;
+}
+
 /**
- * The blocks the lines make, separated by blank lines, one at a time and each cut to BLOCK_LINES (the
- * rest of a longer block is passed over): a file of one block of a million lines, or of a million
- * blocks, is read with no more held than one block.
+ * The lines of a file, each as [start, end) in `text`, ending at LF, CRLF or CR (W3C WebVTT 4.1).
+ * Nothing is copied: a line is made into a string only when a block keeps it. The next CR and LF are
+ * looked for once each and kept until passed, so the text is searched once in all.
  */
-function* blocks(lines: readonly string[]): Generator<string[]> {
+function* lineSpans(text: string): Generator<[number, number]> {
+  const length = text.length;
+  let lf = -2;
+  let cr = text.includes('\r') ? -2 : -1;
+  for (let at = 0; at <= length; ) {
+    if (lf !== -1 && lf < at) lf = text.indexOf('\n', at);
+    if (cr !== -1 && cr < at) cr = text.indexOf('\r', at);
+    const end = lf === -1 ? (cr === -1 ? length : cr) : cr === -1 ? lf : Math.min(lf, cr);
+    // A final line end adds no empty line.
+    if (end === length && at === length) return;
+    yield [at, end];
+    at = end + (text[end] === '\r' && text[end + 1] === '\n' ? 2 : 1);
+  }
+}
+
+/**
+ * The blocks of a file, separated by blank lines, one at a time and each cut to BLOCK_LINES (the rest
+ * of a longer block is passed over without being copied): a file of one block of a million lines, or
+ * of a million blocks, is read with no more held than one block.
+ */
+function* blocks(content: string): Generator<string[]> {
+  const text = content.startsWith('\uFEFF') ? content.slice(1) : content;
   let current: string[] = [];
   let open = false;
-  for (const line of lines) {
-    if (line.trim() === '') {
+  for (const [start, end] of lineSpans(text)) {
+    if (isBlank(text, start, end)) {
       if (open) yield current;
       current = [];
       open = false;
     } else {
       open = true;
-      if (current.length < BLOCK_LINES) current.push(line);
+      if (current.length < BLOCK_LINES) current.push(text.slice(start, end));
     }
   }
   if (open) yield current;
+}
+
+/** The first line of a file, without its byte order mark. */
+function firstLine(content: string): string {
+  const text = content.startsWith('\uFEFF') ? content.slice(1) : content;
+  for (const [start, end] of lineSpans(text)) return text.slice(start, end);
+  return '';
 }
 
 /** Where a cue block's timing line is: first, or second after an identifier (or counter); -1 if neither. */
@@ -85,11 +109,10 @@ const INLINE_TIMESTAMP = /<(?:\d{2,}:)?\d{2}:\d{2}\.\d{3}>/g;
 
 /** W3C WebVTT: a "WEBVTT" header, then cue blocks; NOTE, STYLE and REGION blocks are skipped. */
 export function parseWebVtt(content: string): PlayerKidSubtitle[] {
-  const lines = normalise(content);
-  if (!/^WEBVTT(?:[ \t].*)?$/.test(lines[0] ?? '')) throw new SubtitleParseError('Missing WEBVTT header');
+  if (!/^WEBVTT(?:[ \t].*)?$/.test(firstLine(content))) throw new SubtitleParseError('Missing WEBVTT header');
   const cues: PlayerKidSubtitle[] = [];
   let first = true;
-  for (const block of blocks(lines)) {
+  for (const block of blocks(content)) {
     // The first block is the header's.
     if (first) {
       first = false;
@@ -129,7 +152,7 @@ function stripAssTags(line: string): string {
 /** SubRip: numbered blocks of a "start --> end" line and the text lines. */
 export function parseSubRip(content: string): PlayerKidSubtitle[] {
   const cues: PlayerKidSubtitle[] = [];
-  for (const block of blocks(normalise(content))) {
+  for (const block of blocks(content)) {
     // A block is its counter and its timing line; some files leave the counter out.
     const timingIndex = timingLineOf(block);
     if (timingIndex < 0) continue;
