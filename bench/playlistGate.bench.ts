@@ -37,9 +37,14 @@ function gateAndParse(text: string, parse: (text: string) => void): { gate: numb
   const bytes = encoder.encode(text);
   const runs = {
     gate: () => {
-      // 50,000 segments are over the app's 30,000: the gate reads them all here, as a playlist within the
-      // limit, to time what the reading costs.
-      if (playlistLimitError(bytes, { maxUris: Number.POSITIVE_INFINITY }) !== undefined)
+      // 50,000 segments (and their 155,000 tag lines) are over the app's limits: the gate reads them
+      // all here, as a playlist within them, to time what the reading costs.
+      if (
+        playlistLimitError(bytes, {
+          maxUris: Number.POSITIVE_INFINITY,
+          maxTagLines: Number.POSITIVE_INFINITY,
+        }) !== undefined
+      )
         throw new Error('the gate refused a good playlist');
     },
     parse: () => parse(text),
