@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Channels } from '../catalogue/records';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { useFind } from '../kit';
@@ -59,7 +60,9 @@ export type KeyOf = (channel: Channels) => ChannelKey | undefined;
  * One channel row: tapping it plays the channel's stream, with no full-screen ad. With `list` (the rows
  * it stands among), the player can switch along that list. With `keyOf`, the row has its favourite star.
  */
-export function TvChannel({
+// Memoised: a windowed list re-renders its rows as it scrolls, and a row whose props have not changed
+// (most of them, a row at a time under a held arrow key) need not be rendered again.
+export const TvChannel = memo(function TvChannel({
   channel,
   list,
   keyOf,
@@ -102,4 +105,4 @@ export function TvChannel({
       {key ? <ChannelStar channel={key} className={styles.star} /> : null}
     </div>
   );
-}
+});

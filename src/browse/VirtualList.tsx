@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { FOCUSABLE, focusAndReveal, lastInputWasKey, setReturnFocus } from '../kit';
 import { attachPullToRefresh, PULL_THRESHOLD } from './pullToRefresh';
 import { useWindowedRows } from './useWindowedRows';
@@ -106,6 +107,47 @@ export function VirtualList<T>({
     }),
     [],
   );
+  // Up and Down between rows are the list's own (before the app's spatial search on the window, which
+  // still takes Left and Right, and Up from the first row): focus goes to the same control of the next
+  // row that has one, drawn first if the held key has outrun the scroll events that draw rows.
+  const syncToScroll = useRef(windowed.onScroll);
+  syncToScroll.current = windowed.onScroll;
+  const itemCount = useRef(items.length);
+  itemCount.current = items.length;
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scroller) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+      const target = event.target as HTMLElement;
+      const row = target.closest<HTMLElement>('li[data-index]');
+      if (!row) return;
+      const column = [...row.querySelectorAll(FOCUSABLE)].indexOf(target);
+      if (column < 0) return;
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      // A heading row holds nothing to focus: the next few rows are looked at.
+      for (let index = Number(row.dataset.index) + step, n = 0; n < 4; index += step, n++) {
+        if (index < 0 || index >= itemCount.current) return;
+        if (!scroller.querySelector(`li[data-index="${index}"]`)) {
+          flushSync(() => syncToScroll.current({ currentTarget: scroller }));
+        }
+        const controls = scroller
+          .querySelector(`li[data-index="${index}"]`)
+          ?.querySelectorAll<HTMLElement>(FOCUSABLE);
+        if (!controls) return;
+        const next = controls[Math.min(column, controls.length - 1)];
+        if (next) {
+          event.preventDefault();
+          focusAndReveal(next);
+          return;
+        }
+      }
+    };
+    scroller.addEventListener('keydown', onKeyDown);
+    return () => scroller.removeEventListener('keydown', onKeyDown);
+  }, []);
+
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
     const index = pendingFocus.current;
