@@ -172,37 +172,40 @@ export function useWindowedRows({
   // Row elements are kept by index: one that now holds a new item (a new search's results) reports no
   // change of size, so a new ref for new items watches every drawn row afresh, which measures it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `forItems` stands for the rows' identity
-  const measureRow = useCallback((element: HTMLElement | null) => {
-    if (!element || typeof ResizeObserver !== 'function') return undefined;
-    rowObserver.current ??= new ResizeObserver((entries) => {
-      const { items: drawn, starts, visible } = committed.current;
-      let changed = false;
-      let changedInView = false;
-      for (const entry of entries) {
-        const index = Number((entry.target as HTMLElement).dataset.index);
-        const box = entry.borderBoxSize?.[0];
-        const size = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
-        if (!Number.isInteger(index) || index >= drawn.length || size === 0) continue;
-        const item = drawn[index];
-        if (measured.current.get(item) !== size) {
-          measured.current.set(item, size);
-          changed = true;
-          const start = starts[index] ?? 0;
-          if (start < visible.top + visible.height && start + size > visible.top) changedInView = true;
+  const measureRow = useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || typeof ResizeObserver !== 'function') return undefined;
+      rowObserver.current ??= new ResizeObserver((entries) => {
+        const { items: drawn, starts, visible } = committed.current;
+        let changed = false;
+        let changedInView = false;
+        for (const entry of entries) {
+          const index = Number((entry.target as HTMLElement).dataset.index);
+          const box = entry.borderBoxSize?.[0];
+          const size = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
+          if (!Number.isInteger(index) || index >= drawn.length || size === 0) continue;
+          const item = drawn[index];
+          if (measured.current.get(item) !== size) {
+            measured.current.set(item, size);
+            changed = true;
+            const start = starts[index] ?? 0;
+            if (start < visible.top + visible.height && start + size > visible.top) changedInView = true;
+          }
         }
-      }
-      if (!changed) return;
-      // The observer reports after layout and before paint. A row in view is placed by its height at
-      // once, synchronously, so that no frame shows rows at their estimates (a list's first frame, a
-      // row that grew); rows measured beyond the edges, as a scroll draws them, wait for the next task.
-      if (changedInView) flushSync(() => setVersion((v) => v + 1));
-      else setVersion((v) => v + 1);
-    });
-    const observer = rowObserver.current;
-    observer.observe(element);
-    // A row scrolled away is no longer watched (nor kept alive by the observer).
-    return () => observer.unobserve(element);
-  }, [forItems]);
+        if (!changed) return;
+        // The observer reports after layout and before paint. A row in view is placed by its height at
+        // once, synchronously, so that no frame shows rows at their estimates (a list's first frame, a
+        // row that grew); rows measured beyond the edges, as a scroll draws them, wait for the next task.
+        if (changedInView) flushSync(() => setVersion((v) => v + 1));
+        else setVersion((v) => v + 1);
+      });
+      const observer = rowObserver.current;
+      observer.observe(element);
+      // A row scrolled away is no longer watched (nor kept alive by the observer).
+      return () => observer.unobserve(element);
+    },
+    [forItems],
+  );
 
   const scrollerRef = useCallback((element: HTMLElement | null) => {
     scroller.current = element;

@@ -38,6 +38,7 @@ import { badArgument, changeAudioTrack, changeQuality } from './renditions';
 import { SoundNotice } from './soundNotice';
 import { liveSeekable, timelineReply } from './timeline';
 import styles from './WebPlayer.module.css';
+import { reportOf, transition, type WebPlayerEvent, type WebPlayerState } from './webPlayerState';
 
 export interface WebPlayerDeps {
   /** hls.js itself once it has loaded, else a promise of it. */
@@ -55,15 +56,6 @@ export interface WebPlayerDeps {
 /** The waits between reconnection attempts grow from the first to the last, doubling. */
 const RECONNECT_FIRST_DELAY_MS = 1000;
 const RECONNECT_MAX_DELAY_MS = 4000;
-
-/** Trouble the player is working its way out of: it plays again with a fresh engine, by itself. */
-interface Recovery {
-  kind: 'offline' | 'reconnecting';
-  /** A fresh engine has been started since the trouble began (its first frame ends the recovery). */
-  reloaded: boolean;
-  attempts: number;
-  timer: ReturnType<typeof setTimeout> | undefined;
-}
 
 type FailureEvent = Exclude<ProblemEvent, 'EVENT_OFFLINE' | 'EVENT_RECONNECTING'>;
 
@@ -83,12 +75,11 @@ export class WebPlayer {
   private readonly _heldFrame: HeldFrame;
   private _hls: Hls | undefined;
   private _source = '';
-  private _destroyed = false;
-  /** Between a LOADING and the READY_TO_PLAY that ends it. */
-  private _loading = true;
+  /** Where playback stands; changed only through `_on`, by `transition`. */
+  private _state: WebPlayerState = { kind: 'loading', fromEnd: false };
+  /** The next reconnection attempt, while reconnecting. */
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _mediaRecoveries = 0;
-  /** The end was reached and reported, and no seek or play has left it since. */
-  private _finished = false;
   private _autoplayTried = false;
   /** The viewer wants it playing (autostart, then the last play or pause): a fresh engine follows it. */
   private _wantsPlay: boolean;
@@ -97,11 +88,6 @@ export class WebPlayer {
   private _live = false;
   /** The codecs the stream's master declares (for naming what this device cannot decode). */
   private _codecs: string[] = [];
-  private _recovery: Recovery | undefined;
-  /** The client stopped this playback (METHOD_STOP). */
-  private _stopped = false;
-  /** The trouble last reported, told again to a listener that arrives late. */
-  private _problem: { [key: string]: PlainValue } | undefined;
   private readonly _connectivity: Connectivity;
   private readonly _abort = new AbortController();
   /** The length and live window told last (EVENT_DURATION_STATE); undefined before a frame is shown. */
@@ -148,13 +134,13 @@ export class WebPlayer {
 
   /** The event channel got a listener: tell it where playback stands, since it missed what came before. */
   reportState(): void {
-    if (this._destroyed) return;
-    if (this._problem) {
-      this._deps.emit(this._problem);
-      if (this._recovery === undefined) return;
-    }
+    const state = this._state;
+    if (state.kind === 'released') return;
+    const report = reportOf(state);
+    if (report) this._deps.emit(report);
+    if (state.kind === 'failed' || state.kind === 'stopped') return;
     if (this._toldTimeline !== undefined) this._tellTimeline(true);
-    if (this._loading) {
+    if (state.kind === 'loading' || state.kind === 'reconnecting' || state.kind === 'waitingForNetwork') {
       // Autoplay may already have started while the media still loads: the 'play' went unheard.
       if (!this.video.paused) this._emit('EVENT_PLAY');
       this._emit('EVENT_LOADING');
@@ -167,7 +153,7 @@ export class WebPlayer {
   }
 
   handle(call: MethodCall): unknown {
-    if (this._destroyed) throw new PlatformException('NO_PLAYER', 'The player view was removed');
+    if (this._released) throw new PlatformException('NO_PLAYER', 'The player view was removed');
     const video = this.video;
     switch (call.method) {
       case METHOD_PLAY:
@@ -227,9 +213,8 @@ export class WebPlayer {
 
   /** Frees everything: hls.js, the media element's resources, listeners. Safe to call twice. */
   destroy(): void {
-    if (this._destroyed) return;
-    this._destroyed = true;
-    this._endRecovery();
+    if (this._released) return;
+    this._on({ type: 'release' });
     this._abort.abort();
     this._hls?.destroy();
     this._hls = undefined;
@@ -265,13 +250,13 @@ export class WebPlayer {
       HlsClass = engine instanceof Promise ? await engine : engine;
     } catch (error) {
       reportFailure('hls.js could not be loaded', error);
-      if (this._destroyed || this._source !== url) return;
+      if (this._released || this._source !== url) return;
       // The engine's own download failed: offline, or the app's files cannot be reached.
       if (!this._connectivity.isOnline()) this._waitForNetwork('engine download failed offline');
       else this._fail('EVENT_ERROR_UNAVAILABLE', 'engine download failed');
       return;
     }
-    if (this._destroyed || this._source !== url) return;
+    if (this._released || this._source !== url) return;
     if (!HlsClass.isSupported()) {
       if (nativeHls) this._loadNatively(url, resumeAt);
       // Neither way can play here.
@@ -329,7 +314,7 @@ export class WebPlayer {
   }
 
   private _onHlsError(hls: Hls, data: ErrorData): void {
-    if (!data.fatal || this._destroyed || hls !== this._hls) return;
+    if (!data.fatal || this._released || hls !== this._hls) return;
     const cls = classifyEngineError(engineErrorOf(data));
     if (cls === 'media' && this._mediaRecoveries < MAX_MEDIA_RECOVERIES) {
       this._mediaRecoveries++;
@@ -340,18 +325,17 @@ export class WebPlayer {
     // hls.js has used up its (bounded) retries.
     const outcome = failureOutcome(cls, { started: this._everPlayed, online: this._connectivity.isOnline() });
     // The engine goes, and the picture with it: its last frame stays on screen while the player waits.
-    if (outcome === 'reconnect' || outcome === 'EVENT_OFFLINE' || this._recovery) this._heldFrame.hold();
+    if (outcome === 'reconnect' || outcome === 'EVENT_OFFLINE' || this._recovering) this._heldFrame.hold();
     hls.destroy();
     this._hls = undefined;
-    this._loading = true;
     this._onFatal(outcome, data.details);
   }
 
   /** What a fatal error leads to: a message, a wait for the network, or another attempt. */
   private _onFatal(outcome: FailureOutcome, detail: string): void {
-    if (this._stopped) return;
+    if (this._state.kind === 'stopped') return;
     // Offline, every load fails: wait for the network instead of counting attempts.
-    if (this._recovery?.kind === 'offline' && !this._connectivity.isOnline()) return;
+    if (this._state.kind === 'waitingForNetwork' && !this._connectivity.isOnline()) return;
     if (outcome === 'EVENT_OFFLINE') this._waitForNetwork(detail);
     else if (outcome === 'reconnect') this._reconnect(detail);
     else this._fail(outcome, detail);
@@ -359,9 +343,8 @@ export class WebPlayer {
 
   /** Ends playback with a message; nothing is retried any more. */
   private _fail(type: FailureEvent, detail: string): void {
-    if (this._destroyed) return;
+    if (this._released) return;
     reportFailure('Playback failed', detail);
-    this._endRecovery();
     this._hls?.destroy();
     this._hls = undefined;
     this.video.pause();
@@ -369,24 +352,22 @@ export class WebPlayer {
     if (type === 'EVENT_ERROR_UNSUPPORTED' && this._codecs.length > 0) {
       event[KEY_ERROR_CODECS] = this._codecs.join(',');
     }
-    this._report(event);
+    if (this._on({ type: 'fail', report: event }).kind === 'failed') this._deps.emit(event);
   }
 
   /** The client gave up on this playback: nothing more is downloaded, retried or reported. */
   private _stop(): void {
-    this._endRecovery();
+    this._on({ type: 'stop' });
     this._hls?.destroy();
     this._hls = undefined;
-    this._stopped = true;
     this.video.pause();
   }
 
   /** Offline: say so and start again, by itself, when the network returns. */
   private _waitForNetwork(detail: string): void {
-    if (this._recovery?.kind === 'offline') return;
-    this._endRecovery();
-    this._recovery = { kind: 'offline', reloaded: false, attempts: 0, timer: undefined };
-    this._report({ [KEY_EVENT_TYPE]: 'EVENT_OFFLINE', [KEY_ERROR_DETAIL]: detail });
+    if (this._state.kind === 'waitingForNetwork') return;
+    const report = { [KEY_EVENT_TYPE]: 'EVENT_OFFLINE', [KEY_ERROR_DETAIL]: detail };
+    if (this._on({ type: 'offline', report }).kind === 'waitingForNetwork') this._deps.emit(report);
   }
 
   /**
@@ -395,35 +376,43 @@ export class WebPlayer {
    * the trouble has lasted too long is the client's to decide.
    */
   private _reconnect(detail: string): void {
-    let recovery = this._recovery;
-    if (recovery?.kind !== 'reconnecting') {
-      this._endRecovery();
-      recovery = { kind: 'reconnecting', reloaded: false, attempts: 0, timer: undefined };
-      this._recovery = recovery;
-      this._report({ [KEY_EVENT_TYPE]: 'EVENT_RECONNECTING', [KEY_ERROR_DETAIL]: detail });
-    }
-    const delay = Math.min(RECONNECT_FIRST_DELAY_MS * 2 ** recovery.attempts, RECONNECT_MAX_DELAY_MS);
-    recovery.attempts++;
-    clearTimeout(recovery.timer);
-    recovery.timer = setTimeout(() => this._reloadFresh(), delay);
+    const report = { [KEY_EVENT_TYPE]: 'EVENT_RECONNECTING', [KEY_ERROR_DETAIL]: detail };
+    const first = this._state.kind !== 'reconnecting';
+    const state = this._on({ type: 'reconnect', report });
+    if (state.kind !== 'reconnecting') return;
+    if (first) this._deps.emit(report);
+    const delay = Math.min(RECONNECT_FIRST_DELAY_MS * 2 ** (state.attempts - 1), RECONNECT_MAX_DELAY_MS);
+    this._retryTimer = setTimeout(() => this._reloadFresh(), delay);
   }
 
   /** A fresh engine on the same source: a live stream at its live edge, anything else where it was. */
   private _reloadFresh(): void {
-    if (this._destroyed || this._stopped) return;
-    if (this._recovery) this._recovery.reloaded = true;
+    if (this._released || this._state.kind === 'stopped') return;
+    this._on({ type: 'reload' });
     const resumeAt = this._live ? 0 : this.video.currentTime;
     this._hls?.destroy();
     this._hls = undefined;
-    this._loading = true;
     void this._load(this._source, resumeAt); // its failures arrive as engine errors
   }
 
-  private _endRecovery(): void {
-    const recovery = this._recovery;
-    if (!recovery) return;
-    clearTimeout(recovery.timer);
-    this._recovery = undefined;
+  /** Moves to the state `event` leads to; the retry timer goes with the reconnecting it belongs to. */
+  private _on(event: WebPlayerEvent): WebPlayerState {
+    const next = transition(this._state, event);
+    if (next.kind !== 'reconnecting' || event.type === 'reconnect') {
+      clearTimeout(this._retryTimer);
+      this._retryTimer = undefined;
+    }
+    this._state = next;
+    return next;
+  }
+
+  private get _released(): boolean {
+    return this._state.kind === 'released';
+  }
+
+  /** Working its way out of trouble by itself. */
+  private get _recovering(): boolean {
+    return this._state.kind === 'reconnecting' || this._state.kind === 'waitingForNetwork';
   }
 
   private _listenToConnectivity(): void {
@@ -432,7 +421,8 @@ export class WebPlayer {
       'offline',
       () => {
         // A stream that already failed stays failed; one still playing is told the network went.
-        if (this._stopped || (this._problem && this._recovery === undefined)) return;
+        const kind = this._state.kind;
+        if (kind === 'stopped' || kind === 'failed' || kind === 'released') return;
         this._waitForNetwork('device offline');
       },
       { signal },
@@ -440,7 +430,7 @@ export class WebPlayer {
     this._connectivity.events.addEventListener(
       'online',
       () => {
-        if (this._stopped || this._recovery?.kind !== 'offline') return;
+        if (this._state.kind !== 'waitingForNetwork') return;
         this._reloadFresh();
       },
       { signal },
@@ -449,7 +439,7 @@ export class WebPlayer {
 
   /** A new source has loaded: the first one autostarts; a fresh engine after trouble plays on if it played. */
   private _playWhenLoaded(): void {
-    if (this._recovery?.reloaded) {
+    if (this._recovering && 'reloaded' in this._state && this._state.reloaded) {
       if (this._wantsPlay) void this._play(); // refusals are handled inside
       return;
     }
@@ -468,7 +458,7 @@ export class WebPlayer {
     try {
       await video.play();
     } catch (error) {
-      if (this._destroyed || !(error instanceof DOMException)) return null;
+      if (this._released || !(error instanceof DOMException)) return null;
       if (error.name === 'NotAllowedError' && !video.muted) {
         video.muted = true;
         this._sound.show();
@@ -500,25 +490,20 @@ export class WebPlayer {
     const signal = this._abort.signal;
     const on = (type: string, listener: () => void) => video.addEventListener(type, listener, { signal });
     const loading = () => {
-      this._loading = true;
+      this._on({ type: 'loading' });
       this._emit('EVENT_LOADING');
     };
     const ready = () => {
-      if (!this._loading || video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return;
-      // While the trouble lasts, what still plays is the old buffer: only a fresh engine ends it.
-      if (this._recovery && !this._recovery.reloaded) return;
-      if (this._problem && !this._recovery) return;
-      this._loading = false;
-      if (this._recovery) {
-        this._endRecovery();
-        this._problem = undefined;
-        this._heldFrame.release();
-      }
+      if (video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return;
+      const before = this._state;
+      const after = this._on({ type: 'ready', ended: video.ended });
+      if (after === before) return;
+      // A fresh engine's first frame ends the trouble.
+      if (before.kind !== 'loading') this._heldFrame.release();
       this._emit('EVENT_READY_TO_PLAY');
-      if (this._finished && !video.ended) {
+      if (before.kind === 'loading' && before.fromEnd && !video.ended) {
         // Sought back from the end: no longer finished, so the centre button is play or pause again
         // (a paused media element fires no play or pause event of its own here).
-        this._finished = false;
         this._emit(video.paused ? 'EVENT_PAUSE' : 'EVENT_PLAY');
       }
     };
@@ -528,12 +513,12 @@ export class WebPlayer {
     on('playing', ready);
     on('seeked', ready);
     on('play', () => {
-      this._finished = false;
+      this._on({ type: 'play' });
       this._emit('EVENT_PLAY');
     });
     on('pause', () => this._emit('EVENT_PAUSE'));
     on('ended', () => {
-      this._finished = true;
+      this._on({ type: 'ended' });
       this._emit('EVENT_FINISH');
     });
     on('playing', () => {
@@ -555,7 +540,7 @@ export class WebPlayer {
     }
     on('error', () => {
       // Only the browser's own HLS path reports here; hls.js reports through its ERROR event.
-      if (this._hls || this._problem) return;
+      if (this._hls || reportOf(this._state)) return;
       const code = video.error?.code;
       const cls =
         code === MediaError.MEDIA_ERR_NETWORK
@@ -565,7 +550,6 @@ export class WebPlayer {
             : code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED && this._everPlayed
               ? 'codec'
               : 'refused';
-      this._loading = true;
       this._onFatal(
         failureOutcome(cls, { started: this._everPlayed, online: this._connectivity.isOnline() }),
         `media element error ${code ?? 'unknown'}`,
@@ -579,7 +563,7 @@ export class WebPlayer {
    */
   private _tellTimeline(always: boolean): void {
     const video = this.video;
-    if (this._destroyed || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    if (this._released || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
     if (!always && this._toldTimeline === undefined) return;
     const reply = timelineReply(video, this._isLive(), this._hls?.liveSyncPosition);
     const told = JSON.stringify([
@@ -594,13 +578,7 @@ export class WebPlayer {
   }
 
   private _emit(type: PlaybackEvent): void {
-    if (this._destroyed) return;
+    if (this._released) return;
     this._deps.emit({ [KEY_EVENT_TYPE]: type });
-  }
-
-  private _report(event: { [key: string]: PlainValue }): void {
-    if (this._destroyed) return;
-    this._problem = event;
-    this._deps.emit(event);
   }
 }
