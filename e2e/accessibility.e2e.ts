@@ -54,7 +54,10 @@ test('browsing: both home tabs, a channel list, the drawer, search with results,
   await expect(results.getByRole('heading')).toHaveText(['Channels', 'Matches']);
   await audit(page, 'search');
 
-  await results.getByRole('button', { name: /Red Lions/ }).first().click();
+  await results
+    .getByRole('button', { name: /Red Lions/ })
+    .first()
+    .click();
   await expect(page.getByRole('list', { name: 'Servers' })).toBeVisible();
   await audit(page, 'server-list');
 });

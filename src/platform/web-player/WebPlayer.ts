@@ -6,10 +6,6 @@ import {
   KEY_ERROR_CODECS,
   KEY_ERROR_DETAIL,
   KEY_EVENT_TYPE,
-  KEY_IS_LIVE,
-  KEY_SEEKABLE_END,
-  KEY_SEEKABLE_START,
-  KEY_TOTAL_DURATION,
   METHOD_CHANGE_AUDIO_TRACK,
   METHOD_CHANGE_PLAYBACK_SPEED,
   METHOD_CHANGE_QUALITY,
@@ -28,15 +24,21 @@ import {
   type ProblemEvent,
 } from '../channel/playerProtocol';
 import { reportFailure } from '../log/report';
-import { backBufferLength } from './backBuffer';
 import { browserConnectivity, type Connectivity, hasMediaSource, readCreationParams } from './creationParams';
-import { classifyEngineError, engineErrorOf, type FailureOutcome, failureOutcome } from './failures';
+import { quietEmbeddedCaptions } from './embeddedCaptions';
+import {
+  classifyEngineError,
+  engineErrorOf,
+  type FailureOutcome,
+  failureOutcome,
+  mediaErrorClass,
+} from './failures';
 import { HeldFrame } from './heldFrame';
-import { HLS_CONFIG, type HlsConstructor } from './hlsEngine';
+import { type HlsConstructor, startEngine } from './hlsEngine';
 import { pictureInPictureAvailable, togglePictureInPicture } from './pictureInPicture';
 import { badArgument, changeAudioTrack, changeQuality } from './renditions';
 import { SoundNotice } from './soundNotice';
-import { liveSeekable, timelineReply } from './timeline';
+import { liveSeekable, timelineReply, timelineShape } from './timeline';
 import styles from './WebPlayer.module.css';
 import { reportOf, transition, type WebPlayerEvent, type WebPlayerState } from './webPlayerState';
 
@@ -264,36 +266,19 @@ export class WebPlayer {
       return;
     }
     this._hls?.destroy();
-    const hls = new HlsClass({
-      ...HLS_CONFIG,
-      ...this._deps.loaders,
-      startPosition: resumeAt > 0 ? resumeAt : -1,
-    });
-    this._hls = hls;
-    hls.subtitleDisplay = false;
     this._mediaRecoveries = 0;
-    hls.on(HlsClass.Events.MANIFEST_LOADED, (_event, data) => {
-      const codecs = new Set<string>();
-      for (const level of data.levels) {
-        for (const codec of (level.attrs.CODECS ?? '').split(',')) {
-          if (codec.trim() !== '') codecs.add(codec.trim());
-        }
-      }
-      this._codecs = [...codecs];
+    this._hls = startEngine(HlsClass, video, url, {
+      config: { ...this._deps.loaders, startPosition: resumeAt > 0 ? resumeAt : -1 },
+      codecs: (codecs) => {
+        this._codecs = codecs;
+      },
+      live: (live) => {
+        this._live = live;
+      },
+      windowMoved: () => this._tellTimeline(false),
+      parsed: () => this._playWhenLoaded(),
+      error: (hls, data) => this._onHlsError(hls, data),
     });
-    hls.on(HlsClass.Events.LEVEL_LOADED, (_event, data) => {
-      this._live = data.details.live;
-      // Read by hls.js at every fragment change, so a live window's length applies from its next trim.
-      hls.config.backBufferLength = backBufferLength(data.details);
-    });
-    // A live playlist's reload moves its window.
-    hls.on(HlsClass.Events.LEVEL_UPDATED, () => this._tellTimeline(false));
-    hls.on(HlsClass.Events.MANIFEST_PARSED, () => this._playWhenLoaded());
-    hls.on(HlsClass.Events.ERROR, (_event, data) => this._onHlsError(hls, data));
-    // Both at once: the playlists load while the MediaSource opens (startFragPrefetch lets the first
-    // fragment load before it is open too).
-    hls.attachMedia(video);
-    hls.loadSource(url);
   }
 
   private _loadNatively(url: string, resumeAt: number): void {
@@ -453,24 +438,9 @@ export class WebPlayer {
   }
 
   /** Plays; when the browser refuses sound without a gesture, plays muted and says so on screen. */
-  private async _play(): Promise<null> {
-    const video = this.video;
-    try {
-      await video.play();
-    } catch (error) {
-      if (this._released || !(error instanceof DOMException)) return null;
-      if (error.name === 'NotAllowedError' && !video.muted) {
-        video.muted = true;
-        this._sound.show();
-        try {
-          await video.play();
-        } catch {
-          // Even muted playback refused: the play button of the controls will start it.
-        }
-      }
-      // AbortError: a new source replaced the one that was starting; that load plays on its own.
-    }
-    return null;
+  /** Plays; where sound is refused without a gesture, muted, saying so on screen. */
+  private _play(): Promise<null> {
+    return this._sound.play(() => this._released);
   }
 
   private _changeQuality(call: MethodCall): null {
@@ -527,32 +497,14 @@ export class WebPlayer {
     // The first frame of a source: the length is known, so the seek bar is usable from now on.
     on('loadeddata', () => this._tellTimeline(true));
     on('durationchange', () => this._tellTimeline(false));
-    // Captions carried in the video (CEA-608) become text tracks of the element: the browser must not
-    // draw them over the app's controls and subtitles.
-    const quiet = () => {
-      for (const track of Array.from(video.textTracks ?? []))
-        if (track.mode === 'showing') track.mode = 'hidden';
-    };
-    const tracks = video.textTracks as TextTrackList | undefined;
-    if (typeof tracks?.addEventListener === 'function') {
-      tracks.addEventListener('addtrack', quiet, { signal });
-      tracks.addEventListener('change', quiet, { signal });
-    }
+    quietEmbeddedCaptions(video, signal);
     on('error', () => {
       // Only the browser's own HLS path reports here; hls.js reports through its ERROR event.
       if (this._hls || reportOf(this._state)) return;
-      const code = video.error?.code;
-      const cls =
-        code === MediaError.MEDIA_ERR_NETWORK
-          ? 'load'
-          : code === MediaError.MEDIA_ERR_DECODE
-            ? 'media'
-            : code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED && this._everPlayed
-              ? 'codec'
-              : 'refused';
+      const cls = mediaErrorClass(video.error?.code, this._everPlayed);
       this._onFatal(
         failureOutcome(cls, { started: this._everPlayed, online: this._connectivity.isOnline() }),
-        `media element error ${code ?? 'unknown'}`,
+        `media element error ${video.error?.code ?? 'unknown'}`,
       );
     });
   }
@@ -566,12 +518,7 @@ export class WebPlayer {
     if (this._released || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
     if (!always && this._toldTimeline === undefined) return;
     const reply = timelineReply(video, this._isLive(), this._hls?.liveSyncPosition);
-    const told = JSON.stringify([
-      reply[KEY_TOTAL_DURATION],
-      reply[KEY_IS_LIVE],
-      reply[KEY_SEEKABLE_START],
-      reply[KEY_SEEKABLE_END],
-    ]);
+    const told = timelineShape(reply);
     if (!always && told === this._toldTimeline) return;
     this._toldTimeline = told;
     this._deps.emit({ [KEY_EVENT_TYPE]: EVENT_DURATION_STATE, ...reply });

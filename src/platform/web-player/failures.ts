@@ -112,3 +112,10 @@ export function failureOutcome(cls: EngineErrorClass, context: PlaybackContext):
       return context.started ? 'EVENT_ERROR_STOPPED' : 'EVENT_ERROR_UNAVAILABLE';
   }
 }
+
+/** How a media element error (the browser's own HLS path) is classed, by its MediaError code. */
+export function mediaErrorClass(code: number | undefined, everPlayed: boolean): EngineErrorClass {
+  if (code === MediaError.MEDIA_ERR_NETWORK) return 'load';
+  if (code === MediaError.MEDIA_ERR_DECODE) return 'media';
+  return code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED && everPlayed ? 'codec' : 'refused';
+}

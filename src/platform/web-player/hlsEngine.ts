@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import type { HlsConfig, PlaylistLoaderContext } from 'hls.js';
+import type { ErrorData, HlsConfig, PlaylistLoaderContext } from 'hls.js';
 // The full build (the light one cannot play alternate audio renditions), as the file hls.js ships.
 import hlsScriptUrl from 'hls.js/dist/hls.min.js?url';
 import type { HttpClient } from '../http/definitions';
@@ -76,7 +76,7 @@ const bounded = (errorRetries: number, timeoutRetries: number, maxLoadTimeMs = 2
 /** A master playlist that has not fully arrived by then is given up (the quality list's download too). */
 const MANIFEST_LOAD_TIMEOUT_MS = 15_000;
 
-export const HLS_CONFIG: Partial<HlsConfig> = {
+const HLS_CONFIG: Partial<HlsConfig> = {
   // Transmuxing on the page. hls.js starts its worker only when the first fragment has arrived, and the
   // worker then compiles the whole engine again before it can transmux: 40-50 ms on the way to the
   // first frame of every player (the worker ends with the player that used it). One fragment of these
@@ -115,4 +115,55 @@ export function loaderConfig(http: () => HttpClient, everything: boolean): Parti
   // hls.js's own loader, held to the size limit of media downloads.
   if (!everything) return { pLoader, xhrSetup: (xhr) => boundXhr(xhr) };
   return { loader: createHttpLoader({ http }), pLoader };
+}
+
+/** What a started engine reports to its player. */
+export interface EngineListener {
+  /** Beyond `HLS_CONFIG`: the loaders and where to start. */
+  readonly config: Partial<HlsConfig>;
+  /** The RFC 6381 codecs the master's variants declare. */
+  codecs(codecs: string[]): void;
+  /** Whether the playlist loaded is a live one. */
+  live(live: boolean): void;
+  /** A live playlist's reload moved its window. */
+  windowMoved(): void;
+  /** The master has been read: playback can be started. */
+  parsed(): void;
+  error(hls: Hls, data: ErrorData): void;
+}
+
+/** A new engine on `url`, feeding `video`. */
+export function startEngine(
+  HlsClass: HlsConstructor,
+  video: HTMLVideoElement,
+  url: string,
+  on: EngineListener,
+): Hls {
+  const hls = new HlsClass({ ...HLS_CONFIG, ...on.config });
+  hls.subtitleDisplay = false;
+  hls.on(HlsClass.Events.MANIFEST_LOADED, (_event, data) => on.codecs(declaredCodecs(data.levels)));
+  hls.on(HlsClass.Events.LEVEL_LOADED, (_event, data) => {
+    on.live(data.details.live);
+    // Read by hls.js at every fragment change, so a live window's length applies from its next trim.
+    hls.config.backBufferLength = backBufferLength(data.details);
+  });
+  hls.on(HlsClass.Events.LEVEL_UPDATED, () => on.windowMoved());
+  hls.on(HlsClass.Events.MANIFEST_PARSED, () => on.parsed());
+  hls.on(HlsClass.Events.ERROR, (_event, data) => on.error(hls, data));
+  // Both at once: the playlists load while the MediaSource opens (startFragPrefetch lets the first
+  // fragment load before it is open too).
+  hls.attachMedia(video);
+  hls.loadSource(url);
+  return hls;
+}
+
+/** The RFC 6381 codecs a master playlist's variants declare (CODECS), each once. */
+function declaredCodecs(levels: readonly { readonly attrs: { readonly CODECS?: string } }[]): string[] {
+  const codecs = new Set<string>();
+  for (const level of levels) {
+    for (const codec of (level.attrs.CODECS ?? '').split(',')) {
+      if (codec.trim() !== '') codecs.add(codec.trim());
+    }
+  }
+  return [...codecs];
 }

@@ -39,6 +39,30 @@ export class SoundNotice {
     }
   }
 
+  /**
+   * Plays; when the browser refuses sound without a gesture, plays muted and shows the notice.
+   * `gone`: the player was removed meanwhile, so nothing more is tried.
+   */
+  async play(gone: () => boolean): Promise<null> {
+    const video = this._video;
+    try {
+      await video.play();
+    } catch (error) {
+      if (gone() || !(error instanceof DOMException)) return null;
+      if (error.name === 'NotAllowedError' && !video.muted) {
+        video.muted = true;
+        this.show();
+        try {
+          await video.play();
+        } catch {
+          // Even muted playback refused: the play button of the controls will start it.
+        }
+      }
+      // AbortError: a new source replaced the one that was starting; that load plays on its own.
+    }
+    return null;
+  }
+
   unmute(): void {
     this._gestures?.abort();
     this._gestures = undefined;

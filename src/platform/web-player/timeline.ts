@@ -1,3 +1,4 @@
+import type { PlainValue } from '../channel';
 import {
   KEY_BUFFER_UPDATE,
   KEY_CURRENT_POSITION,
@@ -6,6 +7,16 @@ import {
   KEY_SEEKABLE_START,
   KEY_TOTAL_DURATION,
 } from '../channel/playerProtocol';
+
+/** What of a timeline reply is told again when it changes: the length and the live window. */
+export function timelineShape(reply: { readonly [key: string]: PlainValue }): string {
+  return JSON.stringify([
+    reply[KEY_TOTAL_DURATION],
+    reply[KEY_IS_LIVE],
+    reply[KEY_SEEKABLE_START],
+    reply[KEY_SEEKABLE_END],
+  ]);
+}
 
 /** What the timeline reply is read from: the media element's own attributes. */
 export interface TimelineSource {
