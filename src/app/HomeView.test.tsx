@@ -28,6 +28,8 @@ const network = {
     network.listeners.add(listener);
     return () => network.listeners.delete(listener);
   },
+  dataCost: () => ({ saveData: false, cellular: false }),
+  onDataCostChange: () => () => undefined,
   set(online: boolean) {
     network.online = online;
     act(() => {

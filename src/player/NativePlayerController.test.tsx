@@ -36,6 +36,12 @@ function fakeDevice() {
     },
     orientation: { allowAll: async () => void log.push('rotation free') },
     log: { line: () => undefined },
+    network: {
+      isOnline: () => true,
+      onChange: () => () => undefined,
+      dataCost: () => ({ saveData: false, cellular: false }),
+      onDataCostChange: () => () => undefined,
+    },
     // A device that decodes H.264 and AAC only.
     media: { canDecode: async (type: string) => /"(avc1|mp4a\.40)/.test(type) },
     // A stream that never answers: the quality list stays pending unless a test hands a fetcher.

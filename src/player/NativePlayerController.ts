@@ -13,12 +13,14 @@ import type { PlayerProblem } from './channel/PlayerProblem';
 import type { PlayerResource } from './channel/PlayerResource';
 import { PlayerMaterialBottomSheet } from './controls/PlayerMaterialBottomSheet';
 import { FetchHlsMasterPlaylist } from './hls';
+import { PlaybackSettings } from './playbackSettings';
 import { PlaybackWatch } from './playbackWatch';
 import { PlayerFailover } from './playerFailover';
 import { actOnPlayerKey, type PlayerKeyAction } from './playerKeys';
 import { PlayerMediaSession } from './playerMediaSession';
 import type { NativePlayerControllerOptions, PlayerViewContext, PlayerZapping } from './playerOptions';
 import { PlayerScreenModes } from './playerScreenModes';
+import { SleepTimer } from './sleepTimer';
 import type { PlayerKidSubtitle } from './subtitles/PlayerKidSubtitle';
 
 /** The centre button's icon, by its Material identifier; all drawn white. */
@@ -61,6 +63,9 @@ export class NativePlayerController extends Controller {
   private _screen: PlayerScreenModes | undefined;
   private _watch: PlaybackWatch | undefined;
   private _failover: PlayerFailover | undefined;
+  private _settings: PlaybackSettings | undefined;
+  private _stopSettings: (() => void) | undefined;
+  private _sleepTimer: SleepTimer | undefined;
   private readonly _subscriptions: StreamSubscription[] = [];
   private _stopLifecycle: (() => void) | undefined;
 
@@ -89,6 +94,13 @@ export class NativePlayerController extends Controller {
   get failover(): PlayerFailover {
     return initialised(this._failover, 'failover');
   }
+  /** The viewer's settings as this playback sees them (data saver, subtitle look, picture fit). */
+  get settings(): PlaybackSettings {
+    return initialised(this._settings, 'settings');
+  }
+  get sleepTimer(): SleepTimer {
+    return initialised(this._sleepTimer, 'sleepTimer');
+  }
   /** The cues of the selected subtitle source: the one list the subtitle overlay draws from. */
   get subtitlesLines(): readonly PlayerKidSubtitle[] {
     return this.fetchHlsMasterPlaylist.subtitlesLines;
@@ -100,7 +112,19 @@ export class NativePlayerController extends Controller {
     this._fetchHlsMasterPlaylist = fetcher;
     const client = new PlayerMethodManager(fetcher, this._options.channels);
     this._playerMethodManager = client;
-    this._playerMaterialBottomSheet = new PlayerMaterialBottomSheet(this.context, client, fetcher);
+    this._settings = PlaybackSettings.fromDevice();
+    this._stopSettings = this._settings.follow(client);
+    this._sleepTimer = new SleepTimer({
+      playback: client.streamPlaybackState,
+      pause: () => client.pause(),
+      play: () => client.play(),
+      wakeLock: platform().wakeLock,
+      changed: () => this.update(),
+    });
+    this._playerMaterialBottomSheet = new PlayerMaterialBottomSheet(this.context, client, fetcher, {
+      settings: this._settings,
+      sleepTimer: this._sleepTimer,
+    });
     this._session = new PlayerMediaSession(client);
     this._screen = new PlayerScreenModes(client, () => this.update());
     this._watch = new PlaybackWatch({
@@ -139,6 +163,9 @@ export class NativePlayerController extends Controller {
     this._session?.close();
     this._screen?.close();
     this._failover?.close();
+    this._stopSettings?.();
+    this._settings?.close();
+    this._sleepTimer?.close();
   }
 
   /** The channel's name ("Server N" for a match's server), shown in the top bar. */

@@ -1,7 +1,9 @@
 import { type CSSProperties, useState } from 'react';
-import { appNavigator, useScopedController } from '../kit';
+import { appNavigator, useObservable, useScopedController } from '../kit';
 import { PlatformView } from '../platform/channel';
 import {
+  KEY_MAX_AUTO_HEIGHT,
+  KEY_PICTURE_FIT,
   KEY_PLAY_WHEN_READY,
   KEY_PLAYER_RESOURCE,
   VIEW_TYPE_PLAYER,
@@ -13,7 +15,9 @@ import { PlayerProblemLayer } from './controls/PlayerProblemLayer';
 import { NativePlayerController } from './NativePlayerController';
 import styles from './NativePlayerView.module.css';
 import type { PlayerStream } from './PlayerStream';
+import type { PlaybackSettings } from './playbackSettings';
 import type { NativePlayerControllerOptions } from './playerOptions';
+import { SleepTimerNotice } from './SleepTimerNotice';
 import { PlayerKidSubtitlesDrawer } from './subtitles/PlayerKidSubtitlesDrawer';
 import { WatchedRecorder } from './WatchedRecorder';
 
@@ -29,21 +33,27 @@ export interface NativePlayerViewProps {
   controllerOptions?: NativePlayerControllerOptions;
 }
 
-/** The creation parameters of the native view: the resource as compact JSON and the autostart flag. */
-function creationParams(playerResource: PlayerResource, playWhenReady: boolean) {
+/**
+ * The creation parameters of the native view: the resource as compact JSON and the autostart flag,
+ * then the data saver's limit and the picture fit, so that neither waits for a method call (the
+ * player's first choice of quality is made before any call could arrive).
+ */
+function creationParams(playerResource: PlayerResource, playWhenReady: boolean, settings: PlaybackSettings) {
   return {
     [KEY_PLAYER_RESOURCE]: playerResourceToJson(playerResource),
     [KEY_PLAY_WHEN_READY]: playWhenReady,
+    [KEY_MAX_AUTO_HEIGHT]: settings.maxAutoHeight,
+    [KEY_PICTURE_FIT]: settings.current.pictureFit,
   };
 }
 
 /** The native surface: the view registered for the player type, in a black box aligned top-centre. */
-function crossPlatform(playerResource: PlayerResource, playWhenReady: boolean) {
+function crossPlatform(playerResource: PlayerResource, playWhenReady: boolean, settings: PlaybackSettings) {
   return (
     <div className={styles.surface}>
       <PlatformView
         viewType={VIEW_TYPE_PLAYER}
-        creationParams={creationParams(playerResource, playWhenReady)}
+        creationParams={creationParams(playerResource, playWhenReady, settings)}
       />
     </div>
   );
@@ -82,16 +92,28 @@ export function NativePlayerView({
   );
   const controller = useScopedController(NativePlayerController, created);
   const box: CSSProperties = { width: size(width), height: size(height) };
+  const settings = useObservable(controller.settings.settings);
+  const videoSize = useObservable(controller.playerMethodManager.videoSize);
   return (
     <div className={styles.box} style={box} data-testid="native-player-view">
-      {crossPlatform(controller.playerResource, playWhenReady)}
-      <PlayerKidSubtitlesDrawer controller={controller} subtitlesLines={controller.subtitlesLines} />
+      {crossPlatform(controller.playerResource, playWhenReady, controller.settings)}
+      <PlayerKidSubtitlesDrawer
+        controller={controller}
+        subtitlesLines={controller.subtitlesLines}
+        look={{
+          size: settings.subtitleSize,
+          background: settings.subtitleBackground,
+          fit: settings.pictureFit,
+          videoSize,
+        }}
+      />
       {/* The first picture does not wait for the controls: they follow it, or a problem, or a short delay. */}
       {controller.controlsReady ? (
         <PlayerOverlayController controller={controller} width={width} height={height} />
       ) : null}
       {controller.problem ? null : <PlayerLoading controller={controller} />}
       <PlayerProblemLayer controller={controller} />
+      {controller.sleepTimer.ended ? <SleepTimerNotice timer={controller.sleepTimer} /> : null}
       {controller.channel ? <WatchedRecorder controller={controller} channel={controller.channel} /> : null}
     </div>
   );

@@ -7,6 +7,18 @@ export const VIEW_TYPE_PLAYER = 'player_cross_platform';
 
 export const KEY_PLAYER_RESOURCE = 'KEY_PLAYER_RESOURCE';
 export const KEY_PLAY_WHEN_READY = 'KEY_PLAY_WHEN_READY';
+// Optional creation parameters, each also changed during playback by the method of the same concern
+// below; a player that knows none of them plays as if they were absent.
+/**
+ * The tallest picture (integer, in lines) the player's automatic quality may choose: the data saver.
+ * Absent or 0: no limit. A quality chosen by hand is never limited.
+ */
+export const KEY_MAX_AUTO_HEIGHT = 'KEY_MAX_AUTO_HEIGHT';
+/**
+ * How the picture meets the view (text): "fit" shows all of it, letterboxed; "fill" covers the view,
+ * cropped; "stretch" covers it, out of shape. Absent: "fit".
+ */
+export const KEY_PICTURE_FIT = 'KEY_PICTURE_FIT';
 
 export const METHOD_PLAY = 'METHOD_PLAY';
 export const METHOD_PAUSE = 'METHOD_PAUSE';
@@ -35,6 +47,10 @@ export const KEY_AUDIO_URL = 'KEY_AUDIO_URL';
 export const KEY_AUDIO_NAME = 'KEY_AUDIO_NAME';
 export const KEY_AUDIO_LANGUAGE = 'KEY_AUDIO_LANGUAGE';
 export const KEY_AUDIO_GROUP = 'KEY_AUDIO_GROUP';
+/** Sets the limit of "KEY_MAX_AUTO_HEIGHT" (integer argument) for the rest of the playback. */
+export const METHOD_SET_MAX_AUTO_HEIGHT = 'METHOD_SET_MAX_AUTO_HEIGHT';
+/** Sets the fit of "KEY_PICTURE_FIT" (text argument) for the rest of the playback. */
+export const METHOD_SET_PICTURE_FIT = 'METHOD_SET_PICTURE_FIT';
 /** Stops playback for good: no more downloads, retries or reconnection attempts; the view stays. */
 export const METHOD_STOP = 'METHOD_STOP';
 
@@ -75,6 +91,11 @@ export const EVENT_DOWNLOAD_NOT_YET = 'EVENT_DOWNLOAD_NOT_YET';
  * the "METHOD_GET_DURATION_STATE" reply besides "KEY_EVENT_TYPE". The poll goes on as before.
  */
 export const EVENT_DURATION_STATE = 'EVENT_DURATION_STATE';
+/**
+ * The picture's own size, told whenever it changes (first known, or a switch to another rendition):
+ * "KEY_WIDTH" and "KEY_HEIGHT" (integers, in pixels as displayed, the pixel aspect ratio applied).
+ */
+export const EVENT_VIDEO_SIZE = 'EVENT_VIDEO_SIZE';
 
 // Failures and connection trouble, native to client. The three "EVENT_ERROR_" events end the playback
 // until the viewer acts; "EVENT_OFFLINE" and "EVENT_RECONNECTING" last until the player plays again

@@ -3,9 +3,12 @@ import type { ErrorData, HlsConfig } from 'hls.js';
 import { type MethodCall, notImplemented, type PlainValue, PlatformException } from '../channel';
 import {
   EVENT_DURATION_STATE,
+  EVENT_VIDEO_SIZE,
   KEY_ERROR_CODECS,
   KEY_ERROR_DETAIL,
   KEY_EVENT_TYPE,
+  KEY_HEIGHT,
+  KEY_WIDTH,
   METHOD_CHANGE_AUDIO_TRACK,
   METHOD_CHANGE_PLAYBACK_SPEED,
   METHOD_CHANGE_QUALITY,
@@ -17,6 +20,8 @@ import {
   METHOD_PLAY,
   METHOD_RESTART,
   METHOD_SEEK_TO,
+  METHOD_SET_MAX_AUTO_HEIGHT,
+  METHOD_SET_PICTURE_FIT,
   METHOD_STOP,
   METHOD_TOGGLE_MUTE,
   METHOD_TOGGLE_PICTURE_IN_PICTURE,
@@ -39,6 +44,7 @@ import { pictureInPictureAvailable, togglePictureInPicture } from './pictureInPi
 import { badArgument, changeAudioTrack, changeQuality } from './renditions';
 import { SoundNotice } from './soundNotice';
 import { liveSeekable, timelineReply, timelineShape } from './timeline';
+import { autoLevelCap, maxAutoHeightOf, type PictureFit, pictureFitOf, readViewChoices } from './viewChoices';
 import styles from './WebPlayer.module.css';
 import { reportOf, transition, type WebPlayerEvent, type WebPlayerState } from './webPlayerState';
 
@@ -94,6 +100,9 @@ export class WebPlayer {
   private readonly _abort = new AbortController();
   /** The length and live window told last (EVENT_DURATION_STATE); undefined before a frame is shown. */
   private _toldTimeline: string | undefined;
+  /** The data saver's limit on automatic quality (0: none). */
+  private _maxAutoHeight: number;
+  private _fit: PictureFit;
 
   constructor(
     host: HTMLElement,
@@ -104,12 +113,16 @@ export class WebPlayer {
     this.videoUrl = params.videoUrl;
     this.playWhenReady = params.playWhenReady;
     this._wantsPlay = params.playWhenReady;
+    const choices = readViewChoices(creationParams);
+    this._maxAutoHeight = choices.maxAutoHeight;
+    this._fit = choices.fit;
 
     const video = document.createElement('video');
     video.className = styles.video!;
     video.playsInline = true;
     video.preload = 'auto';
     video.disableRemotePlayback = true;
+    video.dataset.fit = this._fit;
     this.video = video;
 
     host.append(video);
@@ -142,6 +155,7 @@ export class WebPlayer {
     if (report) this._deps.emit(report);
     if (state.kind === 'failed' || state.kind === 'stopped') return;
     if (this._toldTimeline !== undefined) this._tellTimeline(true);
+    this._tellVideoSize();
     if (state.kind === 'loading' || state.kind === 'reconnecting' || state.kind === 'waitingForNetwork') {
       // Autoplay may already have started while the media still loads: the 'play' went unheard.
       if (!this.video.paused) this._emit('EVENT_PLAY');
@@ -205,6 +219,20 @@ export class WebPlayer {
         return togglePictureInPicture(video);
       case METHOD_CHANGE_AUDIO_TRACK:
         return changeAudioTrack(call, this._hls, video);
+      case METHOD_SET_MAX_AUTO_HEIGHT: {
+        const height = maxAutoHeightOf(call.arguments);
+        if (height === undefined) throw badArgument(call);
+        this._maxAutoHeight = height;
+        this._capAutoLevel();
+        return null;
+      }
+      case METHOD_SET_PICTURE_FIT: {
+        const fit = pictureFitOf(call.arguments);
+        if (fit === undefined) throw badArgument(call);
+        this._fit = fit;
+        video.dataset.fit = fit;
+        return null;
+      }
       case METHOD_STOP:
         this._stop();
         return null;
@@ -276,7 +304,12 @@ export class WebPlayer {
         this._live = live;
       },
       windowMoved: () => this._tellTimeline(false),
-      parsed: () => this._playWhenLoaded(),
+      parsed: () => {
+        // Before hls.js picks its first level (its start-load handler runs after this one), and after
+        // loadSource, which clears any cap.
+        this._capAutoLevel();
+        this._playWhenLoaded();
+      },
       error: (hls, data) => this._onHlsError(hls, data),
     });
   }
@@ -497,6 +530,7 @@ export class WebPlayer {
     // The first frame of a source: the length is known, so the seek bar is usable from now on.
     on('loadeddata', () => this._tellTimeline(true));
     on('durationchange', () => this._tellTimeline(false));
+    on('resize', () => this._tellVideoSize());
     quietEmbeddedCaptions(video, signal);
     on('error', () => {
       // Only the browser's own HLS path reports here; hls.js reports through its ERROR event.
@@ -522,6 +556,24 @@ export class WebPlayer {
     if (!always && told === this._toldTimeline) return;
     this._toldTimeline = told;
     this._deps.emit({ [KEY_EVENT_TYPE]: EVENT_DURATION_STATE, ...reply });
+  }
+
+  /** Automatic quality held to the data saver's limit; a level chosen by hand is left as it is. */
+  private _capAutoLevel(): void {
+    const hls = this._hls;
+    if (!hls) return; // the browser's own HLS picks its variants itself
+    hls.autoLevelCapping = autoLevelCap(hls.levels ?? [], this._maxAutoHeight);
+  }
+
+  /** The picture's size, once it is known (the overlay places the subtitles on the picture by it). */
+  private _tellVideoSize(): void {
+    const { videoWidth, videoHeight } = this.video;
+    if (this._released || videoWidth === 0 || videoHeight === 0) return;
+    this._deps.emit({
+      [KEY_EVENT_TYPE]: EVENT_VIDEO_SIZE,
+      [KEY_WIDTH]: videoWidth,
+      [KEY_HEIGHT]: videoHeight,
+    });
   }
 
   private _emit(type: PlaybackEvent): void {

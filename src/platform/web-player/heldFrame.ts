@@ -13,6 +13,8 @@ export class HeldFrame {
       return;
     const canvas = document.createElement('canvas');
     canvas.className = styles.video!;
+    // Drawn as the picture is: the viewer's fit.
+    if (video.dataset.fit) canvas.dataset.fit = video.dataset.fit;
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;
     try {

@@ -653,3 +653,44 @@ describe('timeline reply', () => {
     ).toBeUndefined();
   });
 });
+
+describe('web player: data saver and picture fit', () => {
+  it('holds automatic quality to the limit from the first level on, and a level chosen by hand is not held', async () => {
+    createView({ ...(params() as object), KEY_MAX_AUTO_HEIGHT: 480 });
+    await settle();
+    const hls = FakeHls.instances[0] as FakeHls & { autoLevelCapping?: number };
+    // Before MANIFEST_PARSED hls.js has no levels and loadSource clears any cap: set when parsed.
+    expect(hls.autoLevelCapping).toBeUndefined();
+    hls.fire('hlsManifestParsed');
+    expect(hls.autoLevelCapping).toBe(1);
+
+    await call('METHOD_SET_MAX_AUTO_HEIGHT', 0);
+    expect(hls.autoLevelCapping).toBe(-1);
+    await call('METHOD_SET_MAX_AUTO_HEIGHT', 240);
+    expect(hls.autoLevelCapping).toBe(0);
+    const top = LEVELS[2]!;
+    await call('METHOD_CHANGE_QUALITY', {
+      KEY_WIDTH: top.width,
+      KEY_HEIGHT: top.height,
+      KEY_BITRATE: top.bitrate,
+      KEY_URL_QUALITY: top.uri,
+    });
+    expect(hls.currentLevel).toBe(2);
+    await expect(call('METHOD_SET_MAX_AUTO_HEIGHT', 'high')).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  it('fits the picture as created and as told, and tells the picture size', async () => {
+    const { video } = createView({ ...(params() as object), KEY_PICTURE_FIT: 'fill' });
+    expect(video.dataset.fit).toBe('fill');
+    await call('METHOD_SET_PICTURE_FIT', 'stretch');
+    expect(video.dataset.fit).toBe('stretch');
+    await expect(call('METHOD_SET_PICTURE_FIT', 'zoom')).rejects.toBeInstanceOf(PlatformException);
+    expect(video.dataset.fit).toBe('stretch');
+
+    Object.defineProperty(video, 'videoWidth', { configurable: true, value: 1280 });
+    Object.defineProperty(video, 'videoHeight', { configurable: true, value: 720 });
+    video.dispatchEvent(new Event('resize'));
+    await settle();
+    expect(events).toContainEqual({ KEY_EVENT_TYPE: 'EVENT_VIDEO_SIZE', KEY_WIDTH: 1280, KEY_HEIGHT: 720 });
+  });
+});

@@ -1,3 +1,4 @@
+import { Observable } from '../../kit/Observable';
 import {
   type ChannelSubscription,
   EventChannel,
@@ -76,6 +77,8 @@ export class PlayerMethodManager {
   isLive = false;
   seekableWindow: SeekableWindow | null = null;
   private _currentUrlQuality = '';
+  /** The picture's own size as the player last told it (EVENT_VIDEO_SIZE); undefined until then. */
+  readonly videoSize = new Observable<VideoSize | undefined>(undefined);
 
   private readonly _durationState = new BroadcastStreamController<DurationState>();
   private readonly _playbackState = new BroadcastStreamController<PlaybackState>();
@@ -299,6 +302,16 @@ export class PlayerMethodManager {
     return this._send(P.METHOD_CHANGE_PLAYBACK_SPEED, speed);
   }
 
+  /** The data saver: automatic quality no taller than `height` lines (0: no limit). */
+  setMaxAutoHeight(height: number): Promise<void> {
+    return this._sendOptional(P.METHOD_SET_MAX_AUTO_HEIGHT, Math.max(0, Math.trunc(height)));
+  }
+
+  /** How the picture meets the view: "fit", "fill" or "stretch". */
+  setPictureFit(fit: 'fit' | 'fill' | 'stretch'): Promise<void> {
+    return this._sendOptional(P.METHOD_SET_PICTURE_FIT, fit);
+  }
+
   getCurrentUrlQuality(): string {
     return this._currentUrlQuality;
   }
@@ -410,6 +423,17 @@ export class PlayerMethodManager {
       }
       return;
     }
+    if (type === P.EVENT_VIDEO_SIZE) {
+      const width = event[P.KEY_WIDTH];
+      const height = event[P.KEY_HEIGHT];
+      if (typeof width !== 'number' || typeof height !== 'number' || !(width > 0) || !(height > 0)) {
+        reportPlayerFailure(new TypeError(`${P.EVENT_VIDEO_SIZE} without a size: ${JSON.stringify(event)}`));
+        return;
+      }
+      const last = this.videoSize.value;
+      if (last?.width !== width || last.height !== height) this.videoSize.value = { width, height };
+      return;
+    }
     for (const [name, state] of DOWNLOAD_EVENTS) {
       if (type !== name) continue;
       this._downloadState.add(state);
@@ -464,6 +488,19 @@ export class PlayerMethodManager {
     if (state === effect || state === PlaybackState.finish || sent.answered) this._sentCommand = undefined;
   }
 
+  /**
+   * One of the protocol's additions whose reply is not used: a refusal, or a player that does not know
+   * the method, leaves the playback as it is.
+   */
+  private async _sendOptional(method: string, args: PlainValue): Promise<void> {
+    try {
+      await this._send(method, args);
+    } catch (error) {
+      if (error instanceof MissingPluginException) return;
+      throw error;
+    }
+  }
+
   /** Sends a command whose reply is not used; an error reply is a refusal and is ignored. */
   private async _send(method: string, args?: PlainValue): Promise<void> {
     if (this._closed) return;
@@ -474,6 +511,12 @@ export class PlayerMethodManager {
       throw error;
     }
   }
+}
+
+/** The picture's own size, in pixels as displayed. */
+export interface VideoSize {
+  readonly width: number;
+  readonly height: number;
 }
 
 /** A play/pause command on its way: `answered` once the player's reply has come back. */

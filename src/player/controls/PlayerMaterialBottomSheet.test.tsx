@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../kit';
+import { DEFAULT_SETTINGS } from '../../settings/viewerSettings';
 import { PlayerResource, PlayerSubtitleResource } from '../channel/PlayerResource';
 import { FetchHlsMasterPlaylist, QualityModel } from '../hls';
 import { PlayerKidRendition } from '../hls/quality/PlayerKidRendition';
+import type { SleepTimerMinutes } from '../sleepTimer';
 import type { ControlsChannelClient } from './controlsTypes';
 import { installDialogPolyfill } from './dialogPolyfill';
-import { PlayerMaterialBottomSheet, PlayerMaterialBottomSheetHost } from './PlayerMaterialBottomSheet';
+import {
+  PlayerMaterialBottomSheet,
+  PlayerMaterialBottomSheetHost,
+  type SheetSettings,
+} from './PlayerMaterialBottomSheet';
 
 beforeAll(installDialogPolyfill);
 
@@ -205,5 +211,84 @@ describe('the subtitles sheet', () => {
       sheet.showSubtitlesSelectionWidget([new PlayerSubtitleResource('Deutsch', 'http://127.0.0.1/de.vtt')]),
     );
     expect(rows(screen.getByRole('dialog'))).toEqual(['Off', 'Deutsch', 'English', 'fr']);
+  });
+});
+
+describe('the viewer set-up in the sheets', () => {
+  function withSetUp(dataSaver: boolean) {
+    const changes: object[] = [];
+    let sleep = 0;
+    const current = { ...DEFAULT_SETTINGS, pictureFit: 'fill' as const, subtitleSize: 'large' as const };
+    const setUp: SheetSettings = {
+      settings: { current, dataSaver, update: (change) => void changes.push(change) },
+      sleepTimer: {
+        get minutes() {
+          return sleep as SleepTimerMinutes;
+        },
+        remainingMs: () => sleep * 60_000 - 1,
+        set: (minutes) => {
+          sleep = minutes;
+        },
+      },
+    };
+    const fetcher = new FetchHlsMasterPlaylist(new PlayerResource(MASTER));
+    const sheet = new PlayerMaterialBottomSheet(
+      { navigator: new Navigator() },
+      { playbackSpeed: undefined } as unknown as ControlsChannelClient,
+      fetcher,
+      setUp,
+    );
+    render(<PlayerMaterialBottomSheetHost sheet={sheet} />);
+    return { sheet, changes };
+  }
+
+  const group = (name: string) => screen.getByRole('radiogroup', { name });
+  const checked = (name: string) =>
+    within(group(name))
+      .getAllByRole('radio')
+      .filter((r) => r.getAttribute('aria-checked') === 'true')
+      .map((r) => r.textContent);
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('data saver %s: the quality column says so %i times', (dataSaver, notes) => {
+    const { sheet } = withSetUp(dataSaver);
+    act(() => sheet.showMoreTypeSelectionWidget([auto(), q720(), q480()], MASTER));
+    expect(screen.queryAllByText('Data saver: up to 480p')).toHaveLength(notes);
+  });
+
+  it('offers the fit and the sleep timer; a choice closes the sheet and applies', async () => {
+    const { sheet, changes } = withSetUp(false);
+    act(() => sheet.showMoreTypeSelectionWidget([], MASTER));
+    expect(checked('Picture')).toEqual(['Fill']);
+    expect(
+      within(group('Sleep timer'))
+        .getAllByRole('radio')
+        .map((r) => r.textContent),
+    ).toEqual(['Off', '15 min', '30 min', '60 min', '90 min']);
+    expect(checked('Sleep timer')).toEqual(['Off']);
+    await act(async () => fireEvent.click(within(group('Picture')).getByRole('radio', { name: 'Stretch' })));
+    expect(sheet.openSheet.value).toBeNull();
+    expect(changes).toEqual([{ pictureFit: 'stretch' }]);
+
+    act(() => sheet.showMoreTypeSelectionWidget([], MASTER));
+    await act(async () =>
+      fireEvent.click(within(group('Sleep timer')).getByRole('radio', { name: '30 min' })),
+    );
+    act(() => sheet.showMoreTypeSelectionWidget([], MASTER));
+    expect(checked('Sleep timer')).toEqual(['30 min']);
+    expect(screen.getByText('Sleep timer').parentElement!.textContent).toBe('Sleep timer · 30 min left');
+  });
+
+  it('offers the subtitle size and box beside the sources', async () => {
+    const { sheet, changes } = withSetUp(false);
+    act(() => sheet.showSubtitlesSelectionWidget([]));
+    expect(checked('Text size')).toEqual(['Large']);
+    expect(checked('Background box')).toEqual(['Off']);
+    await act(async () =>
+      fireEvent.click(within(group('Background box')).getByRole('radio', { name: 'On' })),
+    );
+    expect(changes).toEqual([{ subtitleBackground: true }]);
   });
 });

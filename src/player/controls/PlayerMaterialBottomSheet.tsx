@@ -1,9 +1,12 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
 import { appNavigator, type Navigator, Observable, useObservable } from '../../kit';
+import type { ViewerSettings } from '../../settings/viewerSettings';
 import { PlaybackSpeed } from '../channel/PlaybackSpeed';
 import type { PlayerSubtitleResource } from '../channel/PlayerResource';
 import type { QualityModel } from '../hls';
 import type { PlayerKidRendition } from '../hls/quality/PlayerKidRendition';
+import { DATA_SAVER_MAX_HEIGHT } from '../playbackSettings';
+import { SLEEP_TIMER_MINUTES, type SleepTimerMinutes } from '../sleepTimer';
 import { PlayerKidSubtitlesSource } from '../subtitles/PlayerKidSubtitlesSource';
 import type { ControlsChannelClient, SheetOpener, SubtitleSourceProvider } from './controlsTypes';
 import { Icon, type IconData, Icons } from './icons';
@@ -14,6 +17,23 @@ import { PlayerPinHeaderWidget } from './PlayerPinHeaderWidget';
 /** Where the sheets open: the player screen's navigator, whose back action closes an open sheet first. */
 export interface PlayerSheetContext {
   readonly navigator?: Navigator;
+}
+
+type PictureFit = ViewerSettings['pictureFit'];
+type SubtitleSize = ViewerSettings['subtitleSize'];
+
+/** What the sheets add for the viewer's set-up: the kept settings and this playback's sleep timer. */
+export interface SheetSettings {
+  readonly settings: {
+    readonly current: ViewerSettings;
+    readonly dataSaver: boolean;
+    update(change: Partial<ViewerSettings>): void;
+  };
+  readonly sleepTimer: {
+    readonly minutes: SleepTimerMinutes;
+    remainingMs(): number;
+    set(minutes: SleepTimerMinutes): void;
+  };
 }
 
 /** What the options sheet offers: the quality entries (empty: no quality column) and the speeds. */
@@ -28,6 +48,14 @@ export interface OptionsSheet {
   readonly audios: readonly { readonly label: string; readonly rendition: PlayerKidRendition }[];
   /** The label of the audio rendition now playing. */
   readonly currentAudio: string | undefined;
+  /** Automatic quality is held to DATA_SAVER_MAX_HEIGHT: the quality column says so. */
+  readonly dataSaver: boolean;
+  /** The picture fit and the sleep timer (minutes set, whole minutes left); absent without settings. */
+  readonly setUp?: {
+    readonly fit: PictureFit;
+    readonly sleepMinutes: SleepTimerMinutes;
+    readonly sleepLeftMinutes: number;
+  };
 }
 
 /** What the subtitles sheet offers: "Off" first, then the playback's sources. */
@@ -36,6 +64,8 @@ export interface SubtitlesSheet {
   readonly sources: readonly PlayerKidSubtitlesSource[];
   /** The name of the source chosen last; none marked before the first choice. */
   readonly selectedName: string | undefined;
+  /** How the lines are drawn; absent without settings. */
+  readonly look?: { readonly size: SubtitleSize; readonly background: boolean };
 }
 
 /** One open sheet: the values it was opened with, drawn by `PlayerMaterialBottomSheetHost`. */
@@ -73,6 +103,7 @@ export class PlayerMaterialBottomSheet implements SheetOpener {
     readonly context: PlayerSheetContext,
     readonly playerMethodManager: ControlsChannelClient,
     readonly fetchHlsMasterPlaylist: SubtitleSourceProvider,
+    readonly setUp?: SheetSettings,
   ) {}
 
   showMoreTypeSelectionWidget(qualities: QualityModel[], currentUrl: string): void {
@@ -86,6 +117,12 @@ export class PlayerMaterialBottomSheet implements SheetOpener {
       // No speed chosen yet means normal speed.
       speed: this.playerMethodManager.playbackSpeed ?? 1.0,
       ...this._audioChoices(),
+      dataSaver: this.setUp?.settings.dataSaver ?? false,
+      setUp: this.setUp && {
+        fit: this.setUp.settings.current.pictureFit,
+        sleepMinutes: this.setUp.sleepTimer.minutes,
+        sleepLeftMinutes: Math.ceil(this.setUp.sleepTimer.remainingMs() / 60_000),
+      },
     });
   }
 
@@ -108,6 +145,10 @@ export class PlayerMaterialBottomSheet implements SheetOpener {
       kind: 'subtitles',
       sources,
       selectedName: this.fetchHlsMasterPlaylist.selectedSubtitlesSource?.name,
+      look: this.setUp && {
+        size: this.setUp.settings.current.subtitleSize,
+        background: this.setUp.settings.current.subtitleBackground,
+      },
     });
   }
 
@@ -125,6 +166,22 @@ export class PlayerMaterialBottomSheet implements SheetOpener {
 
   chooseSubtitles(source: PlayerKidSubtitlesSource): void {
     this._choose(() => this.fetchHlsMasterPlaylist.setupSubtitleSource(source));
+  }
+
+  chooseFit(fit: PictureFit): void {
+    this._choose(async () => this.setUp?.settings.update({ pictureFit: fit }));
+  }
+
+  chooseSleepTimer(minutes: SleepTimerMinutes): void {
+    this._choose(async () => this.setUp?.sleepTimer.set(minutes));
+  }
+
+  chooseSubtitleSize(size: SubtitleSize): void {
+    this._choose(async () => this.setUp?.settings.update({ subtitleSize: size }));
+  }
+
+  chooseSubtitleBackground(on: boolean): void {
+    this._choose(async () => this.setUp?.settings.update({ subtitleBackground: on }));
   }
 
   /** Closes the open sheet (a tap outside, Escape and the back action come here too). */
@@ -177,6 +234,70 @@ function SheetRow({ label, selected, onTap }: { label: string; selected: boolean
   );
 }
 
+/** A row of a few choices, side by side: a radio group of buttons under its heading. */
+function ChoiceButtons<T>({
+  id,
+  title,
+  note,
+  choices,
+  selected,
+  onChoose,
+}: {
+  id: string;
+  title: string;
+  /** Said after the title (the time a sleep timer has left). */
+  note?: string;
+  choices: readonly (readonly [T, string])[];
+  selected: T;
+  onChoose: (choice: T) => void;
+}) {
+  return (
+    <div className={styles.setting}>
+      <h2 className={styles.settingTitle}>
+        {/* The group is named by the title alone; the note is said with the heading. */}
+        <span id={id}>{title}</span>
+        {note ? <span className={styles.settingNote}> · {note}</span> : null}
+      </h2>
+      <div className={styles.buttons} role="radiogroup" aria-labelledby={id}>
+        {choices.map(([choice, label]) => (
+          // biome-ignore lint/a11y/useSemanticElements: a segmented control of buttons, styled as one row
+          <button
+            key={label}
+            type="button"
+            role="radio"
+            aria-checked={choice === selected}
+            className={styles.choiceButton}
+            onClick={() => onChoose(choice)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const FIT_CHOICES: readonly (readonly [PictureFit, string])[] = [
+  ['fit', 'Fit'],
+  ['fill', 'Fill'],
+  ['stretch', 'Stretch'],
+];
+
+const SLEEP_CHOICES: readonly (readonly [SleepTimerMinutes, string])[] = SLEEP_TIMER_MINUTES.map(
+  (minutes) => [minutes, minutes === 0 ? 'Off' : `${minutes} min`] as const,
+);
+
+const SIZE_CHOICES: readonly (readonly [SubtitleSize, string])[] = [
+  ['small', 'Small'],
+  ['medium', 'Medium'],
+  ['large', 'Large'],
+];
+
+const BACKGROUND_CHOICES: readonly (readonly [boolean, string])[] = [
+  [false, 'Off'],
+  [true, 'On'],
+];
+
 /** One column of the options sheet: a pinned header over a radio row per choice. */
 function ChoiceColumn<T>({
   id,
@@ -186,6 +307,7 @@ function ChoiceColumn<T>({
   label,
   selected,
   onChoose,
+  note,
 }: {
   id: string;
   icon: IconData;
@@ -194,10 +316,13 @@ function ChoiceColumn<T>({
   label: (choice: T) => string;
   selected: (choice: T) => boolean;
   onChoose: (choice: T) => void;
+  /** A line under the header, about the column's choices. */
+  note?: string;
 }) {
   return (
     <div className={styles.column} role="radiogroup" aria-labelledby={id}>
       <PlayerPinHeaderWidget icon={icon} title={title} id={id} />
+      {note ? <p className={styles.note}>{note}</p> : null}
       {choices.map((choice, index) => (
         <SheetRow
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
@@ -212,59 +337,104 @@ function ChoiceColumn<T>({
 }
 
 function OptionsSheetBody({ sheet, open }: { sheet: PlayerMaterialBottomSheet; open: OptionsSheet }) {
+  const setUp = open.setUp;
   return (
-    <div className={styles.columns}>
-      {open.qualities.length > 0 ? (
+    <>
+      <div className={styles.columns}>
+        {open.qualities.length > 0 ? (
+          <ChoiceColumn
+            id="player-sheet-quality"
+            icon={Icons.settings_outlined}
+            title="Quality"
+            choices={open.qualities}
+            label={qualityLabel}
+            selected={(entry) => entry.url === open.currentUrl}
+            onChoose={(entry) => sheet.chooseQuality(entry)}
+            // Automatic quality only: a quality chosen here plays as chosen.
+            note={open.dataSaver ? `Data saver: up to ${DATA_SAVER_MAX_HEIGHT}p` : undefined}
+          />
+        ) : (
+          <div className={styles.emptyColumn} />
+        )}
+        {open.audios.length > 0 ? (
+          <ChoiceColumn
+            id="player-sheet-audio"
+            icon={Icons.audiotrack_outlined}
+            title="Audio"
+            choices={open.audios}
+            label={(audio) => audio.label}
+            selected={(audio) => audio.label === open.currentAudio}
+            onChoose={(audio) => sheet.chooseAudio(audio.rendition)}
+          />
+        ) : null}
         <ChoiceColumn
-          id="player-sheet-quality"
-          icon={Icons.settings_outlined}
-          title="Quality"
-          choices={open.qualities}
-          label={qualityLabel}
-          selected={(entry) => entry.url === open.currentUrl}
-          onChoose={(entry) => sheet.chooseQuality(entry)}
+          id="player-sheet-speed"
+          icon={Icons.slow_motion_video_outlined}
+          title="Playback Speed"
+          choices={SPEED_CHOICES}
+          label={(speed) => speed.name}
+          // Exact comparison.
+          selected={(speed) => speed.value === open.speed}
+          onChoose={(speed) => sheet.chooseSpeed(speed.value)}
         />
-      ) : (
-        <div className={styles.emptyColumn} />
-      )}
-      {open.audios.length > 0 ? (
-        <ChoiceColumn
-          id="player-sheet-audio"
-          icon={Icons.audiotrack_outlined}
-          title="Audio"
-          choices={open.audios}
-          label={(audio) => audio.label}
-          selected={(audio) => audio.label === open.currentAudio}
-          onChoose={(audio) => sheet.chooseAudio(audio.rendition)}
-        />
+      </div>
+      {setUp ? (
+        <div className={styles.settings}>
+          <ChoiceButtons
+            id="player-sheet-fit"
+            title="Picture"
+            choices={FIT_CHOICES}
+            selected={setUp.fit}
+            onChoose={(fit) => sheet.chooseFit(fit)}
+          />
+          <ChoiceButtons
+            id="player-sheet-sleep"
+            title="Sleep timer"
+            note={setUp.sleepMinutes > 0 ? `${setUp.sleepLeftMinutes} min left` : undefined}
+            choices={SLEEP_CHOICES}
+            selected={setUp.sleepMinutes}
+            onChoose={(minutes) => sheet.chooseSleepTimer(minutes)}
+          />
+        </div>
       ) : null}
-      <ChoiceColumn
-        id="player-sheet-speed"
-        icon={Icons.slow_motion_video_outlined}
-        title="Playback Speed"
-        choices={SPEED_CHOICES}
-        label={(speed) => speed.name}
-        // Exact comparison.
-        selected={(speed) => speed.value === open.speed}
-        onChoose={(speed) => sheet.chooseSpeed(speed.value)}
-      />
-    </div>
+    </>
   );
 }
 
 function SubtitlesSheetBody({ sheet, open }: { sheet: PlayerMaterialBottomSheet; open: SubtitlesSheet }) {
+  const look = open.look;
   return (
-    <div className={styles.list} role="radiogroup" aria-label="Subtitles">
-      {open.sources.map((source, index) => (
-        <SheetRow
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
-          key={index}
-          label={source.name}
-          selected={open.selectedName !== undefined && open.selectedName === source.name}
-          onTap={() => sheet.chooseSubtitles(source)}
-        />
-      ))}
-    </div>
+    <>
+      <div className={styles.list} role="radiogroup" aria-label="Subtitles">
+        {open.sources.map((source, index) => (
+          <SheetRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open
+            key={index}
+            label={source.name}
+            selected={open.selectedName !== undefined && open.selectedName === source.name}
+            onTap={() => sheet.chooseSubtitles(source)}
+          />
+        ))}
+      </div>
+      {look ? (
+        <div className={styles.settings}>
+          <ChoiceButtons
+            id="player-sheet-subtitle-size"
+            title="Text size"
+            choices={SIZE_CHOICES}
+            selected={look.size}
+            onChoose={(size) => sheet.chooseSubtitleSize(size)}
+          />
+          <ChoiceButtons
+            id="player-sheet-subtitle-background"
+            title="Background box"
+            choices={BACKGROUND_CHOICES}
+            selected={look.background}
+            onChoose={(on) => sheet.chooseSubtitleBackground(on)}
+          />
+        </div>
+      ) : null}
+    </>
   );
 }
 

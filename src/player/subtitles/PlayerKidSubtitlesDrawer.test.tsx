@@ -59,4 +59,34 @@ describe('PlayerKidSubtitlesDrawer', () => {
     expect(row.querySelector('img')).toBeNull();
     expect(row.textContent).toBe('okok');
   });
+
+  it.each([
+    ['no look: Medium, near the player edge', undefined, '14px', false],
+    [
+      'a letterboxed picture: placed on it',
+      { size: 'large', background: true, fit: 'fit', videoSize: { width: 1280, height: 720 } },
+      '20px',
+      true,
+    ],
+    [
+      'Fill covers the player: its edge',
+      { size: 'small', background: false, fit: 'fill', videoSize: { width: 1280, height: 720 } },
+      '12px',
+      false,
+    ],
+    [
+      'picture size not yet known',
+      { size: 'medium', background: false, fit: 'fit', videoSize: undefined },
+      '14px',
+      false,
+    ],
+  ] as const)('%s', (_name, look, size, placed) => {
+    render(<PlayerKidSubtitlesDrawer controller={{ position: 1_000 }} subtitlesLines={cues} look={look} />);
+    const frame = screen.getByTestId('subtitle-overlay');
+    const drawer = screen.getByTestId('subtitle-line').parentElement!;
+    expect(frame.style.getPropertyValue('--subtitle-size')).toBe(size);
+    expect(drawer.hasAttribute('data-placed')).toBe(placed);
+    if (placed) expect(Number(frame.style.getPropertyValue('--picture-aspect'))).toBeCloseTo(16 / 9);
+    expect(drawer.hasAttribute('data-box')).toBe(look?.background === true);
+  });
 });

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { PlayerKidSubtitle } from './PlayerKidSubtitle';
 import styles from './PlayerKidSubtitlesDrawer.module.css';
 
@@ -59,19 +60,58 @@ function _buildSubtitleTextWidget(line: string, index: number) {
   );
 }
 
+/** The viewer's subtitle look, and where the picture lies in the player. */
+interface SubtitleLook {
+  readonly size: 'small' | 'medium' | 'large';
+  /** A dark box behind the lines. */
+  readonly background: boolean;
+  /** With "fit" and a known picture size, the lines sit on the picture, not on the player's edge. */
+  readonly fit: 'fit' | 'fill' | 'stretch';
+  readonly videoSize: { readonly width: number; readonly height: number } | undefined;
+}
+
+/** Text sizes in CSS pixels; Medium is the size the overlay has always drawn. */
+const SUBTITLE_SIZE_PX: Readonly<Record<SubtitleLook['size'], number>> = {
+  small: 12,
+  medium: 14,
+  large: 20,
+};
+
 export interface PlayerKidSubtitlesDrawerProps {
   controller: SubtitlePositionSource;
   /** The fetcher's cue list, read at every build. */
   subtitlesLines: readonly PlayerKidSubtitle[];
+  /** Absent: Medium, no box, near the player's lower edge. */
+  look?: SubtitleLook;
 }
 
-/** The cue at the current position, white with a black outline, centred near the bottom of the player. */
-export function PlayerKidSubtitlesDrawer({ controller, subtitlesLines }: PlayerKidSubtitlesDrawerProps) {
+/**
+ * The cue at the current position, white with a black outline, centred near the bottom of the player,
+ * or of the picture when the picture is letterboxed inside it (a 16:9 band across a portrait phone).
+ */
+export function PlayerKidSubtitlesDrawer({
+  controller,
+  subtitlesLines,
+  look,
+}: PlayerKidSubtitlesDrawerProps) {
   const lines = _cueAtCurrentPosition(controller.position, subtitlesLines)?.html ?? [];
   if (lines.length === 0) return null;
+  const video = look?.videoSize;
+  // The picture's aspect lets CSS find its box in the player's (container units): no measuring here.
+  const placed = look?.fit === 'fit' && video !== undefined;
+  const style = {
+    '--subtitle-size': `${SUBTITLE_SIZE_PX[look?.size ?? 'medium']}px`,
+    ...(placed ? { '--picture-aspect': String(video.width / video.height) } : {}),
+  } as CSSProperties;
   return (
-    <div className={styles.drawer} data-testid="subtitle-overlay">
-      {lines.map(_buildSubtitleTextWidget)}
+    <div className={styles.frame} style={style} data-testid="subtitle-overlay">
+      <div
+        className={styles.drawer}
+        data-placed={placed || undefined}
+        data-box={look?.background || undefined}
+      >
+        {lines.map(_buildSubtitleTextWidget)}
+      </div>
     </div>
   );
 }
