@@ -168,7 +168,7 @@ test('the subtitles sheet offers "Off"; the back button closes it and stays on t
   await openChannel(page, 'News', 'Kivora News 24');
   await page.getByRole('button', { name: 'Subtitles' }).click();
   const sheet = page.getByRole('dialog', { name: 'Subtitles' });
-  await expect(sheet.getByRole('radio')).toHaveText(['Off']);
+  await expect(sheet.getByRole('radiogroup', { name: 'Subtitles' }).getByRole('radio')).toHaveText(['Off']);
   await expect(sheet.getByRole('radio', { name: 'Off', checked: false })).toBeVisible();
   await page.screenshot({ path: join(SHOTS, 'subtitles-sheet.png') });
 

@@ -56,7 +56,11 @@ test('the default subtitles show in the overlay; Off hides them; Français shows
   await withControls(page);
   await page.getByRole('button', { name: 'Subtitles' }).click();
   const sheet = page.getByRole('dialog', { name: 'Subtitles' });
-  await expect(sheet.getByRole('radio')).toHaveText(['Off', 'English', 'Français']);
+  await expect(sheet.getByRole('radiogroup', { name: 'Subtitles' }).getByRole('radio')).toHaveText([
+    'Off',
+    'English',
+    'Français',
+  ]);
   await expect(sheet.getByRole('radio', { name: 'English', checked: true })).toBeVisible();
   await page.screenshot({ path: join(SHOTS, 'subtitles-sheet.png') });
 

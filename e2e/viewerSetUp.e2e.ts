@@ -120,7 +120,7 @@ test('Large subtitles with a box sit inside the picture, a band across the portr
   await sheet.getByRole('radiogroup', { name: 'Text size' }).getByRole('radio', { name: 'Large' }).click();
   await withControls(page);
   await page.getByRole('button', { name: 'Subtitles' }).click();
-  await sheet.getByRole('radiogroup', { name: 'Background box' }).getByRole('radio', { name: 'On' }).click();
+  await sheet.getByRole('button', { name: 'Background box', pressed: false }).click();
 
   const line = page.getByTestId('subtitle-line').last();
   await expect(line).toContainText(/English line \d/, { timeout: 10_000 });

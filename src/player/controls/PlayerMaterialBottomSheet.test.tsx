@@ -285,10 +285,8 @@ describe('the viewer set-up in the sheets', () => {
     const { sheet, changes } = withSetUp(false);
     act(() => sheet.showSubtitlesSelectionWidget([]));
     expect(checked('Text size')).toEqual(['Large']);
-    expect(checked('Background box')).toEqual(['Off']);
-    await act(async () =>
-      fireEvent.click(within(group('Background box')).getByRole('radio', { name: 'On' })),
-    );
+    const box = screen.getByRole('button', { name: 'Background box', pressed: false });
+    await act(async () => fireEvent.click(box));
     expect(changes).toEqual([{ subtitleBackground: true }]);
   });
 });

@@ -293,11 +293,6 @@ const SIZE_CHOICES: readonly (readonly [SubtitleSize, string])[] = [
   ['large', 'Large'],
 ];
 
-const BACKGROUND_CHOICES: readonly (readonly [boolean, string])[] = [
-  [false, 'Off'],
-  [true, 'On'],
-];
-
 /** One column of the options sheet: a pinned header over a radio row per choice. */
 function ChoiceColumn<T>({
   id,
@@ -425,13 +420,14 @@ function SubtitlesSheetBody({ sheet, open }: { sheet: PlayerMaterialBottomSheet;
             selected={look.size}
             onChoose={(size) => sheet.chooseSubtitleSize(size)}
           />
-          <ChoiceButtons
-            id="player-sheet-subtitle-background"
-            title="Background box"
-            choices={BACKGROUND_CHOICES}
-            selected={look.background}
-            onChoose={(on) => sheet.chooseSubtitleBackground(on)}
-          />
+          <button
+            type="button"
+            aria-pressed={look.background}
+            className={styles.choiceButton}
+            onClick={() => sheet.chooseSubtitleBackground(!look.background)}
+          >
+            Background box
+          </button>
         </div>
       ) : null}
     </>
