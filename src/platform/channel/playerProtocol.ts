@@ -67,6 +67,10 @@ export const KEY_BUFFER_UPDATE = 'KEY_BUFFER_UPDATE';
 export const KEY_IS_LIVE = 'KEY_IS_LIVE';
 export const KEY_SEEKABLE_START = 'KEY_SEEKABLE_START';
 export const KEY_SEEKABLE_END = 'KEY_SEEKABLE_END';
+// Optional too: how far behind real time the picture is (ms, from the stream's program date-times) and
+// how far behind it is when played at the live edge (ms); left out while unknown.
+export const KEY_BEHIND_REAL_TIME = 'KEY_BEHIND_REAL_TIME';
+export const KEY_EDGE_DELAY = 'KEY_EDGE_DELAY';
 
 export const KEY_EVENT_TYPE = 'KEY_EVENT_TYPE';
 export const KEY_VALUE_OF_EVENT = 'KEY_VALUE_OF_EVENT';

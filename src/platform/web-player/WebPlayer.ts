@@ -29,6 +29,7 @@ import {
   type ProblemEvent,
 } from '../channel/playerProtocol';
 import { reportFailure } from '../log/report';
+import { keepCloseToLive, liveDelayOf } from './catchUp';
 import { browserConnectivity, type Connectivity, hasMediaSource, readCreationParams } from './creationParams';
 import { quietEmbeddedCaptions } from './embeddedCaptions';
 import {
@@ -94,6 +95,8 @@ export class WebPlayer {
   /** A frame has been shown: from then on a lost server is waited for instead of reported missing. */
   private _everPlayed = false;
   private _live = false;
+  /** The viewer paused or sought back in a live window since they last went live: no catch-up. */
+  private _heldBack = false;
   /** The codecs the stream's master declares (for naming what this device cannot decode). */
   private _codecs: string[] = [];
   private readonly _connectivity: Connectivity;
@@ -177,6 +180,8 @@ export class WebPlayer {
         return this._play();
       case METHOD_PAUSE:
         this._wantsPlay = false;
+        // A live stream paused stays behind where the viewer left it, until they go live.
+        this._heldBack = true;
         video.pause();
         return null;
       case METHOD_RESTART:
@@ -190,6 +195,9 @@ export class WebPlayer {
         // A live stream is sought inside its window, never past the point it plays live at.
         const window = this._isLive() ? liveSeekable(video, this._hls?.liveSyncPosition) : null;
         if (window) seconds = Math.min(window.end, Math.max(window.start, seconds));
+        // Sought back in the window, the viewer is left there; sought to the edge ("Go live"), the
+        // player keeps them close to live again.
+        this._heldBack = window !== null && seconds < window.end - 1;
         video.currentTime = seconds;
         return null;
       }
@@ -206,7 +214,12 @@ export class WebPlayer {
         return null;
       }
       case METHOD_GET_DURATION_STATE:
-        return timelineReply(video, this._isLive(), this._hls?.liveSyncPosition);
+        return timelineReply(
+          video,
+          this._isLive(),
+          this._hls?.liveSyncPosition,
+          this._hls && this._isLive() ? liveDelayOf(this._hls) : undefined,
+        );
       case METHOD_TOGGLE_MUTE:
         if (video.muted) this._sound.unmute();
         else video.muted = true;
@@ -265,6 +278,8 @@ export class WebPlayer {
 
   private async _load(url: string, resumeAt: number): Promise<void> {
     this._source = url;
+    // A stream started (or restarted) at its live edge is played close to live.
+    if (resumeAt <= 0) this._heldBack = false;
     const video = this.video;
     const nativeHls = video.canPlayType('application/vnd.apple.mpegurl') !== '';
     const hasMse = this._deps.hasMse ?? hasMediaSource();
@@ -529,6 +544,9 @@ export class WebPlayer {
     });
     // The first frame of a source: the length is known, so the seek bar is usable from now on.
     on('loadeddata', () => this._tellTimeline(true));
+    on('timeupdate', () => {
+      if (this._hls) keepCloseToLive(this._hls, this.video, this._heldBack);
+    });
     on('durationchange', () => this._tellTimeline(false));
     on('resize', () => this._tellVideoSize());
     quietEmbeddedCaptions(video, signal);
@@ -551,7 +569,12 @@ export class WebPlayer {
     const video = this.video;
     if (this._released || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
     if (!always && this._toldTimeline === undefined) return;
-    const reply = timelineReply(video, this._isLive(), this._hls?.liveSyncPosition);
+    const reply = timelineReply(
+      video,
+      this._isLive(),
+      this._hls?.liveSyncPosition,
+      this._hls && this._isLive() ? liveDelayOf(this._hls) : undefined,
+    );
     const told = timelineShape(reply);
     if (!always && told === this._toldTimeline) return;
     this._toldTimeline = told;

@@ -1,7 +1,9 @@
 import type { PlainValue } from '../channel';
 import {
+  KEY_BEHIND_REAL_TIME,
   KEY_BUFFER_UPDATE,
   KEY_CURRENT_POSITION,
+  KEY_EDGE_DELAY,
   KEY_IS_LIVE,
   KEY_SEEKABLE_END,
   KEY_SEEKABLE_START,
@@ -50,10 +52,17 @@ export function liveSeekable(
  * position (the position itself when nothing around it is buffered). A live stream also says so and
  * gives its seekable window (-1 for both ends while it has none).
  */
+/** How far behind real time a live picture is now, and at the live edge, in ms (see the protocol). */
+export interface LiveDelay {
+  readonly behindMs: number | null;
+  readonly edgeDelayMs: number | null;
+}
+
 export function timelineReply(
   media: TimelineSource,
   live: boolean,
   liveEdge?: number | null,
+  delay?: LiveDelay,
 ): Record<string, number | boolean> {
   const position = finiteMs(media.currentTime) ?? 0;
   const duration = live ? undefined : finiteMs(media.duration);
@@ -68,6 +77,7 @@ export function timelineReply(
     }
   }
   const window = live ? liveSeekable(media, liveEdge) : null;
+  const known = live && delay?.behindMs != null && delay.edgeDelayMs != null;
   return {
     [KEY_CURRENT_POSITION]: position,
     [KEY_TOTAL_DURATION]: duration ?? -1,
@@ -75,6 +85,7 @@ export function timelineReply(
     [KEY_IS_LIVE]: live,
     [KEY_SEEKABLE_START]: window ? Math.round(window.start * 1000) : -1,
     [KEY_SEEKABLE_END]: window ? Math.round(window.end * 1000) : -1,
+    ...(known ? { [KEY_BEHIND_REAL_TIME]: delay.behindMs, [KEY_EDGE_DELAY]: delay.edgeDelayMs } : {}),
   };
 }
 

@@ -4,6 +4,11 @@ export interface SeekableWindow {
   readonly end: number;
 }
 
+export interface LiveDelay {
+  readonly behindMs: number;
+  readonly edgeDelayMs: number;
+}
+
 /**
  * One sample of the player's timeline; immutable. All three are milliseconds: whole ones when they come
  * from the native player, possibly fractional when the seek bar pushes a dragged position.
@@ -20,5 +25,10 @@ export class DurationState {
     readonly isLive: boolean = false,
     /** Where a live stream can be sought (its sliding window up to the live edge); null when nowhere. */
     readonly seekable: SeekableWindow | null = null,
+    /**
+     * For a live stream with program date-times: how far behind real time the picture is, and how far
+     * it is when played at the live edge (ms); null without date-times.
+     */
+    readonly liveDelay: LiveDelay | null = null,
   ) {}
 }

@@ -108,6 +108,15 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const LIVE_AT_EDGE = {
+  KEY_CURRENT_POSITION: 52_000,
+  KEY_TOTAL_DURATION: -1,
+  KEY_BUFFER_UPDATE: 56_000,
+  KEY_IS_LIVE: true,
+  KEY_SEEKABLE_START: 0,
+  KEY_SEEKABLE_END: 54_000,
+};
+
 describe('events', () => {
   it.each([
     ['EVENT_READY_TO_PLAY', PlaybackState.readyToPlay],
@@ -325,6 +334,22 @@ describe('position poll', () => {
       ],
       total: undefined,
     },
+    {
+      name: 'a live stream behind real time, then one whose delays are missing or malformed',
+      replies: [
+        { ...LIVE_AT_EDGE, KEY_BEHIND_REAL_TIME: 14_000, KEY_EDGE_DELAY: 8_000 },
+        { ...LIVE_AT_EDGE, KEY_BEHIND_REAL_TIME: 14_000 },
+        { ...LIVE_AT_EDGE, KEY_BEHIND_REAL_TIME: -5, KEY_EDGE_DELAY: 8_000 },
+        { ...LIVE_AT_EDGE, KEY_IS_LIVE: false, KEY_BEHIND_REAL_TIME: 14_000, KEY_EDGE_DELAY: 8_000 },
+      ],
+      samples: [
+        [52_000, 56_000, 0, true, { start: 0, end: 54_000 }, { behindMs: 14_000, edgeDelayMs: 8_000 }],
+        [52_000, 56_000, 0, true, { start: 0, end: 54_000 }],
+        [52_000, 56_000, 0, true, { start: 0, end: 54_000 }],
+        [52_000, 56_000, 0],
+      ],
+      total: undefined,
+    },
   ])('$name', async ({ replies, samples, total }) => {
     const queue = [...replies];
     native.answer = () => queue.shift();
@@ -336,7 +361,7 @@ describe('position poll', () => {
     expect(
       seen.map((s: DurationState) =>
         s.isLive
-          ? [s.progress, s.buffered, s.total, s.isLive, s.seekable]
+          ? [s.progress, s.buffered, s.total, s.isLive, s.seekable, ...(s.liveDelay ? [s.liveDelay] : [])]
           : [s.progress, s.buffered, s.total],
       ),
     ).toEqual(samples);

@@ -13,7 +13,7 @@ import type { FetchHlsMasterPlaylist, QualityModel } from '../hls';
 import type { PlayerKidRendition } from '../hls/quality/PlayerKidRendition';
 import { BroadcastStreamController, type Sink, type Stream } from './BroadcastStream';
 import { DownloadState } from './DownloadState';
-import { DurationState, type SeekableWindow } from './DurationState';
+import { DurationState, type LiveDelay, type SeekableWindow } from './DurationState';
 import { PeriodicTimer } from './PeriodicTimer';
 import { PlaybackState } from './PlaybackState';
 import { PlayerProblem, type PlayerProblemKind } from './PlayerProblem';
@@ -375,7 +375,14 @@ export class PlayerMethodManager {
     this.isLive = isLive;
     this.seekableWindow = seekable;
     this._durationState.add(
-      new DurationState(this.currentPosition ?? 0, buffered, this.totalDuration ?? 0, isLive, seekable),
+      new DurationState(
+        this.currentPosition ?? 0,
+        buffered,
+        this.totalDuration ?? 0,
+        isLive,
+        seekable,
+        isLive ? liveDelay(reply) : null,
+      ),
     );
   }
 
@@ -547,6 +554,17 @@ function seekableWindow(reply: PlainValue): SeekableWindow | null {
   if (typeof start !== 'number' || typeof end !== 'number') return null;
   if (!Number.isFinite(start) || !Number.isFinite(end) || start < 0 || end <= start) return null;
   return { start, end };
+}
+
+/** The optional delays behind real time of a live timeline reply; null unless both are there. */
+function liveDelay(reply: PlainValue): LiveDelay | null {
+  if (!isMap(reply)) return null;
+  const behindMs = reply[P.KEY_BEHIND_REAL_TIME];
+  const edgeDelayMs = reply[P.KEY_EDGE_DELAY];
+  if (typeof behindMs !== 'number' || typeof edgeDelayMs !== 'number') return null;
+  if (!Number.isFinite(behindMs) || !Number.isFinite(edgeDelayMs) || behindMs < 0 || edgeDelayMs < 0)
+    return null;
+  return { behindMs, edgeDelayMs };
 }
 
 /** The quality fields are 64-bit integers; on the wire they are numbers (exact up to 2^53, far above any bit rate). */

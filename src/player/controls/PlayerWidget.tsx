@@ -65,6 +65,7 @@ export class PlayerWidget {
     );
     return (
       <div className={`${styles.time} ${styles.totalTime}`} data-testid="live-badge">
+        {view.behindLabel !== null && <span className={styles.behindRealTime}>{view.behindLabel}</span>}
         {view.seekable ? (
           <button type="button" className={className} aria-label="Go live" onClick={onGoLive}>
             {content}

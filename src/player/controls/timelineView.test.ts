@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DurationState } from '../channel/DurationState';
-import { timelineView } from './timelineView';
+import { behindLabel, timelineView } from './timelineView';
 
 const live = (progress: number, start: number, end: number, buffered = progress) =>
   new DurationState(progress, buffered, 0, true, { start, end });
@@ -94,5 +94,30 @@ describe('timelineView', () => {
     ['past the end of a VOD', new DurationState(0, 0, 6_000), 7_000, 6_000],
   ])('maps %s to the stream', (_name, sample, barMs, streamMs) => {
     expect(timelineView(sample).toStreamTime(barMs)).toBe(streamMs);
+  });
+});
+
+describe('behindLabel', () => {
+  const window = { start: 0, end: 60_000 };
+  const at = (behindMs: number | null, edgeDelayMs = 8_000, isLive = true) =>
+    new DurationState(
+      60_000,
+      60_000,
+      0,
+      isLive,
+      window,
+      behindMs === null ? null : { behindMs, edgeDelayMs },
+    );
+  it.each([
+    ['at the edge: no label', at(7_000), null],
+    ['exactly the edge delay', at(8_000), null],
+    ['behind after a drop', at(8_400), '8 s behind'],
+    ['sought back 30 s', at(36_000), '36 s behind'],
+    ['far back', at(185_000), '3 min behind'],
+    ['no date-times', at(null), null],
+    ['a VOD', at(36_000, 8_000, false), null],
+  ])('%s', (_, sample, label) => {
+    expect(behindLabel(sample)).toBe(label);
+    expect(timelineView(sample).behindLabel).toBe(label);
   });
 });

@@ -27,6 +27,11 @@ export interface TimelineView {
   readonly leftLabel: string;
   /** The text right of the bar (the total), or null where the live badge stands instead. */
   readonly rightLabel: string | null;
+  /**
+   * How far behind real time a live picture is ("8 s behind"), or null: without program date-times,
+   * or at the delay the live edge itself has.
+   */
+  readonly behindLabel: string | null;
   /** The stream position of a point of the bar (ms from the bar's start). */
   toStreamTime(barMs: number): number;
 }
@@ -41,6 +46,14 @@ function clamp(value: number, low: number, high: number): number {
  * bar with nothing on it. `dragMs` is where the thumb is while it is dragged (ms from the bar's start):
  * the label follows it.
  */
+/** "8 s behind", "3 min behind"; null when the picture is no further behind than the live edge's delay. */
+export function behindLabel(sample: DurationState | null | undefined): string | null {
+  const delay = sample?.isLive ? sample.liveDelay : null;
+  if (!delay || delay.behindMs <= delay.edgeDelayMs) return null;
+  const seconds = Math.round(delay.behindMs / 1000);
+  return seconds < 100 ? `${seconds} s behind` : `${Math.round(seconds / 60)} min behind`;
+}
+
 export function timelineView(sample: DurationState | null | undefined, dragMs?: number): TimelineView {
   const progress = sample?.progress ?? 0;
   const buffered = sample?.buffered ?? 0;
@@ -59,6 +72,7 @@ export function timelineView(sample: DurationState | null | undefined, dragMs?: 
       atLiveEdge: behind <= LIVE_EDGE_TOLERANCE_MS,
       leftLabel: `-${formatDurationCount(behind)}`,
       rightLabel: null,
+      behindLabel: behindLabel(sample),
       toStreamTime: (barMs) => window.start + clamp(barMs, 0, total),
     };
   }
@@ -72,6 +86,7 @@ export function timelineView(sample: DurationState | null | undefined, dragMs?: 
       atLiveEdge: true,
       leftLabel: '',
       rightLabel: null,
+      behindLabel: behindLabel(sample),
       toStreamTime: () => progress,
     };
   }
@@ -86,6 +101,7 @@ export function timelineView(sample: DurationState | null | undefined, dragMs?: 
     atLiveEdge: false,
     leftLabel: formatDurationCount(Math.trunc(dragMs ?? progress)),
     rightLabel: formatDurationCount(Math.trunc(total)),
+    behindLabel: null,
     toStreamTime: (barMs) => clamp(barMs, 0, total),
   };
 }
