@@ -55,7 +55,7 @@ export function catchUpRate(state: CatchUpState): number {
 }
 
 /** Seconds buffered ahead of `time` in the range that holds it. */
-export function bufferAhead(buffered: TimeRanges, time: number): number {
+function bufferAhead(buffered: TimeRanges, time: number): number {
   for (let i = 0; i < buffered.length; i++) {
     if (buffered.start(i) - 0.1 <= time && time <= buffered.end(i)) return buffered.end(i) - time;
   }
