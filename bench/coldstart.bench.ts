@@ -1,21 +1,25 @@
 // Cold start, in Chromium at phone size: from navigation to the first category card painted, the
-// production build against a plain floor page that makes the same catalogue request (with a token
-// hashed beforehand) and draws the same category rows as plain divs. Both are served by the same demo
-// service (the floor page from dist/__bench/, so it crosses the same network), each run in a fresh
+// production build against plain floor pages that make the same catalogue request and draw the same
+// category rows as plain divs: floor A with a token hashed beforehand, floor B making its own fresh
+// cost-10 token at start-up first (as the app must), floor C with hash-wasm's bcrypt inline in the page
+// (no script or worker to fetch; slow 4G only, where a round trip counts most). All are served by the
+// same demo service (the floors from dist/__bench/, so they cross the same network), each run in a fresh
 // browser context (no cache, no storage), driven over the bare protocol (./cdp.ts says why),
 // interleaved, medians over COLD_RUNS runs, at 1x and 4x CPU and on a slow 4G network (562.5 ms RTT,
-// 1.44 Mbit/s down).
-// At 1x the app's page also times bcrypt's rounds alone after each run: the floor with that time added
-// is the least that a page making its token at start-up can reach.
-// Also printed: the start-up JavaScript (gzipped), the longest main-thread task and the forced layouts
-// of start-up at 4x (from Chromium's trace, in separate untimed runs), a first channel open on slow 4G
-// (the player's first open on a page that has settled) against a bare hls.js page, and Lighthouse's
-// mobile scores.
+// 1.44 Mbit/s down). The app is judged against floor B; its ratio to floor A is printed for scale.
+// At 1x the app's page also times bcrypt's rounds alone after each run.
+// Repeat starts: the second visit of one context (service worker, HTTP cache and kept catalogue warm)
+// at 1x, 4x, slow 4G and offline, against floor A's second visit (REPEAT_RUNS runs).
+// Also printed: the start-up JavaScript (gzipped, the page's and the token worker's), the longest
+// main-thread task and the forced layouts of start-up at 4x (from Chromium's trace, in separate untimed
+// runs), a first channel open on slow 4G (the player's first open on a page that has settled) against a
+// bare hls.js page, and Lighthouse's mobile scores.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import bcrypt from 'bcryptjs';
+import { build as viteBuild } from 'vite';
 import { startDemoServer } from '../e2e/support/demoServer';
 import { inlineScripts } from '../server/securityHeaders';
 import { demoCatalogueUrl, readDemoSettings } from '../server/settings';
@@ -29,6 +33,7 @@ import { buildApp, chromiumPath, ROOT, startBenchServer } from './support';
 const RUNS = Math.max(7, Number(process.env.COLD_RUNS ?? 9));
 const SWITCH_RUNS = Math.max(7, Number(process.env.SWITCH_RUNS ?? 7));
 const TRACE_RUNS = 5;
+const REPEAT_RUNS = Math.max(5, Number(process.env.REPEAT_RUNS ?? 7));
 
 /** Chromium's DevTools "Slow 4G": Lighthouse's mobile network with its RTT x3.75 and throughput x0.9. */
 export const SLOW_4G = {
@@ -62,20 +67,18 @@ const PROBE = `(() => {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 })();`;
 
-/** The floor: one request, JSON.parse, one div per category with channels (name and picture). */
-function floorFiles(catalogueUrl: string): { html: string; js: string } {
-  const html = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>floor</title><script src="/__bench/floor.js" defer></script>
-</head><body><div id="rows"></div></body></html>`;
-  // The service's policy refuses inline styles (a <style> here would be dropped), so the script makes
-  // the page's stylesheet itself, before its request.
-  const css =
-    'body{margin:0;font:16px sans-serif;background:#430319;color:#fff}.row{display:flex;align-items:center;justify-content:space-between;height:96px;margin:8px;padding:0 16px;background:#5a1a2e;border-radius:12px}.row img{width:64px;height:64px;object-fit:contain}';
-  // Each run's token is in the page's address: a token of its own, hashed beforehand, so that the
-  // service checks it as it checks the app's (a repeated token would be answered from its verdicts).
-  const js = `{ const sheet = new CSSStyleSheet(); sheet.replaceSync(${JSON.stringify(css)}); document.adoptedStyleSheets = [sheet]; }
-fetch(${JSON.stringify(catalogueUrl)} + new URLSearchParams(location.search).get('t')).then((r) => r.json()).then((doc) => {
+const FLOOR_CSS =
+  'body{margin:0;font:16px sans-serif;background:#430319;color:#fff}.row{display:flex;align-items:center;justify-content:space-between;height:96px;margin:8px;padding:0 16px;background:#5a1a2e;border-radius:12px}.row img{width:64px;height:64px;object-fit:contain}';
+
+/**
+ * The floor pages' drawing: one request with the token that `token` (an expression for a promise of
+ * it) gives, JSON.parse, one div per category with channels (name and picture). The service's policy
+ * refuses inline styles (a <style> would be dropped), so the script makes the stylesheet itself, before
+ * its request.
+ */
+function floorDraw(catalogueUrl: string, token: string): string {
+  return `{ const sheet = new CSSStyleSheet(); sheet.replaceSync(${JSON.stringify(FLOOR_CSS)}); document.adoptedStyleSheets = [sheet]; }
+${token}.then((token) => fetch(${JSON.stringify(catalogueUrl)} + token)).then((r) => r.json()).then((doc) => {
   const app = doc.data[0];
   const rows = document.getElementById('rows');
   for (const category of app.channel_categories) {
@@ -90,7 +93,71 @@ fetch(${JSON.stringify(catalogueUrl)} + new URLSearchParams(location.search).get
     rows.append(row);
   }
 });`;
-  return { html, js };
+}
+
+const page = (head: string) => `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>floor</title>${head}
+</head><body><div id="rows"></div></body></html>`;
+
+/**
+ * The floors, served by the demo service from dist/__bench/ (its policy allows each page's own inline
+ * scripts and WebAssembly, as it does the app's):
+ * - A: the token was made before the page loaded (in its address: one of its own per load, so that the
+ *   service checks it as it checks the app's; a repeated token would be answered from its verdicts);
+ * - B: makes its own fresh cost-10 token at start-up first, as the app must, the way the app does:
+ *   the app's WebAssembly bcrypt written into the page (a data block, as in the app's page), compiled
+ *   by the page and run by a worker of its own (started at once), then A's drawing;
+ * - C: hash-wasm's bcrypt and the drawing inline in the page: no script or worker to fetch at all.
+ */
+function floorFiles(
+  catalogueUrl: string,
+  eksBase64: string,
+  appId: string,
+): { files: Record<string, string> } {
+  const fromAddress = "Promise.resolve(new URLSearchParams(location.search).get('t'))";
+  const floorBStart = `globalThis.__floorToken = new Promise((resolve) => {
+  const worker = new Worker('/__bench/floorB-worker.js');
+  worker.onmessage = (event) => resolve(event.data);
+  const text = atob(document.getElementById(${JSON.stringify(EKS_ELEMENT_ID)}).textContent);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  WebAssembly.compile(bytes).then((module) => worker.postMessage(module));
+});`;
+  const hashWasm = readFileSync(join(ROOT, 'node_modules/hash-wasm/dist/bcrypt.umd.min.js'), 'utf8');
+  // hash-wasm writes version 2a, the same algorithm for a password like the app id's.
+  const cToken = `hashwasm.bcrypt({ password: ${JSON.stringify(appId)}, salt: crypto.getRandomValues(new Uint8Array(16)), costFactor: 10, outputType: 'encoded' }).then((t) => t.replace(/^\\$2a\\$/, '$$2b$$'))`;
+  return {
+    files: {
+      'floor.html': page('<script src="/__bench/floor.js" defer></script>'),
+      'floor.js': floorDraw(catalogueUrl, `(globalThis.__floorToken ?? ${fromAddress})`),
+      // Inline, as the app's early script is: the worker starts while the page is still being read.
+      'floorB.html': page(
+        `<script type="application/wasm" id="${EKS_ELEMENT_ID}">${eksBase64}</script><script>${floorBStart}</script><script src="/__bench/floor.js" defer></script>`,
+      ),
+      'floorC.html': page(`<script>${hashWasm}</script><script>${floorDraw(catalogueUrl, cToken)}</script>`),
+    },
+  };
+}
+
+/** Builds floor B's token worker (the app's bcrypt) into dist/__bench/floorB-worker.js. */
+async function buildFloorBWorker(appId: string): Promise<void> {
+  await viteBuild({
+    configFile: false,
+    logLevel: 'error',
+    define: { FLOOR_APP_ID: JSON.stringify(appId) },
+    build: {
+      outDir: join(ROOT, 'dist', '__bench'),
+      emptyOutDir: false,
+      copyPublicDir: false,
+      lib: {
+        entry: join(ROOT, 'bench/floor/floorBWorker.ts'),
+        formats: ['iife'],
+        name: 'floorBWorker',
+        fileName: () => 'floorB-worker.js',
+      },
+    },
+  });
 }
 
 export interface Condition {
@@ -244,6 +311,62 @@ async function coldRun(
   }
 }
 
+/**
+ * Resolves once the first visit has left what a returning viewer finds: the service worker's shell
+ * installed and the catalogue kept on the device (written just after it is drawn).
+ */
+const RETURNING = `(async () => {
+  const worker = (await navigator.serviceWorker.ready).active;
+  if (worker.state !== 'activated') {
+    await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+  }
+  const kept = () => new Promise((resolve) => {
+    const open = indexedDB.open('kivora');
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('records')) { db.close(); resolve(false); return; }
+      const request = db.transaction('records').objectStore('records').get('keptCatalogue');
+      request.onsuccess = () => { db.close(); resolve(request.result !== undefined); };
+      request.onerror = () => { db.close(); resolve(false); };
+    };
+  });
+  while (!(await kept())) await new Promise((resolve) => requestAnimationFrame(resolve));
+  return true;
+})()`;
+
+/**
+ * A second visit: the page is loaded once unthrottled (for the app: until it has left what a returning
+ * viewer finds), then again under `condition`, offline where asked; gives the second visit's card.
+ */
+async function repeatRun(
+  browser: CdpBrowser,
+  urls: readonly [string, string],
+  condition: Condition,
+  { app, offline = false }: { app: boolean; offline?: boolean },
+): Promise<number> {
+  const page = await phonePage(browser, { name: '1x CPU', cpu: 1 });
+  try {
+    await loadToCard(browser, page, urls[0]);
+    if (app) await evaluate(browser, page, RETURNING, { awaitPromise: true });
+    const s = page.sessionId;
+    if (condition.cpu !== 1) await browser.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu }, s);
+    if (condition.network || offline) {
+      await browser.send(
+        'Network.emulateNetworkConditions',
+        offline
+          ? { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
+          : condition.network,
+        s,
+      );
+    }
+    await loadToCard(browser, page, urls[1]);
+    return (await evaluate(browser, page, 'window.__cold.card')) as number;
+  } finally {
+    await closePage(browser, page);
+  }
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -336,16 +459,21 @@ function gzipSizeOf(pathname: string): number {
 export default async function coldStartBench(): Promise<void> {
   await buildApp();
   const settings = readDemoSettings();
-  const floor = floorFiles(demoCatalogueUrl(settings));
-  // One fresh token per floor load (bcrypt's own salt each time), made before any run.
+  const built = readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8');
+  const eksBase64 = inlineScripts(built).find((s) => s.type === 'application/wasm')?.body ?? '';
+  const floors = floorFiles(demoCatalogueUrl(settings), eksBase64, settings.appId);
+  // One fresh token per floor A load (bcrypt's own salt each time), made before any run.
   const tokens: string[] = [];
-  for (let i = 0; i < 2 + CONDITIONS.length * RUNS + 2 * TRACE_RUNS; i++) {
+  // Each repeat start of floor A takes two: its first visit's and its second's.
+  for (let i = 0; i < 2 + CONDITIONS.length * RUNS + TRACE_RUNS + 2 * 3 * REPEAT_RUNS; i++) {
     tokens.push(await bcrypt.hash(settings.appId, 10));
   }
-  const floorUrl = () => `${server.origin}/__bench/floor.html?t=${encodeURIComponent(tokens.pop()!)}`;
+  const floorUrl = (name = 'floor') =>
+    `${server.origin}/__bench/${name}.html?t=${name === 'floor' ? encodeURIComponent(tokens.pop()!) : ''}`;
   mkdirSync(join(ROOT, 'dist', '__bench'), { recursive: true });
-  writeFileSync(join(ROOT, 'dist', '__bench', 'floor.html'), floor.html);
-  writeFileSync(join(ROOT, 'dist', '__bench', 'floor.js'), floor.js);
+  for (const [name, text] of Object.entries(floors.files))
+    writeFileSync(join(ROOT, 'dist', '__bench', name), text);
+  await buildFloorBWorker(settings.appId);
 
   const server = await startDemoServer();
   const cdp = await CdpBrowser.launch();
@@ -355,64 +483,105 @@ export default async function coldStartBench(): Promise<void> {
   });
   const appUrl = `${server.origin}/`;
   try {
-    // One untimed load of each, so the server's files are in the OS cache for both.
+    // One untimed load of each, so the server's files are in the OS cache for all.
     await coldRun(cdp, appUrl, CONDITIONS[0]!);
-    const warm = await coldRun(cdp, floorUrl(), CONDITIONS[0]!);
-    void warm;
-    const limits: Record<string, number> = { '1x CPU': 1.6, '4x CPU': 2.0, 'slow 4G': 1.4 };
+    for (const name of ['floor', 'floorB', 'floorC']) await coldRun(cdp, floorUrl(name), CONDITIONS[0]!);
+    const bounds: Record<string, { b: number; c?: number }> = {
+      '1x CPU': { b: 1.1 },
+      '4x CPU': { b: 1.2 },
+      'slow 4G': { b: 1.0, c: 1.1 },
+    };
     let startupScripts: string[] = [];
     for (const condition of CONDITIONS) {
       const app: Cold[] = [];
-      const plain: Cold[] = [];
+      const a: Cold[] = [];
+      const b: Cold[] = [];
+      const c: Cold[] = [];
+      const bound = bounds[condition.name]!;
       // At 1x alone: the one condition whose bound the hash takes a large part of.
       const timeHash = condition === CONDITIONS[0];
       for (let i = 0; i < RUNS; i++) {
         app.push(await coldRun(cdp, appUrl, condition, { timeHash }));
-        plain.push(await coldRun(cdp, floorUrl(), condition));
+        a.push(await coldRun(cdp, floorUrl('floor'), condition));
+        b.push(await coldRun(cdp, floorUrl('floorB'), condition));
+        if (bound.c !== undefined) c.push(await coldRun(cdp, floorUrl('floorC'), condition));
       }
       if (condition.cpu === 1 && !condition.network) startupScripts = app[0]!.scripts;
-      const a = app.map((r) => r.card);
-      const f = plain.map((r) => r.card);
-      const ratio = median(a) / median(f);
-      console.log(`first category card painted, ${condition.name}, ${RUNS} fresh contexts each (ms):`);
-      console.log(`  app:   median ${median(a).toFixed(0)} ${spread(a)}  [${fmt(a)}]`);
-      console.log(`  floor: median ${median(f).toFixed(0)} ${spread(f)}  [${fmt(f)}]`);
-      report(
-        `cold start ${condition.name}, first card painted, app / floor`,
-        ratio,
-        'x',
-        atMost(limits[condition.name]!),
+      const cards = (runs: Cold[]) => runs.map((r) => r.card);
+      const line = (name: string, runs: Cold[]) =>
+        console.log(
+          `  ${name.padEnd(44)} median ${median(cards(runs)).toFixed(0)} ${spread(cards(runs))}  [${fmt(cards(runs))}]`,
+        );
+      console.log(
+        `cold start (fresh context: no cache, no storage), ${condition.name}, navigation to first category card painted, ${RUNS} runs each, interleaved (ms):`,
       );
+      line('app', app);
+      line('floor A (token made beforehand)', a);
+      line('floor B (own cost-10 token at start-up)', b);
+      if (c.length > 0) line('floor C (hash-wasm inline, no worker)', c);
+      const ratio = (floor: Cold[]) => median(cards(app)) / median(cards(floor));
+      report(`cold start ${condition.name}, app / floor A`, ratio(a), 'x', null);
+      report(`cold start ${condition.name}, app / floor B`, ratio(b), 'x', atMost(bound.b));
+      if (bound.c !== undefined)
+        report(`cold start ${condition.name}, app / floor C`, ratio(c), 'x', atMost(bound.c));
       if (timeHash) {
-        // The app's difference from the floor holds at least this: the floor's token was made beforehand.
+        // The app's difference from floor A holds at least this: floor A's token was made beforehand.
         const h = app.map((r) => r.hash!);
         console.log(
-          `  bcrypt's 1,024 rounds alone, on the app's page after each run: median ${median(h).toFixed(1)} ms ${spread(h)} [${fmt(h)}]; the floor with them added: ${((median(f) + median(h)) / median(f)).toFixed(2)} times the floor, the least for a token made at start-up`,
+          `  bcrypt's 1,024 rounds alone, on the app's page after each run: median ${median(h).toFixed(1)} ms ${spread(h)} [${fmt(h)}]; floor A with them added: ${((median(cards(a)) + median(h)) / median(cards(a))).toFixed(2)} times floor A`,
         );
       }
       if (condition.cpu === 4) {
         const ar = app.map((r) => r.render);
-        const fr = plain.map((r) => r.render);
-        const renderRatio = median(ar) / median(fr);
+        const fr = a.map((r) => r.render);
         console.log(
-          `  render after the catalogue arrived: app ${median(ar).toFixed(0)} ms ${spread(ar)} [${fmt(ar)}], floor ${median(fr).toFixed(0)} ms ${spread(fr)} [${fmt(fr)}]`,
+          `  catalogue's last byte to first card painted: app ${median(ar).toFixed(0)} ms ${spread(ar)} [${fmt(ar)}], floor A ${median(fr).toFixed(0)} ms ${spread(fr)} [${fmt(fr)}]`,
         );
         report(
-          "4x CPU, catalogue's last byte to first card painted, app / floor",
-          renderRatio,
+          "4x CPU, catalogue's last byte to first card painted, app / floor A",
+          median(ar) / median(fr),
           'x',
           atMost(1.6),
         );
       }
     }
 
+    // Repeat starts: the same context's second visit (service worker, HTTP cache and the kept catalogue
+    // warm) against floor A's second visit (its files in the HTTP cache).
+    for (const [condition, offline] of [
+      [CONDITIONS[0]!, false],
+      [CONDITIONS[1]!, false],
+      [CONDITIONS[2]!, false],
+      [CONDITIONS[0]!, true],
+    ] as const) {
+      const name = offline ? 'offline' : condition.name;
+      const app: number[] = [];
+      const floor: number[] = [];
+      for (let i = 0; i < REPEAT_RUNS; i++) {
+        app.push(await repeatRun(cdp, [appUrl, appUrl], condition, { app: true, offline }));
+        if (!offline) floor.push(await repeatRun(cdp, [floorUrl(), floorUrl()], condition, { app: false }));
+      }
+      console.log(
+        `repeat start (second visit of one context), ${name}, navigation to first category card painted, ${REPEAT_RUNS} runs (ms):`,
+      );
+      console.log(`  app      median ${median(app).toFixed(0)} ${spread(app)}  [${fmt(app)}]`);
+      if (offline) {
+        // Floor A cannot load offline at all: the app's figure stands alone.
+        report('repeat start offline, app, first card painted', median(app), 'ms', null);
+        continue;
+      }
+      console.log(`  floor A  median ${median(floor).toFixed(0)} ${spread(floor)}  [${fmt(floor)}]`);
+      const repeatBound =
+        { '1x CPU': null, '4x CPU': atMost(1.2), 'slow 4G': atMost(0.3) }[condition.name] ?? null;
+      report(`repeat start ${name}, app / floor A`, median(app) / median(floor), 'x', repeatBound);
+    }
+
     const worker = startupScripts.filter((p) => p.includes('tokenWorker'));
     const mainThread = startupScripts.filter((p) => !p.includes('tokenWorker'));
     // The page's own inline script (the early script) is start-up JavaScript too; the copy of bcrypt's
     // WebAssembly module written into the page (a data block, in base 64) is counted apart.
-    const page = readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8');
     const inline = { js: '', wasm: '' };
-    for (const { type, body, runs } of inlineScripts(page)) {
+    for (const { type, body, runs } of inlineScripts(built)) {
       if (runs) inline.js += body;
       else if (type === 'application/wasm') inline.wasm += body;
     }
@@ -424,7 +593,12 @@ export default async function coldStartBench(): Promise<void> {
     console.log(
       `start-up JavaScript (gzip -9), fetched before the first card: page ${kib(mainBytes)}: ${mainThread.length} files [${mainThread.join(' ')}] and the inline early script (${kib(inlineBytes)}); token worker ${kib(workerBytes)}. Also in the page: bcrypt's WebAssembly module, ${kib(wasmBytes)} (base 64, gzip -9); the whole page ${kib(gzipSizeOf('index.html'))}`,
     );
-    report('start-up JavaScript on the page, gzipped', mainBytes / 1024, 'KiB', atMost(100));
+    report(
+      'start-up JavaScript, page and token worker, gzipped',
+      (mainBytes + workerBytes) / 1024,
+      'KiB',
+      atMost(90),
+    );
 
     const traces: Traced[] = [];
     const floorTraces: Traced[] = [];
@@ -436,10 +610,10 @@ export default async function coldStartBench(): Promise<void> {
       `median ${median(runs.map((t) => t[key])).toFixed(0)} ms [${fmt(runs.map((t) => t[key]))}]`;
     const longestOwn = median(traces.map((t) => t.longestOwn));
     console.log(
-      `longest main-thread task during start-up at 4x CPU (traced, ${TRACE_RUNS} runs), the navigation's commit aside: app ${row(traces, 'longestOwn')}, floor ${row(floorTraces, 'longestOwn')}; layouts forced by script: [${traces.map((t) => t.forced).join(' ')}]`,
+      `longest main-thread task during start-up at 4x CPU (traced, ${TRACE_RUNS} runs), the navigation's commit aside: app ${row(traces, 'longestOwn')}, floor A ${row(floorTraces, 'longestOwn')}; layouts forced by script: [${traces.map((t) => t.forced).join(' ')}]`,
     );
     console.log(
-      `  with the commit (the browser's task that makes the page's window, in every page): app ${row(traces, 'longest')}, floor ${row(floorTraces, 'longest')}`,
+      `  with the commit (the browser's task that makes the page's window, in every page): app ${row(traces, 'longest')}, floor A ${row(floorTraces, 'longest')}`,
     );
     report(
       '4x CPU, longest main-thread task up to the first card (the commit aside)',

@@ -79,16 +79,19 @@ const TOKEN_WORKER = /[/\\]tokenWorker-[^/\\]+\.js$/;
 function policyFor(dist: string): (file: string, mtimeMs: number) => Record<string, string> {
   const none: Record<string, string> = {};
   const worker = { 'Content-Security-Policy': contentSecurityPolicy({ wasm: true }) };
-  const page = join(dist, 'index.html');
-  let known: { mtimeMs: number; policy: string } | undefined;
+  // Every page of the build by its own inline scripts: the app's page, and the benchmarks' floor pages
+  // that the cold-start benchmark writes beside it.
+  const known = new Map<string, { mtimeMs: number; policy: string }>();
   return (file, mtimeMs) => {
     if (TOKEN_WORKER.test(file)) return worker;
-    if (file !== page) return none;
-    if (known?.mtimeMs !== mtimeMs) {
-      const scriptHashes = inlineScriptHashes(readFileSync(page, 'utf8'));
-      known = { mtimeMs, policy: contentSecurityPolicy({ frameAncestors: true, scriptHashes, wasm: true }) };
+    if (!file.startsWith(dist) || !file.endsWith('.html')) return none;
+    let page = known.get(file);
+    if (page?.mtimeMs !== mtimeMs) {
+      const scriptHashes = inlineScriptHashes(readFileSync(file, 'utf8'));
+      page = { mtimeMs, policy: contentSecurityPolicy({ frameAncestors: true, scriptHashes, wasm: true }) };
+      known.set(file, page);
     }
-    return { 'Content-Security-Policy': known.policy };
+    return { 'Content-Security-Policy': page.policy };
   };
 }
 
