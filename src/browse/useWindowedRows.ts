@@ -89,6 +89,8 @@ export function useWindowedRows({
   });
   const [forItems, setForItems] = useState(items);
   const keysRef = useRef(keys);
+  const estimateSizeRef = useRef(estimateSize);
+  estimateSizeRef.current = estimateSize;
   const scroller = useRef<HTMLElement | null>(null);
   /** The row to keep in place across new items: its key and how far the viewport's top is into it. */
   const anchor = useRef<{ key: string; into: number } | undefined>(undefined);
@@ -179,20 +181,36 @@ export function useWindowedRows({
         const { items: drawn, starts, visible } = committed.current;
         let changed = false;
         let changedInView = false;
+        /** How much the rows wholly above the viewport grew: what the rows in view would move down by. */
+        let grewAbove = 0;
         for (const entry of entries) {
           const index = Number((entry.target as HTMLElement).dataset.index);
           const box = entry.borderBoxSize?.[0];
           const size = box ? box.blockSize : (entry.target as HTMLElement).offsetHeight;
           if (!Number.isInteger(index) || index >= drawn.length || size === 0) continue;
           const item = drawn[index];
-          if (measured.current.get(item) !== size) {
+          const before = measured.current.get(item);
+          if (before !== size) {
             measured.current.set(item, size);
             changed = true;
             const start = starts[index] ?? 0;
-            if (start < visible.top + visible.height && start + size > visible.top) changedInView = true;
+            const was = before ?? estimateSizeRef.current;
+            if (start + was <= visible.top) grewAbove += size - was;
+            else if (start < visible.top + visible.height && start + size > visible.top) changedInView = true;
           }
         }
         if (!changed) return;
+        // A list whose rows are named by keys keeps the rows in view where they are on screen when rows
+        // above them are measured (a fresh set of rows placed at the estimates at first): the offset
+        // follows, in the same frame.
+        const element = scroller.current;
+        if (grewAbove !== 0 && keysRef.current && element) {
+          flushSync(() => setVersion((v) => v + 1));
+          element.scrollTop += grewAbove;
+          const top = element.scrollTop;
+          setViewport((v) => (v.top === top ? v : { ...v, top }));
+          return;
+        }
         // The observer reports after layout and before paint. A row in view is placed by its height at
         // once, synchronously, so that no frame shows rows at their estimates (a list's first frame, a
         // row that grew); rows measured beyond the edges, as a scroll draws them, wait for the next task.
