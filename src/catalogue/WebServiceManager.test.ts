@@ -477,25 +477,30 @@ describe('the catalogue kept on the device', () => {
     ['a time that is not one', { raw: recordText({ text: doc('kept'), keptAt: Number.NaN }) }, 1],
     ['a catalogue kept 8 days ago', { text: doc('kept'), keptAt: Date.now() - 8 * DAY }, 0],
     ['a catalogue with no application record', { text: '{"data":[]}', keptAt: Date.now() }, 0],
-  ])(
-    'is not drawn with %s (log lines: %i); the loader stays until the fetch ends',
-    async (_, record, logged) => {
-      const { fakes, store, service } = withKept(record);
-      const answer = held(fakes);
-      const started = service.onInit();
-      // The record has been read and judged once the request is out.
-      await vi.waitFor(() => expect(fakes.get).toHaveBeenCalled());
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(service.catalogue.value.data).toEqual([]);
-      expect(service.isUpdating.value).toBe(false);
-      expect(
-        fakes.lines.filter((line) => /^Kept (catalogue ignored|record "keptCatalogue")/.test(line)),
-      ).toHaveLength(logged);
-      answer(response(200, doc('fresh')));
-      await started;
-      await vi.waitFor(() => expect(store.text).toBe(doc('fresh')));
-    },
-  );
+  ])('is not drawn with %s; the loader stays until the fetch ends', async (_, record, logged) => {
+    const { fakes, store, service } = withKept(record);
+    const reads: Promise<unknown>[] = [];
+    const get = store.storage.get.bind(store.storage);
+    store.storage.get = (key) => {
+      const read = get(key);
+      reads.push(read);
+      return read;
+    };
+    const answer = held(fakes);
+    const started = service.onInit();
+    // The record has been judged once its read has settled and the microtasks after it have run.
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    await reads[0];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(service.catalogue.value.data).toEqual([]);
+    expect(service.isUpdating.value).toBe(false);
+    expect(
+      fakes.lines.filter((line) => /^Kept (catalogue ignored|record "keptCatalogue")/.test(line)),
+    ).toHaveLength(logged);
+    answer(response(200, doc('fresh')));
+    await started;
+    await vi.waitFor(() => expect(store.text).toBe(doc('fresh')));
+  });
 
   it('is not replaced by a document that fails to decode, nor drawn again by a later refresh', async () => {
     const { fakes, store, service } = withKept({ text: doc('kept'), keptAt: Date.now() });
