@@ -315,11 +315,24 @@ function gateThenParse(text: string): { ms: number; passed: boolean } {
   const passed = NO_GATE || playlistLimitError(bytes) === undefined;
   if (passed) {
     const decoded = decoder.decode(bytes);
-    hlsParseMaster(decoded);
-    hlsParseMedia(decoded);
+    // hls.js's parser throws on some inputs (a date range among skipped segments); the player's loader
+    // then ends the load as a refusal (HttpLoader.ts). The time to the throw is timed all the same.
+    try {
+      hlsParseMaster(decoded);
+    } catch {
+      threw.add(decoded.length);
+    }
+    try {
+      hlsParseMedia(decoded);
+    } catch {
+      threw.add(decoded.length);
+    }
   }
   return { ms: performance.now() - t0, passed };
 }
+
+/** Inputs hls.js's parser threw on, by length (only their count is printed). */
+const threw = new Set<number>();
 
 /** Times below this are mostly the clock: no exponent is read from them. */
 const NOISE_MS = 0.25;
@@ -389,12 +402,15 @@ function fuzz(seconds: number, firstSeed: number): void {
   const end = performance.now() + seconds * 1000;
   let families = 0;
   let reachedHls = 0;
+  let throwing = 0;
   let worstMs = 0;
   let worstExponent = 0;
   const findings: string[] = [];
   for (let seed = firstSeed; performance.now() < end; seed++) {
     const f = family(seed);
+    threw.clear();
     let m = measure(f, SIZES);
+    if (threw.size > 0) throwing++;
     // Measured again over more sizes: one slow moment of a shared machine, or one step of the
     // collector's, is not taken for a finding.
     // A parse over 100 ms is timed again at the same sizes (the larger ones would take minutes).
@@ -414,7 +430,8 @@ function fuzz(seconds: number, firstSeed: number): void {
   console.log(
     `fuzz ${NO_GATE ? 'WITHOUT the gate ' : ''}for ${seconds} s from seed ${firstSeed}: ${families} families ` +
       `at ${SIZES.map((s) => `${s / 1024}K`).join(', ')}; ${reachedHls} passed the gate to hls.js; ` +
-      `slowest gate-and-parse ${worstMs.toFixed(1)} ms; steepest growth above the noise ${worstExponent.toFixed(2)}`,
+      `hls.js's parser threw on ${throwing}; slowest gate-and-parse ${worstMs.toFixed(1)} ms; ` +
+      `steepest growth above the noise ${worstExponent.toFixed(2)}`,
   );
   for (const finding of findings.slice(0, 20)) console.log(`  finding: ${finding}`);
   report(

@@ -236,6 +236,19 @@ describe('the hls.js loader over an HttpClient', () => {
     },
   );
 
+  it("ends a playlist load that hls.js's parser throws on as a refusal, not a load left running", async () => {
+    const { cb, requests } = start(playlist('level'));
+    cb.onSuccess.mockImplementationOnce(() => {
+      throw new TypeError("Cannot read properties of null (reading 'sn')");
+    });
+    requests[0]!.answer({ body: bytes('#EXTM3U\n#EXT-X-TARGETDURATION:2\n') });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cb.onError).toHaveBeenCalledOnce();
+    const [answer, , details] = cb.onError.mock.calls[0]!;
+    expect(answer.code).toBe(413);
+    expect(loaderFailureOf({ networkDetails: details })).toMatchObject({ name: 'PlaylistUnreadableError' });
+  });
+
   it('takes a master playlist from the shared downloads, and nothing else', async () => {
     const shared = {
       get: vi.fn(async (url: string) => ({ status: 200, headers: {}, body: bytes('#EXTM3U\n'), url })),

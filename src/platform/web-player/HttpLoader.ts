@@ -17,6 +17,7 @@ import {
 } from '../http/definitions';
 import { PLAYLIST_MAX_BYTES, PlaylistTooLargeError, playlistLimitError } from '../http/playlistLimits';
 import type { SharedDownloads } from '../http/sharedDownloads';
+import { errorText } from '../log/report';
 
 /** Where an hls.js loader gets its bytes, and what it refuses. */
 export interface HttpLoaderOptions {
@@ -54,6 +55,9 @@ export function loaderFailureOf(data: { networkDetails?: unknown }): Error | und
 const REFUSED_STATUS = 413;
 
 type Callbacks = LoaderCallbacks<LoaderContext>;
+
+/** The name of the error a playlist load ends with when hls.js's parser threw on the playlist. */
+export const PLAYLIST_UNREADABLE = 'PlaylistUnreadableError';
 
 function newStats(): LoaderStats {
   return {
@@ -240,7 +244,20 @@ export function createHttpLoader<T extends LoaderContext = LoaderContext>(
         callbacks?.onProgress?.(stats, context, data, null);
         // onProgress may have aborted or destroyed the load.
         if (this._callbacks !== callbacks || !this.context) return;
-        callbacks?.onSuccess({ url: response.url, data, code: status }, stats, context, null);
+        try {
+          callbacks?.onSuccess({ url: response.url, data, code: status }, stats, context, null);
+        } catch (error) {
+          // hls.js reads a playlist inside onSuccess, and its parser can throw on a hostile one (a date
+          // range among skipped segments): uncaught, the load would never end and the player would wait
+          // for ever. It ends as a refusal instead.
+          if (!isPlaylist || this._callbacks !== callbacks) throw error;
+          callbacks?.onError(
+            { code: REFUSED_STATUS, text: `${PLAYLIST_UNREADABLE}: ${errorText(error)}` },
+            context,
+            failure(Object.assign(new Error(errorText(error)), { name: PLAYLIST_UNREADABLE })),
+            stats,
+          );
+        }
         return;
       }
       const answer: LoaderResponse = { url: context.url, data: undefined, code: status };

@@ -47,6 +47,8 @@ export const LOADER_ERROR_CLASSES: Record<string, EngineErrorClass> = {
   PlaylistLineTooLongError: 'refused',
   // A playlist that is not RFC 8216's grammar (a tag inside a line, a malformed attribute list).
   PlaylistGrammarError: 'refused',
+  // hls.js's parser threw on the playlist: it would again.
+  PlaylistUnreadableError: 'refused',
   HttpTooLargeError: 'refused',
   // A download that did not arrive in time may arrive on another try.
   HttpTimeoutError: 'load',
