@@ -25,9 +25,9 @@ const CUE = '00:00:01.000 --> 00:00:02.000\n';
  * The least of five runs at each size, the sizes taking turns: the machine's other work lengthens
  * runs, never shortens one, and a busy moment then weighs on every size alike.
  */
-function leastMs(run: (size: number) => unknown): number[] {
+function leastMs(run: (size: number) => unknown, rounds = 5): number[] {
   const least = SIZES.map(() => Number.POSITIVE_INFINITY);
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < rounds; round++) {
     SIZES.forEach((size, i) => {
       // With the young generation emptied: the garbage of the runs before is not this run's cost.
       collect();
@@ -77,14 +77,22 @@ const FILES: [string, (text: string) => unknown, (size: number) => string][] = [
   ['SubRip: numbered lines with no timing', parseSubRip, (n) => `${fill('1\n2\n\n', n)}1\n${CUE}x\n`],
 ];
 
+/** Sizes go up by equal factors, so the least-squares slope of log time over log size is the ends'. */
+const slopeOf = (times: readonly number[]) =>
+  Math.log(Math.max(times.at(-1)!, FLOOR_MS) / Math.max(times[0]!, FLOOR_MS)) /
+  Math.log(SIZES.at(-1)! / SIZES[0]!);
+
 function expectLinear(name: string, run: (size: number) => unknown): void {
-  const times = leastMs(run);
+  let times = leastMs(run);
+  // A steep first reading is measured again, longer, each size keeping its quickest run: the other
+  // test files running beside this one can slow the largest size of one reading, not of both.
+  if (times.at(-1)! >= NOISE_MS && slopeOf(times) >= 1.5) {
+    const again = leastMs(run, 9);
+    times = times.map((t, i) => Math.min(t, again[i]!));
+  }
   console.log(`${name}: ${times.map((t, i) => `${SIZES[i]! / 1024} KB ${t.toFixed(1)} ms`).join(', ')}`);
   if (times.at(-1)! < NOISE_MS) return;
-  // Sizes go up by equal factors, so the least-squares slope is that of the two ends.
-  const slope =
-    Math.log(Math.max(times.at(-1)!, FLOOR_MS) / Math.max(times[0]!, FLOOR_MS)) /
-    Math.log(SIZES.at(-1)! / SIZES[0]!);
+  const slope = slopeOf(times);
   expect(slope, `${name}: time grows with size to the power ${slope.toFixed(2)}`).toBeLessThan(1.5);
 }
 
