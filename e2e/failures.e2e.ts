@@ -110,6 +110,49 @@ test('a live stream whose server drops: unavailable at first, Retry once it is b
   await expect(page.locator('[data-view-type] canvas')).toHaveCount(0);
 });
 
+test('a live stream whose server is lost for 75 s: "The stream stopped." at 60 s, and the picture back by itself within 20 s of its return', async ({
+  page,
+  request,
+}) => {
+  // The outage itself runs in real time: the stream's segments are real, so the page's clock cannot be
+  // faked around them.
+  test.setTimeout(200_000);
+  // A flaky stream of this journey's own, so no other journey's drop meets it.
+  const name = `return-${test.info().repeatEachIndex}-${test.info().retry}-${Date.now() % 100_000}`;
+  await page.route('**/api/**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replaceAll(
+      '/media/faults/flaky/demo/',
+      `/media/faults/flaky/${name}/`,
+    );
+    await route.fulfill({ response, body });
+  });
+  await openChannel(page, 'Test Streams', 'Flaky Live');
+  await expectPlaying(page);
+
+  const OUTAGE_S = 75;
+  await request.get(`/media/faults/flaky/${name}/drop?seconds=${OUTAGE_S}`);
+  const dropped = Date.now();
+  await expect(page.getByRole('status').filter({ hasText: 'Reconnecting...' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(failure(page)).toContainText('The stream stopped.', { timeout: 75_000 });
+  const stoppedAfter = (Date.now() - dropped) / 1000;
+  // The player gives a lost server 60 s (counted from its first failed load, a few seconds in).
+  expect(stoppedAfter).toBeGreaterThanOrEqual(60);
+  expect(stoppedAfter).toBeLessThan(OUTAGE_S);
+  await expect(failure(page).getByRole('button', { name: 'Retry' })).toBeVisible();
+  await shot(page, 'live-stopped');
+
+  // Nobody taps Retry: the player looks for the server by itself and plays again once it answers.
+  const returned = dropped + OUTAGE_S * 1000;
+  await expect(failure(page)).toHaveCount(0, { timeout: returned + 20_000 - Date.now() });
+  await expectPlaying(page, Math.max(1_000, returned + 20_000 - Date.now()));
+  const backAfter = (Date.now() - returned) / 1000;
+  expect(backAfter).toBeLessThan(20);
+  await shot(page, 'live-back');
+});
+
 test('offline for 8 s mid-playback: the viewer is told, and playback resumes by itself within 5 s', async ({
   page,
   context,

@@ -70,6 +70,8 @@ class FakeNative {
   /** Where the fake stream plays: it moves on by half a second at every poll unless frozen. */
   position = 1234;
   frozen = false;
+  /** The player tells the stream live in its timeline. */
+  live = false;
 
   constructor() {
     new MethodChannel('METHOD_CHANNEL_PLAYER', this.messenger).setMethodCallHandler(({ method }) => {
@@ -79,6 +81,7 @@ class FakeNative {
           KEY_CURRENT_POSITION: this.position,
           KEY_TOTAL_DURATION: 60_000,
           KEY_BUFFER_UPDATE: 4000,
+          KEY_IS_LIVE: this.live,
         };
         if (!this.frozen) this.position += 500;
         return reply;
@@ -618,6 +621,34 @@ describe('NativePlayerController: failures', () => {
     await native.emit('EVENT_ERROR_STOPPED');
     expect(last.controller.failover.failoverIn).toBeUndefined();
     expect(last.controller.failover.nextServerLabel).toBeUndefined();
+  });
+});
+
+describe('NativePlayerController: a live stream whose server was lost', () => {
+  it('asks for the stream again every 15 s while "The stream stopped." shows, and plays it again (Retry) when it answers', async () => {
+    const answers: (number | Error)[] = [new TypeError('Failed to fetch'), 200];
+    const get = vi.fn(async (url: string) => {
+      const next = answers.shift()!;
+      if (next instanceof Error) throw next;
+      return { status: next, headers: {}, body: new Uint8Array(), url };
+    });
+    overridePlatform({ http: { get } });
+    const retry = vi.fn();
+    const { controller } = await startedController(undefined, { recovery: { retry } });
+    native.live = true;
+    await native.emit('EVENT_READY_TO_PLAY');
+    await native.emit('EVENT_PLAY');
+    await vi.advanceTimersByTimeAsync(1_000); // a poll tells the timeline live
+    native.live = false;
+    await native.emit('EVENT_RECONNECTING', { KEY_ERROR_DETAIL: 'levelLoadError' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(controller.problemText).toBe('The stream stopped.');
+    expect(native.methods).toContain('METHOD_STOP');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([get.mock.calls.map(([url]) => url), retry.mock.calls.length]).toEqual([[URL], 0]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([get.mock.calls.length, retry.mock.calls.length]).toEqual([2, 1]);
+    Get.delete(NativePlayerController);
   });
 });
 

@@ -128,10 +128,12 @@ export class NativePlayerController extends Controller {
     this._session = new PlayerMediaSession(client);
     this._screen = new PlayerScreenModes(client, () => this.update());
     this._watch = new PlaybackWatch({
-      read: () => ({ state: client.playbackState, position: this.position }),
+      read: () => ({ state: client.playbackState, position: this.position, live: client.isLive }),
       failed: () => this._failed(),
       failover: () => this.failover.nextServer(),
       changed: () => this.update(),
+      streamUrl: this.playerResource.videoUrl,
+      serverBack: () => this.failover.retry(),
     });
     this._failover = new PlayerFailover(this._options.recovery, this._watch, () => this.update());
     this._handleDurationStateEvent();

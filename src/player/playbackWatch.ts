@@ -5,6 +5,7 @@ import type { PlayerMethodManager } from './channel/PlayerMethodManager';
 import { PlayerProblem } from './channel/PlayerProblem';
 import { PROBLEM_TEXT, unsupportedText } from './failureText';
 import { undecodableCodec } from './hls/codecCheck';
+import { watchForLiveReturn } from './liveReturn';
 
 /**
  * When playback has failed, in one table. The player reports what it sees (its events, the position
@@ -21,6 +22,12 @@ export const FAILURE_TIMING = {
   lostServerMs: 60_000,
   /** A failed match server gives way to the next one after this long unless the viewer acts. */
   failoverMs: 5000,
+  /**
+   * A live stream whose server was lost is looked for again this often (one request for its playlist)
+   * while its failure shows, for as long as the player is open: a viewer who left a live channel on
+   * expects it back.
+   */
+  liveReturnMs: 15_000,
 } as const;
 
 /** What the watch reads of the playback at each tick. */
@@ -29,6 +36,8 @@ interface WatchedPlayback {
   readonly state: PlaybackState;
   /** The last polled position, in ms. */
   readonly position: number | undefined;
+  /** The player's timeline says the stream is live. */
+  readonly live: boolean;
 }
 
 export interface PlaybackWatchHost {
@@ -40,14 +49,19 @@ export interface PlaybackWatchHost {
   failover(): void;
   /** What the watch shows changed (the trouble, its words, the countdown): the controller rebuilds. */
   changed(): void;
+  /** The stream's address: what is asked for while a lost live server is looked for. */
+  readonly streamUrl: string;
+  /** A lost live stream's server answers again: the stream plays again from scratch, at its live edge. */
+  serverBack(): void;
 }
 
 /**
  * Decides that a playback has failed: from the player's own reports (an unavailable, unsupported or
  * stopped stream), from a master whose formats this device cannot decode, and from time (a stall, a
  * slow first load, a server lost for too long), and then runs the failover countdown. Offline and
- * reconnecting are waits the player ends by itself; they are shown, not failures. Whoever makes it
- * closes it.
+ * reconnecting are waits the player ends by itself; they are shown, not failures. After a live
+ * stream's server is lost, it goes on looking for it while the failure shows (Retry with it), and says
+ * when it answers. Whoever makes it closes it.
  */
 export class PlaybackWatch {
   /** The trouble shown over the picture: a failure (with its actions) or a wait that ends by itself. */
@@ -60,6 +74,9 @@ export class PlaybackWatch {
   private _stalledMs = 0;
   private _lastPosition: number | undefined = undefined;
   private _lostServer: ReturnType<typeof setTimeout> | undefined;
+  /** The timeline has said live: a player rebuilding its engine for a lost server may say so no more. */
+  private _everLive = false;
+  private _liveReturn: { stop(): void } | undefined;
   private _closed = false;
   private readonly _timer: PeriodicTimer;
 
@@ -86,6 +103,7 @@ export class PlaybackWatch {
       this._lostServer ??= setTimeout(() => {
         this._lostServer = undefined;
         this.fail(new PlayerProblem('stopped', [], `unreachable: ${problem.detail}`));
+        if (this._everLive) this._lookForLiveServer();
       }, FAILURE_TIMING.lostServerMs);
     this._show(problem);
   }
@@ -130,6 +148,17 @@ export class PlaybackWatch {
     this._closed = true;
     this._timer.cancel();
     this._endReconnecting();
+    this._liveReturn?.stop();
+  }
+
+  private _lookForLiveServer(): void {
+    if (this._closed) return;
+    this._liveReturn = watchForLiveReturn(
+      this._host.streamUrl,
+      platform().http,
+      FAILURE_TIMING.liveReturnMs,
+      () => this._host.serverBack(),
+    );
   }
 
   private _show(problem: PlayerProblem): void {
@@ -154,6 +183,8 @@ export class PlaybackWatch {
 
   private _tick(): void {
     const tick = FAILURE_TIMING.tickMs;
+    const playback = this._host.read();
+    if (playback.live) this._everLive = true;
     if (this.failoverIn !== undefined) {
       this.failoverIn -= tick / 1000;
       if (this.failoverIn > 0) this._host.changed();
@@ -166,7 +197,6 @@ export class PlaybackWatch {
     // A failure is final; a wait of the player's own is timed from its report, or lasts as long as
     // the device is offline.
     if (this.problem) return;
-    const playback = this._host.read();
     if (playback.state === PlaybackState.pause || playback.state === PlaybackState.finish) {
       this._lastPosition = playback.position;
       this._stalledMs = 0;
