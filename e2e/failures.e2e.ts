@@ -149,6 +149,10 @@ test('a live stream whose server is lost for 75 s: "The stream stopped." at 60 s
   await expect(failure(page)).toHaveCount(0, { timeout: returned + 20_000 - Date.now() });
   await expectPlaying(page, Math.max(1_000, returned + 20_000 - Date.now()));
   const backAfter = (Date.now() - returned) / 1000;
+  test.info().annotations.push({
+    type: 'timing',
+    description: `stopped ${stoppedAfter.toFixed(1)} s after the drop, playing ${backAfter.toFixed(1)} s after the return`,
+  });
   expect(backAfter).toBeLessThan(20);
   await shot(page, 'live-back');
 });
