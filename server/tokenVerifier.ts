@@ -48,7 +48,7 @@ const DEFAULT_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 /** A cost-10 check takes some 50 to 100 ms on a thread. */
 const CHECK_MS = 80;
-/** A request waits at most about this long for its check before the queue refuses more. */
+/** One client's checks wait at most about this long for a thread before more from it are refused. */
 const QUEUE_BUDGET_MS = 5_000;
 /** Clients that must each fill their share before the whole queue is full. */
 const CLIENTS_TO_FILL = 4;
