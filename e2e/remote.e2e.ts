@@ -235,3 +235,69 @@ test('the player from the keyboard: OK only shows the controls, focus stays on t
   await expect(overlay).toBeVisible();
   expect(await pointerEvents(page)).toBe(0);
 });
+
+test('keyboard only: the second tab by Right, a failure over the player and back to its row', async ({
+  page,
+}) => {
+  await countPointerEvents(page);
+  await page.goto(server.origin);
+  const categories = page.getByRole('list', { name: 'Categories' });
+  await expect(categories.getByRole('button').first()).toBeVisible();
+  await press(page, 'ArrowDown');
+  // Right at the side of the first tab's page opens the second tab, with focus on its tab.
+  await press(page, 'ArrowRight');
+  const eventsTab = page.getByRole('tab', { name: 'Live Event' });
+  await expect(eventsTab).toBeFocused();
+  await expect(eventsTab).toHaveAttribute('aria-selected', 'true');
+  await press(page, 'ArrowDown');
+  const events = page.getByRole('list', { name: 'Events' });
+  expect(await events.evaluate((list) => list.contains(document.activeElement))).toBe(true);
+  await shot(page, '9-live-event');
+  await expectFocusUncovered(page);
+  await press(page, 'ArrowLeft');
+  await expect(page.getByRole('tab', { name: 'Live Tv' })).toBeFocused();
+
+  // Test Streams, then its first channel, which fails: focus goes to the way forward.
+  await press(page, 'ArrowDown');
+  const testStreams = categories.getByRole('button', { name: 'Test Streams' });
+  for (let i = 0; i < 6 && !(await testStreams.evaluate((b) => b === document.activeElement)); i++) {
+    await press(page, 'ArrowDown');
+  }
+  await expect(testStreams).toBeFocused();
+  await press(page, 'Enter');
+  await expect(page.getByRole('list', { name: 'Channels' }).getByRole('button').first()).toBeVisible();
+  await press(page, 'ArrowDown');
+  await expect(page.getByRole('button', { name: 'Server Error' })).toBeFocused();
+  await press(page, 'Enter');
+  const failure = page.getByRole('alertdialog');
+  await expect(failure).toContainText('This channel is not available right now.', { timeout: 15_000 });
+  await expect(failure.getByRole('button', { name: 'Retry' })).toBeFocused();
+  await shot(page, '10-failure', false);
+  await press(page, 'Escape');
+  await expect(page.getByRole('button', { name: 'Server Error' })).toBeFocused();
+  expect(await pointerEvents(page)).toBe(0);
+});
+
+test('a key pressed before the browser has moved focus off the screen just covered acts on the screen in front', async ({
+  page,
+}) => {
+  await page.goto(server.origin);
+  const sports = page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: 'Sports' });
+  await expect(sports).toBeVisible();
+  await press(page, 'ArrowDown', 2);
+  await expect(sports).toBeFocused();
+  // Enter on the card, then Down in the next task: the card in the covered home screen still has focus
+  // then (the browser moves it off an inert element only when it next updates the page).
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement).click();
+    setTimeout(() => {
+      const active = document.activeElement!;
+      active.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true }),
+      );
+    }, 0);
+  });
+  await expect(
+    page.getByRole('list', { name: 'Channels' }).getByRole('button', { name: 'Arena Sport 1' }),
+  ).toBeFocused();
+});

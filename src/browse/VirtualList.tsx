@@ -122,7 +122,9 @@ export function VirtualList<T>({
       if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
       const target = event.target as HTMLElement;
       const row = target.closest<HTMLElement>('li[data-index]');
-      if (!row) return;
+      // A screen pushed over this list made it inert, but its row can keep focus until the browser
+      // next updates the page: the key belongs to the screen in front.
+      if (!row || scroller.closest('[inert]')) return;
       const column = [...row.querySelectorAll(FOCUSABLE)].indexOf(target);
       if (column < 0) return;
       const step = event.key === 'ArrowDown' ? 1 : -1;
