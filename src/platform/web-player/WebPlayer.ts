@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import type { ErrorData, HlsConfig } from 'hls.js';
+import type { ErrorData } from 'hls.js';
 import { type MethodCall, notImplemented, type PlainValue, PlatformException } from '../channel';
 import {
   EVENT_DURATION_STATE,
@@ -30,7 +30,14 @@ import {
 } from '../channel/playerProtocol';
 import { reportFailure } from '../log/report';
 import { keepCloseToLive, liveDelayOf } from './catchUp';
-import { browserConnectivity, type Connectivity, hasMediaSource, readCreationParams } from './creationParams';
+import {
+  browserConnectivity,
+  type Connectivity,
+  hasMediaSource,
+  loadNatively,
+  readCreationParams,
+  type WebPlayerDeps,
+} from './creationParams';
 import { quietEmbeddedCaptions } from './embeddedCaptions';
 import {
   classifyEngineError,
@@ -42,25 +49,12 @@ import {
 import { HeldFrame } from './heldFrame';
 import { type HlsConstructor, startEngine } from './hlsEngine';
 import { pictureInPictureAvailable, togglePictureInPicture } from './pictureInPicture';
-import { badArgument, changeAudioTrack, changeQuality } from './renditions';
+import { badArgument, changeAudioTrack, changeQuality, seekTarget } from './renditions';
 import { SoundNotice } from './soundNotice';
 import { liveSeekable, timelineReply, timelineShape } from './timeline';
 import { autoLevelCap, maxAutoHeightOf, type PictureFit, pictureFitOf, readViewChoices } from './viewChoices';
 import styles from './WebPlayer.module.css';
 import { reportOf, transition, type WebPlayerEvent, type WebPlayerState } from './webPlayerState';
-
-export interface WebPlayerDeps {
-  /** hls.js itself once it has loaded, else a promise of it. */
-  loadHls(): HlsConstructor | Promise<HlsConstructor>;
-  /** Emits one event map on the event channel (dropped while nobody listens). */
-  emit(event: { [key: string]: PlainValue }): void;
-  /** Whether Media Source Extensions exist here (hls.js needs them). */
-  hasMse?: boolean;
-  /** hls.js's loaders (`loaderConfig`); hls.js's own where absent. */
-  loaders?: Partial<HlsConfig>;
-  /** Whether the device is online, and where it says so ("online"/"offline" events); the browser's by default. */
-  connectivity?: Connectivity;
-}
 
 /** The waits between reconnection attempts grow from the first to the last, doubling. */
 const RECONNECT_FIRST_DELAY_MS = 1000;
@@ -189,12 +183,9 @@ export class WebPlayer {
         video.currentTime = video.seekable.length > 0 ? video.seekable.start(0) : 0;
         return this._play();
       case METHOD_SEEK_TO: {
-        const ms = call.arguments;
-        if (typeof ms !== 'number' || !Number.isFinite(ms)) throw badArgument(call);
-        let seconds = Math.max(0, ms) / 1000;
         // A live stream is sought inside its window, never past the point it plays live at.
         const window = this._isLive() ? liveSeekable(video, this._hls?.liveSyncPosition) : null;
-        if (window) seconds = Math.min(window.end, Math.max(window.start, seconds));
+        const seconds = seekTarget(call, window);
         // Sought back in the window, the viewer is left there; sought to the edge ("Go live"), the
         // player keeps them close to live again.
         this._heldBack = window !== null && seconds < window.end - 1;
@@ -329,21 +320,11 @@ export class WebPlayer {
     });
   }
 
+  /** The browser's own HLS (Safari without MSE). */
   private _loadNatively(url: string, resumeAt: number): void {
     this._hls?.destroy();
     this._hls = undefined;
-    const video = this.video;
-    video.src = url;
-    if (resumeAt > 0) {
-      video.addEventListener('loadedmetadata', () => (video.currentTime = resumeAt), {
-        once: true,
-        signal: this._abort.signal,
-      });
-    }
-    video.addEventListener('loadedmetadata', () => this._playWhenLoaded(), {
-      once: true,
-      signal: this._abort.signal,
-    });
+    loadNatively(this.video, url, resumeAt, this._abort.signal, () => this._playWhenLoaded());
   }
 
   private _onHlsError(hls: Hls, data: ErrorData): void {
@@ -455,19 +436,13 @@ export class WebPlayer {
       () => {
         // A stream that already failed stays failed; one still playing is told the network went.
         const kind = this._state.kind;
-        if (kind === 'stopped' || kind === 'failed' || kind === 'released') return;
-        this._waitForNetwork('device offline');
+        if (kind !== 'stopped' && kind !== 'failed' && kind !== 'released')
+          this._waitForNetwork('device offline');
       },
       { signal },
     );
-    this._connectivity.events.addEventListener(
-      'online',
-      () => {
-        if (this._state.kind !== 'waitingForNetwork') return;
-        this._reloadFresh();
-      },
-      { signal },
-    );
+    const online = () => this._state.kind === 'waitingForNetwork' && this._reloadFresh();
+    this._connectivity.events.addEventListener('online', online, { signal });
   }
 
   /** A new source has loaded: the first one autostarts; a fresh engine after trouble plays on if it played. */

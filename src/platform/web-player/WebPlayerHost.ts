@@ -12,8 +12,9 @@ import {
 import { EVENT_CHANNEL_PLAYER, METHOD_CHANNEL_PLAYER, VIEW_TYPE_PLAYER } from '../channel/playerProtocol';
 import { platform } from '../index';
 import { reportFailure } from '../log/report';
+import type { WebPlayerDeps } from './creationParams';
 import { loadedHls, loaderConfig, loadHls } from './hlsEngine';
-import { WebPlayer, type WebPlayerDeps } from './WebPlayer';
+import { WebPlayer } from './WebPlayer';
 
 export interface WebPlayerHostOptions {
   messenger?: ChannelMessenger;

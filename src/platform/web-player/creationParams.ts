@@ -1,5 +1,20 @@
+import type { HlsConfig } from 'hls.js';
 import type { PlainValue } from '../channel';
 import { KEY_PLAY_WHEN_READY, KEY_PLAYER_RESOURCE } from '../channel/playerProtocol';
+import type { HlsConstructor } from './hlsEngine';
+
+export interface WebPlayerDeps {
+  /** hls.js itself once it has loaded, else a promise of it. */
+  loadHls(): HlsConstructor | Promise<HlsConstructor>;
+  /** Emits one event map on the event channel (dropped while nobody listens). */
+  emit(event: { [key: string]: PlainValue }): void;
+  /** Whether Media Source Extensions exist here (hls.js needs them). */
+  hasMse?: boolean;
+  /** hls.js's loaders (`loaderConfig`); hls.js's own where absent. */
+  loaders?: Partial<HlsConfig>;
+  /** Whether the device is online, and where it says so ("online"/"offline" events); the browser's by default. */
+  connectivity?: Connectivity;
+}
 
 export interface Connectivity {
   isOnline(): boolean;
@@ -31,4 +46,19 @@ export function browserConnectivity(): Connectivity {
 
 export function hasMediaSource(): boolean {
   return 'MediaSource' in globalThis || 'ManagedMediaSource' in globalThis;
+}
+
+/** Plays `url` through the browser's own HLS, from `resumeAt` seconds; `loaded` once its metadata is in. */
+export function loadNatively(
+  video: HTMLVideoElement,
+  url: string,
+  resumeAt: number,
+  signal: AbortSignal,
+  loaded: () => void,
+): void {
+  video.src = url;
+  if (resumeAt > 0) {
+    video.addEventListener('loadedmetadata', () => (video.currentTime = resumeAt), { once: true, signal });
+  }
+  video.addEventListener('loadedmetadata', loaded, { once: true, signal });
 }

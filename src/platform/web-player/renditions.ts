@@ -101,3 +101,11 @@ export function changeAudioTrack(call: MethodCall, hls: Hls | undefined, video: 
   });
   return null;
 }
+
+/** "METHOD_SEEK_TO": the time in seconds to seek to, inside `window` when the stream has one. */
+export function seekTarget(call: MethodCall, window: { start: number; end: number } | null): number {
+  const ms = call.arguments;
+  if (typeof ms !== 'number' || !Number.isFinite(ms)) throw badArgument(call);
+  const seconds = Math.max(0, ms) / 1000;
+  return window ? Math.min(window.end, Math.max(window.start, seconds)) : seconds;
+}
