@@ -57,7 +57,7 @@ const REFUSED_STATUS = 413;
 type Callbacks = LoaderCallbacks<LoaderContext>;
 
 /** The name of the error a playlist load ends with when hls.js's parser threw on the playlist. */
-export const PLAYLIST_UNREADABLE = 'PlaylistUnreadableError';
+const PLAYLIST_UNREADABLE = 'PlaylistUnreadableError';
 
 function newStats(): LoaderStats {
   return {
