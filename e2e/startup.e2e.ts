@@ -61,3 +61,37 @@ for (const mode of ['production', 'development'] as const) {
     }
   });
 }
+
+test("on a slow network the page's first script sends the first catalogue request without waiting for the token worker's script", async ({
+  page,
+  context,
+}) => {
+  const server = await startDemoServer({ ads: false });
+  try {
+    // Chromium's "Slow 4G": 562.5 ms round trips, 1.44 Mbit/s down.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 562.5,
+      downloadThroughput: (1.44 * 1024 * 1024) / 8,
+      uploadThroughput: (0.675 * 0.9 * 1024 * 1024) / 8,
+    });
+    const events: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) events.push('catalogue out');
+    });
+    page.on('requestfinished', (request) => {
+      if (/\/tokenWorker-[\w-]+\.js$/.test(new URL(request.url()).pathname)) events.push('worker script in');
+    });
+    await page.goto(`${server.origin}/`);
+    await expect(page.getByRole('list', { name: 'Categories' }).getByRole('button').first()).toBeVisible({
+      timeout: 30_000,
+    });
+    // The catalogue request went out once, before the worker's script had even come in.
+    expect(events.filter((e) => e === 'catalogue out')).toHaveLength(1);
+    expect(events.indexOf('catalogue out')).toBeLessThan(events.indexOf('worker script in'));
+  } finally {
+    await server.stop();
+  }
+});

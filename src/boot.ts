@@ -11,7 +11,7 @@
 //
 // It must stand alone (the build refuses it otherwise): it imports only what the app's bundle does
 // not, so the few lines it shares with the app are written out here.
-import type { EarlyRequest, EarlyStart } from './catalogue/token/earlyStart';
+import type { EarlyReply, EarlyRequest, EarlyStart } from './catalogue/token/earlyStart';
 import { type BcryptProgress, EksBlowfishRun } from './catalogue/token/eksBlowfish';
 import { EKS_ELEMENT_ID } from './catalogue/token/eksBlowfishLayout';
 import type {
@@ -25,6 +25,8 @@ import type {} from './platform/storage/earlyRead';
 
 /** As the app's (catalogue/token/constants.ts): the worker hashes anew a run of another cost. */
 const BCRYPT_COST = 10;
+/** As the app's (catalogue/securedTokenUrl.ts): the endpoint's query ends with it, empty. */
+const SECURED_TOKEN_KEY = 'secured_token=';
 /** The longest the page works on the token at a time. */
 const SLICE_MS = 2;
 
@@ -57,12 +59,15 @@ function moduleBytes(): Uint8Array<ArrayBuffer> | undefined {
 
 /**
  * Sends the worker the first request: as soon as it is ready, with the token's run as far as the page
- * took it (all of it, if the page finished first); at once, without one, where the page cannot begin it.
+ * took it; at once, without one, where the page cannot begin it. A page that finishes the token before
+ * the worker is ready (its script can be a round trip away on a slow network) makes the request itself
+ * and hands the app its response through `deliver`.
  */
 function firstToken(
   worker: Worker,
   { password, endpointUrl }: EarlyRequest,
   module: Promise<WebAssembly.Module>,
+  deliver: (reply: EarlyReply) => void,
 ) {
   const id: EarlyRequestId = 0;
   const request: TokenRequest = {
@@ -93,8 +98,20 @@ function firstToken(
     let done = false;
     do done = run.run(1);
     while (!done && performance.now() < until);
-    if (done) send(run.progress());
+    if (done) finish(run);
     else next();
+  };
+  /** The page has the whole token before the worker could take it: the page sends the request. */
+  const finish = (done: EksBlowfishRun) => {
+    if (!endpointUrl.endsWith(SECURED_TOKEN_KEY)) {
+      send(done.progress());
+      return;
+    }
+    end();
+    const token = done.result();
+    const pageResponse = fetch(endpointUrl + token, { credentials: 'omit' });
+    pageResponse.catch(() => undefined); // the app reads the failure from it
+    deliver({ id, token, pageResponse });
   };
   // At the lowest priority where the browser has one: the page's own loading goes first, and the token
   // takes the gaps between (on a phone whose page thread is the slow one, the worker does the rest).
@@ -198,14 +215,17 @@ try {
     replies: [],
     failed: false,
   };
-  const first = start.request && firstToken(worker, start.request, module);
+  const deliver = (reply: EarlyReply) => {
+    if (start.deliver) start.deliver(reply);
+    else start.replies.push(reply);
+  };
+  const first = start.request && firstToken(worker, start.request, module, deliver);
   worker.addEventListener('message', (event: MessageEvent<TokenReply | WorkerReady>) => {
     if ('ready' in event.data) {
       first?.onReady();
       return;
     }
-    if (start.deliver) start.deliver(event.data);
-    else start.replies.push(event.data);
+    deliver(event.data);
   });
   worker.addEventListener('error', (event) => {
     event.preventDefault();

@@ -1,6 +1,9 @@
-import type { HttpResponse } from '../../platform/http/definitions';
+import { type HttpResponse, ResponseTooLargeError } from '../../platform/http/definitions';
+import { httpResponseOf } from '../../platform/http/web';
+import { errorText } from '../../platform/log/errorText';
+import { CATALOGUE_MAX_BYTES } from '../limits';
 import { BCRYPT_COST } from './constants';
-import type { EarlyRequestId, EarlyStart } from './earlyStart';
+import type { EarlyReply, EarlyRequestId, EarlyStart, PageReply } from './earlyStart';
 import type { TokenReply, TokenRequest, WorkerReady } from './tokenWorker';
 
 /**
@@ -38,12 +41,30 @@ let nextId = 1;
 const pending = new Map<number, Pending>();
 let prepared: Prepared | undefined;
 
-function onReply(reply: TokenReply): void {
+function onReply(reply: EarlyReply): void {
   const waiting = pending.get(reply.id);
   if (!waiting) return;
   pending.delete(reply.id);
-  if ('token' in reply) waiting.resolve(reply);
+  if ('pageResponse' in reply) void pageAnswer(reply).then(waiting.resolve);
+  else if ('token' in reply) waiting.resolve(reply);
   else waiting.reject(new Error(reply.error));
+}
+
+/** The first request as the page made it, read as the worker reads its own. Never rejects. */
+async function pageAnswer({ token, pageResponse }: PageReply): Promise<WorkerAnswer> {
+  try {
+    const response = await pageResponse;
+    return {
+      token,
+      response: await httpResponseOf(response, response.url, { maxBytes: CATALOGUE_MAX_BYTES }),
+    };
+  } catch (error) {
+    return {
+      token,
+      fetchError: errorText(error),
+      ...(error instanceof ResponseTooLargeError ? { responseTooLarge: true as const } : {}),
+    };
+  }
 }
 
 const workerFailed = () => stopWorker(new Error('The secured-token worker could not run'));

@@ -217,7 +217,6 @@ describe('secured tokens', () => {
       'after 5 rounds',
       (done?: number) => done! >= 5 && done! < 1024,
     ],
-    ['once the page has hashed it all: the worker only sends it', 'never', (done?: number) => done === 1024],
   ])('the page begins the first token while the worker starts; ready %s', async (_, when, doneAsExpected) => {
     FakeWorker.autoReady = false;
     const early = await bootPage(({ eks }) => {
@@ -244,6 +243,45 @@ describe('secured tokens', () => {
     expect(token.slice(0, 29)).toBe((await bcrypt2b('x', request!.salt)).slice(0, 29));
   });
 
+  it('makes the first request itself when it has the whole token before the worker is ready', async () => {
+    FakeWorker.autoReady = false;
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        fetched.push(url);
+        return new Response('{"data":[]}', { status: 200, headers: { 'Content-Type': 'application/json' } });
+      }),
+    );
+    const early = await bootPage();
+    await vi.waitFor(() => expect(early.replies).toHaveLength(1), { timeout: 4000 });
+    // A worker that says it is ready only now is sent nothing.
+    FakeWorker.last?.ready();
+    expect(FakeWorker.sent).toEqual([]);
+    const { password, endpointUrl } = early.request!;
+    const answer = await takePreparedRequest(endpointUrl, password);
+    expect(compareSync(password, answer!.token)).toBe(true);
+    expect(fetched).toEqual([`${endpointUrl}${answer!.token}`]);
+    expect(answer!.response).toMatchObject({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(new TextDecoder().decode(answer!.response!.body)).toBe('{"data":[]}');
+  });
+
+  it("gives the page's own request's failure to the app as the worker would", async () => {
+    FakeWorker.autoReady = false;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    const early = await bootPage();
+    await vi.waitFor(() => expect(early.replies).toHaveLength(1), { timeout: 4000 });
+    const answer = await takePreparedRequest(early.request!.endpointUrl, early.request!.password);
+    expect(answer).toMatchObject({ fetchError: expect.stringContaining('Failed to fetch') });
+    expect(answer?.response).toBeUndefined();
+  });
+
   it("gives the page's slices the lowest priority where the browser has a task scheduler", async () => {
     const priorities = new Set<string>();
     vi.stubGlobal('scheduler', {
@@ -252,10 +290,14 @@ describe('secured tokens', () => {
         return new Promise<void>((resolve) => setTimeout(() => resolve(task())));
       },
     });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{}')),
+    );
     FakeWorker.autoReady = false;
-    await bootPage();
-    await vi.waitFor(() => expect(FakeWorker.sent).toHaveLength(1), { timeout: 4000 });
-    expect(FakeWorker.sent[0]?.progress?.done).toBe(1024);
+    const early = await bootPage();
+    // The page hashed it all, slice by slice, and made the request.
+    await vi.waitFor(() => expect(early.replies).toHaveLength(1), { timeout: 4000 });
     expect([...priorities]).toEqual(['background']);
   });
 

@@ -32,12 +32,7 @@ export const webHttpClient = {
       });
       // The connect time-out covers the headers only; the whole-response one goes on.
       clearTimeout(connectTimer);
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
-      const body = await readBody(response, options.maxBytes, options.onProgress, controller.signal);
-      return { status: response.status, headers, body, url: response.url || url };
+      return await httpResponseOf(response, url, options, controller.signal);
     } catch (error) {
       // fetch rejects with the abort reason when one was given; make sure a time-out is never
       // reported as a bare AbortError.
@@ -50,3 +45,18 @@ export const webHttpClient = {
     }
   },
 } satisfies HttpClient;
+
+/** A fetch response, its body read under `maxBytes`, as the client answers it. */
+export async function httpResponseOf(
+  response: Response,
+  url: string,
+  { maxBytes, onProgress }: Pick<HttpGetOptions, 'maxBytes' | 'onProgress'> = {},
+  signal?: AbortSignal,
+): Promise<HttpResponse> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  const body = await readBody(response, maxBytes, onProgress, signal);
+  return { status: response.status, headers, body, url: response.url || url };
+}
