@@ -176,7 +176,9 @@ async function sampleEventCards(page: Page): Promise<() => Promise<{ at: number;
       const list = document.querySelector('ul[aria-label="Events"]');
       if (!list) return;
       const top = list.getBoundingClientRect().top;
-      const cards = [...list.querySelectorAll('button')].map((card) => {
+      // The match cards: the teams' stars beside them are buttons without text.
+      const buttons = [...list.querySelectorAll('button')].filter((b) => (b.textContent ?? '').trim() !== '');
+      const cards = buttons.map((card) => {
         const box = card.getBoundingClientRect();
         return [box.top - top, box.bottom - top];
       });
@@ -215,7 +217,10 @@ test('the Live Event cards keep their gaps from the first frame on, and on a sec
   for (const visit of [1, 2]) {
     const samples = await sampleEventCards(page);
     await page.getByRole('tab', { name: 'Live Event' }).click();
-    await expect(page.getByRole('list', { name: 'Events' }).getByRole('button')).toHaveCount(4);
+    // The four match cards (their teams' stars are buttons of their own, with no text).
+    await expect(
+      page.getByRole('list', { name: 'Events' }).getByRole('button').filter({ hasText: /\S/ }),
+    ).toHaveCount(4);
     // 500 ms of frames from the first one that showed cards.
     await expect
       .poll(async () => {
