@@ -1,3 +1,5 @@
+import type { AppLifecycleState } from '../platform/lifecycle/definitions';
+
 /** Lifecycle hooks the service registry calls. */
 export interface Lifecycle {
   onInit?(): void | Promise<void>;
@@ -46,4 +48,22 @@ export abstract class Controller implements Lifecycle {
       this._views.delete(rebuild);
     };
   }
+}
+
+/**
+ * A controller told of the application's lifecycle: `didChangeAppLifecycleState` calls the hook of
+ * the state, each of which does nothing unless overridden. Whoever registers it for the platform's
+ * notifications ends that registration in its close hook.
+ */
+export abstract class AppLifecycleController extends Controller {
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') this.onResumed();
+    else if (state === 'inactive') this.onInactive();
+    else if (state === 'paused') this.onPaused();
+    else this.onDetached();
+  }
+  onResumed(): void {}
+  onInactive(): void {}
+  onPaused(): void {}
+  onDetached(): void {}
 }

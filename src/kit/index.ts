@@ -1,4 +1,4 @@
-export { Controller } from './Controller';
+export { AppLifecycleController, Controller } from './Controller';
 export {
   FOCUSABLE,
   focusAndReveal,

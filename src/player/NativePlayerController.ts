@@ -1,6 +1,5 @@
-import { Controller } from '../kit';
+import { AppLifecycleController } from '../kit';
 import { platform } from '../platform';
-import type { AppLifecycleState } from '../platform/lifecycle/definitions';
 import { reportFailure } from '../platform/log/report';
 import type { ChannelKey } from '../viewer/lists';
 import type { StreamSubscription } from './channel/BroadcastStream';
@@ -40,7 +39,7 @@ export const CONTROLS_DELAY_MS = 300;
  * beside it: the media session, full screen and picture in picture, the keys, the watch that decides
  * a playback has failed, and the failover. Closing it (its view went away) ends all of them.
  */
-export class NativePlayerController extends Controller {
+export class NativePlayerController extends AppLifecycleController {
   position: number | undefined = undefined;
   durationState: DurationState | undefined = undefined;
   controllerTimer: PeriodicTimer | undefined = undefined;
@@ -114,13 +113,7 @@ export class NativePlayerController extends Controller {
     this._playerMethodManager = client;
     this._settings = PlaybackSettings.fromDevice();
     this._stopSettings = this._settings.follow(client);
-    this._sleepTimer = new SleepTimer({
-      playback: client.streamPlaybackState,
-      pause: () => client.pause(),
-      play: () => client.play(),
-      wakeLock: platform().wakeLock,
-      changed: () => this.update(),
-    });
+    this._sleepTimer = SleepTimer.of(client, () => this.update());
     this._playerMaterialBottomSheet = new PlayerMaterialBottomSheet(this.context, client, fetcher, {
       settings: this._settings,
       sleepTimer: this._sleepTimer,
@@ -143,15 +136,9 @@ export class NativePlayerController extends Controller {
     this.handleControllerTimeout();
     if (this._options.switchedTo) this._failover.switchedTo(this._options.switchedTo);
     void this._watch.checkCodecs(client); // never rejects
-    this._stopLifecycle = platform().lifecycle.onStateChange((state) =>
-      this.didChangeAppLifecycleState(state),
-    );
+    this._stopLifecycle = platform().lifecycle.onStateChange((s) => this.didChangeAppLifecycleState(s));
     if (!this._options.deferControls) this._startControls();
-    else
-      this._controlsTimer = setTimeout(() => {
-        this._startControls();
-        this.update();
-      }, CONTROLS_DELAY_MS);
+    else this._controlsTimer = setTimeout(() => this._startControls(true), CONTROLS_DELAY_MS);
   }
 
   override onClose(): void {
@@ -162,12 +149,9 @@ export class NativePlayerController extends Controller {
     this._playerMethodManager?.close();
     this._fetchHlsMasterPlaylist?.close();
     this._stopLifecycle?.();
-    this._session?.close();
-    this._screen?.close();
-    this._failover?.close();
     this._stopSettings?.();
-    this._settings?.close();
-    this._sleepTimer?.close();
+    for (const part of [this._session, this._screen, this._failover, this._settings, this._sleepTimer])
+      part?.close();
   }
 
   /** The channel's name ("Server N" for a match's server), shown in the top bar. */
@@ -211,7 +195,6 @@ export class NativePlayerController extends Controller {
   handleKey(action: PlayerKeyAction): boolean {
     return actOnPlayerKey(this, action);
   }
-
   /** The controls show and their hiding timer starts again; a rebuild only when they were hidden. */
   showControls(): void {
     this._lastPointerRestart = Date.now();
@@ -220,12 +203,10 @@ export class NativePlayerController extends Controller {
     this.handleControllerTimeout();
     if (!wasShown) this.update();
   }
-
   hideControls(): void {
     this.isShowController = false;
     this.update();
   }
-
   /** Moves come many a second: the hiding timer is restarted at most every 250 ms. */
   onPointerMoved(now: number = Date.now()): void {
     if (!this.isShowController) this.showControls();
@@ -234,13 +215,11 @@ export class NativePlayerController extends Controller {
       this.handleControllerTimeout();
     }
   }
-
   holdControls(held: boolean): void {
     this._controlsHeld = held;
     // Let go: they hide a full period later, not at once.
     if (!held && this.isShowController) this.handleControllerTimeout();
   }
-
   /** The seek bar's thumb is dragged to `ms`, or let go (undefined). */
   setDragPosition(ms: number | undefined): void {
     this._dragPosition = ms;
@@ -257,19 +236,10 @@ export class NativePlayerController extends Controller {
     });
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') this.onResumed();
-    else if (state === 'inactive') this.onInactive();
-    else if (state === 'paused') this.onPaused();
-    else this.onDetached();
-  }
-  onResumed(): void {}
-  onInactive(): void {}
   /** Sent to the background: playback pauses, unless the picture floats in a window of its own. */
-  onPaused(): void {
+  override onPaused(): void {
     this.screen.pauseUnlessFloating();
   }
-  onDetached(): void {}
 
   _updateEventTypePlay(): void {
     this.playPauseIcon = 'pause_outlined';
@@ -364,12 +334,13 @@ export class NativePlayerController extends Controller {
   }
 
   /** The controls are drawn, and picture in picture and the system's media controls set up (once). */
-  private _startControls(): void {
+  private _startControls(rebuild = false): void {
     if (this.controlsReady || this.isClosed) return;
     this.controlsReady = true;
     clearTimeout(this._controlsTimer);
     this._screen?.queryPictureInPicture();
     this._session?.start({ title: this.title, artwork: this.context.artwork });
+    if (rebuild) this.update();
   }
 }
 

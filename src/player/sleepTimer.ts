@@ -1,7 +1,9 @@
+import { platform } from '../platform';
 import { reportFailure } from '../platform/log/report';
 import type { WakeLock } from '../platform/wake-lock/definitions';
 import type { Stream, StreamSubscription } from './channel/BroadcastStream';
 import { PlaybackState } from './channel/PlaybackState';
+import type { PlayerMethodManager } from './channel/PlayerMethodManager';
 
 /** The choices of the options sheet, in minutes; 0 is Off. */
 export const SLEEP_TIMER_MINUTES = [0, 15, 30, 60, 90] as const;
@@ -36,6 +38,20 @@ export class SleepTimer {
   private _awaitingPause = false;
   private readonly _subscription: StreamSubscription;
   private readonly _now: () => number;
+
+  /** The timer of the playback `client` drives, with the device's wake lock. */
+  static of(
+    client: Pick<PlayerMethodManager, 'streamPlaybackState' | 'pause' | 'play'>,
+    changed: () => void,
+  ): SleepTimer {
+    return new SleepTimer({
+      playback: client.streamPlaybackState,
+      pause: () => client.pause(),
+      play: () => client.play(),
+      wakeLock: platform().wakeLock,
+      changed,
+    });
+  }
 
   constructor(private readonly _deps: SleepTimerDeps) {
     this._now = _deps.now ?? Date.now;
