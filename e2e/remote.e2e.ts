@@ -301,3 +301,65 @@ test('a key pressed before the browser has moved focus off the screen just cover
     page.getByRole('list', { name: 'Channels' }).getByRole('button', { name: 'Arena Sport 1' }),
   ).toBeFocused();
 });
+
+test('after switching 25 channels on, Escape finds focus on the row now playing, which the list had not drawn', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // The first category gets 40 channels (all the demo's live stream), so the row 25 on is far off screen.
+  await page.route('**/api/**', async (route) => {
+    const response = await route.fetch();
+    const json = await response.json();
+    json.data[0].channel_categories[0].channels = Array.from({ length: 40 }, (_, i) => ({
+      name: `channel ${i + 1}`,
+      image: '',
+      server: '/media/live/master.m3u8',
+    }));
+    await route.fulfill({ response, json });
+  });
+  await page.goto(server.origin);
+  await expect(page.getByRole('list', { name: 'Categories' }).getByRole('button').first()).toBeVisible();
+  await press(page, 'ArrowDown');
+  await press(page, 'Enter');
+  const channels = page.getByRole('list', { name: 'Channels' });
+  await press(page, 'ArrowDown');
+  await expect(channels.getByRole('button', { name: 'Channel 1', exact: true })).toBeFocused();
+  await press(page, 'Enter');
+  await expect(page.getByRole('heading', { name: 'Channel 1', exact: true })).toBeVisible();
+  for (let i = 2; i <= 26; i++) {
+    await press(page, 'ArrowUp');
+    await expect(page.getByRole('heading', { name: `Channel ${i}`, exact: true })).toBeVisible();
+  }
+  // Row 26 is not among the rows the list drew at its top (the list is covered: found by its label).
+  const drawn = await page
+    .locator('ul[aria-label="Channels"] li')
+    .evaluateAll((rows) => rows.map((li) => li.textContent ?? ''));
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.some((text) => text.includes('Channel 26'))).toBe(false);
+  await press(page, 'Escape');
+  await expect(channels.getByRole('button', { name: 'Channel 26', exact: true })).toBeFocused();
+  await expectFocusUncovered(page);
+});
+
+test('Down pressed in the same instant as the Left that switches back to the first tab goes into that tab', async ({
+  page,
+}) => {
+  await page.goto(server.origin);
+  await expect(page.getByRole('list', { name: 'Categories' }).getByRole('button').first()).toBeVisible();
+  await press(page, 'ArrowDown');
+  await press(page, 'ArrowRight');
+  await press(page, 'ArrowDown');
+  await expect(page.getByRole('list', { name: 'Events' }).getByRole('button').first()).toBeFocused();
+  // Left at the side of the page switches the tab; Down follows before the browser has drawn a frame.
+  await page.evaluate(() => {
+    const key = (name: string) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }),
+      );
+    key('ArrowLeft');
+    key('ArrowDown');
+  });
+  await expect(
+    page.getByRole('list', { name: 'Categories' }).getByRole('button', { name: 'News' }),
+  ).toBeFocused();
+});

@@ -3,6 +3,7 @@ import refreshIcon from '@material-design-icons/svg/filled/refresh.svg?raw';
 import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
 import shareIcon from '@material-design-icons/svg/filled/share.svg?raw';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import eventIcon from '../../assets/icons/svg/event.svg?raw';
 import tvIcon from '../../assets/icons/svg/tv.svg?raw';
 import { ChDrawer } from '../browse/ChDrawer';
@@ -101,8 +102,19 @@ export function HomeView() {
 
   // From the keyboard or a remote, Left and Right switch the tabs: on the tab bar, focusing a tab opens
   // it; at either side of a tab's page, the other tab opens with focus on its tab.
+  // The tab is selected and its page drawn at once, not from the scroll event a frame later: a key
+  // pressed in that frame would otherwise move focus into the page that is leaving.
+  const openTab = (index: number) => {
+    scrollToTab(pagesRef.current, index, 'instant');
+    setSelected(index);
+    const next = pagesInView(index);
+    setInView((current) => (current.every((v, i) => v === next[i]) ? current : next));
+    indicatorRef.current?.style.setProperty('--tab-position', String(index));
+  };
+  const openTabRef = useRef(openTab);
+  openTabRef.current = openTab;
   const onTabFocus = (index: number) => {
-    if (lastInputWasKey() && index !== selected) showTab(index, 'instant');
+    if (lastInputWasKey() && index !== selected) flushSync(() => openTab(index));
   };
   useEffect(() => {
     const row = pagesRef.current;
@@ -111,7 +123,7 @@ export function HomeView() {
       const direction = (event as CustomEvent<EdgeDirection>).detail;
       const next = direction === 'right' ? selected + 1 : direction === 'left' ? selected - 1 : -1;
       if (next < 0 || next >= TABS.length) return;
-      scrollToTab(row, next, 'instant');
+      flushSync(() => openTabRef.current(next));
       tabRefs.current[next]?.focus();
     };
     row.addEventListener(EDGE_EVENT, onEdge);
