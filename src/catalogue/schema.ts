@@ -73,7 +73,18 @@ function record<const F extends Readonly<Record<string, MemberSchema>>>(
   fields: F,
 ): RecordSchema<F> {
   const entries = Object.entries(fields);
-  const members = entries.map(([field, schema]): FieldSchema => Object.freeze({ ...schema, field }));
+  // One shape for every member (`of` is there, undefined for a scalar), so that the decoder's reads of
+  // them stay monomorphic.
+  const members = entries.map(
+    ([field, schema]) =>
+      ({
+        field,
+        member: schema.member,
+        type: schema.type,
+        required: schema.required,
+        of: 'of' in schema ? schema.of : undefined,
+      }) as FieldSchema,
+  );
   const byMember: Record<string, FieldSchema> = Object.create(null);
   const empty: Record<string, unknown> = {};
   for (const member of members) {
