@@ -1,5 +1,6 @@
 // Catalogue decode (text to records) against JSON.parse of the same text, in the same run.
 import { parseCatalogue } from '../src/catalogue/index';
+import { atMost, report } from './report';
 
 const CHANNELS_PER_CATEGORY = 40;
 
@@ -108,7 +109,8 @@ function medianOf(times: number[]): number {
   return times[Math.floor(times.length / 2)]!;
 }
 
-function report(label: string, count: number, text: string): void {
+/** Times the decode of `text` against JSON.parse, prints both and returns their ratio. */
+function measure(label: string, count: number, text: string): number {
   // Warm both paths up before timing them.
   for (let i = 0; i < 20; i++) {
     JSON.parse(text);
@@ -119,19 +121,26 @@ function report(label: string, count: number, text: string): void {
     `${label.padEnd(26)} ${String(count).padStart(6)} channels, ${(text.length / 1024).toFixed(0).padStart(5)} KiB: ` +
       `JSON.parse ${native.toFixed(3)} ms, parseCatalogue ${ours.toFixed(3)} ms, ratio ${(ours / native).toFixed(2)}`,
   );
+  return ours / native;
 }
 
 export default async function bench(): Promise<void> {
   const description = 'Live TV and live sports on your phone. Version 2.5';
-  for (const count of [100, 2_000, 20_000]) report('usual', count, generateCatalogue(count, description));
+  for (const count of [100, 2_000]) measure('usual', count, generateCatalogue(count, description));
+  report(
+    'catalogue decode, 20,000 channels, parseCatalogue / JSON.parse',
+    measure('usual', 20_000, generateCatalogue(20_000, description)),
+    'x',
+    atMost(1.35),
+  );
   // The less usual texts take the slower roads, measured at the largest size only:
   // a member name could be spelled with escapes, so every string is walked to find real numbers;
   const escaped = generateCatalogue(20_000, description).replaceAll('Channel ', '\\u0043hannel ');
-  report('ASCII escapes (scan)', 20_000, escaped);
+  measure('ASCII escapes (scan)', 20_000, escaped);
   // a real number under an integer key (here in an unknown member) needs the exact reader.
   const real = generateCatalogue(20_000, description).replace(
     '"active":true',
     '"stats":{"order":1.5},"active":true',
   );
-  report('real number (own reader)', 20_000, real);
+  measure('real number (own reader)', 20_000, real);
 }
