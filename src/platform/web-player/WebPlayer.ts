@@ -1,35 +1,9 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { type MethodCall, notImplemented, type PlainValue, PlatformException } from '../channel';
-import {
-  EVENT_DURATION_STATE,
-  EVENT_VIDEO_SIZE,
-  KEY_ERROR_CODECS,
-  KEY_ERROR_DETAIL,
-  KEY_EVENT_TYPE,
-  KEY_HEIGHT,
-  KEY_WIDTH,
-  METHOD_CHANGE_AUDIO_TRACK,
-  METHOD_CHANGE_PLAYBACK_SPEED,
-  METHOD_CHANGE_QUALITY,
-  METHOD_GET_DURATION_STATE,
-  METHOD_IS_PICTURE_IN_PICTURE,
-  METHOD_IS_PICTURE_IN_PICTURE_AVAILABLE,
-  METHOD_IS_PLAYING,
-  METHOD_PAUSE,
-  METHOD_PLAY,
-  METHOD_RESTART,
-  METHOD_SEEK_TO,
-  METHOD_SET_MAX_AUTO_HEIGHT,
-  METHOD_SET_PICTURE_FIT,
-  METHOD_STOP,
-  METHOD_TOGGLE_MUTE,
-  METHOD_TOGGLE_PICTURE_IN_PICTURE,
-  type PlaybackEvent,
-  type ProblemEvent,
-} from '../channel/playerProtocol';
+import * as P from '../channel/playerProtocol';
 import { reportFailure } from '../log/report';
-import { keepCloseToLive, liveDelayOf } from './catchUp';
+import { keepCloseToLive } from './catchUp';
 import {
   browserConnectivity,
   type Connectivity,
@@ -38,32 +12,32 @@ import {
   readCreationParams,
   type WebPlayerDeps,
 } from './creationParams';
-import { quietEmbeddedCaptions } from './embeddedCaptions';
 import {
   classifyEngineError,
   engineErrorOf,
+  type FailureEvent,
   type FailureOutcome,
   failureOutcome,
+  MAX_MEDIA_RECOVERIES,
   mediaErrorClass,
+  reconnectDelayMs,
 } from './failures';
 import { HeldFrame } from './heldFrame';
 import { type HlsConstructor, startEngine } from './hlsEngine';
-import { pictureInPictureAvailable, togglePictureInPicture } from './pictureInPicture';
+import { listenToMedia, timelineNow, videoSizeEvent } from './mediaEvents';
 import { badArgument, changeAudioTrack, changeQuality, seekTarget } from './renditions';
 import { SoundNotice } from './soundNotice';
-import { liveSeekable, timelineReply, timelineShape } from './timeline';
-import { autoLevelCap, maxAutoHeightOf, type PictureFit, pictureFitOf, readViewChoices } from './viewChoices';
+import { liveSeekable, timelineShape } from './timeline';
+import { answerFromVideo } from './videoMethods';
+import { autoLevelCap, maxAutoHeightOf, readViewChoices } from './viewChoices';
 import styles from './WebPlayer.module.css';
-import { reportOf, transition, type WebPlayerEvent, type WebPlayerState } from './webPlayerState';
-
-/** The waits between reconnection attempts grow from the first to the last, doubling. */
-const RECONNECT_FIRST_DELAY_MS = 1000;
-const RECONNECT_MAX_DELAY_MS = 4000;
-
-type FailureEvent = Exclude<ProblemEvent, 'EVENT_OFFLINE' | 'EVENT_RECONNECTING'>;
-
-/** hls.js fatal media errors it may try to recover from before giving up. */
-const MAX_MEDIA_RECOVERIES = 2;
+import {
+  eventsToRetell,
+  reportOf,
+  transition,
+  type WebPlayerEvent,
+  type WebPlayerState,
+} from './webPlayerState';
 
 /**
  * One player behind the channels: a `<video>` in the view's host, fed by hls.js, or by the browser
@@ -99,7 +73,6 @@ export class WebPlayer {
   private _toldTimeline: string | undefined;
   /** The data saver's limit on automatic quality (0: none). */
   private _maxAutoHeight: number;
-  private _fit: PictureFit;
 
   constructor(
     host: HTMLElement,
@@ -112,14 +85,13 @@ export class WebPlayer {
     this._wantsPlay = params.playWhenReady;
     const choices = readViewChoices(creationParams);
     this._maxAutoHeight = choices.maxAutoHeight;
-    this._fit = choices.fit;
 
     const video = document.createElement('video');
     video.className = styles.video!;
     video.playsInline = true;
     video.preload = 'auto';
     video.disableRemotePlayback = true;
-    video.dataset.fit = this._fit;
+    video.dataset.fit = choices.fit;
     this.video = video;
 
     host.append(video);
@@ -153,36 +125,29 @@ export class WebPlayer {
     if (state.kind === 'failed' || state.kind === 'stopped') return;
     if (this._toldTimeline !== undefined) this._tellTimeline(true);
     this._tellVideoSize();
-    if (state.kind === 'loading' || state.kind === 'reconnecting' || state.kind === 'waitingForNetwork') {
-      // Autoplay may already have started while the media still loads: the 'play' went unheard.
-      if (!this.video.paused) this._emit('EVENT_PLAY');
-      this._emit('EVENT_LOADING');
-      return;
-    }
-    this._emit('EVENT_READY_TO_PLAY');
-    if (this.video.ended) this._emit('EVENT_FINISH');
-    else if (!this.video.paused) this._emit('EVENT_PLAY');
-    else if (this._autoplayTried) this._emit('EVENT_PAUSE');
+    for (const type of eventsToRetell(state, this.video, this._autoplayTried)) this._emit(type);
   }
 
   handle(call: MethodCall): unknown {
     if (this._released) throw new PlatformException('NO_PLAYER', 'The player view was removed');
     const video = this.video;
+    const own = answerFromVideo(call, video, this._sound);
+    if (own) return own.answer;
     switch (call.method) {
-      case METHOD_PLAY:
+      case P.METHOD_PLAY:
         this._wantsPlay = true;
         return this._play();
-      case METHOD_PAUSE:
+      case P.METHOD_PAUSE:
         this._wantsPlay = false;
         // A live stream paused stays behind where the viewer left it, until they go live.
         this._heldBack = true;
         video.pause();
         return null;
-      case METHOD_RESTART:
+      case P.METHOD_RESTART:
         this._wantsPlay = true;
         video.currentTime = video.seekable.length > 0 ? video.seekable.start(0) : 0;
         return this._play();
-      case METHOD_SEEK_TO: {
+      case P.METHOD_SEEK_TO: {
         // A live stream is sought inside its window, never past the point it plays live at.
         const window = this._isLive() ? liveSeekable(video, this._hls?.liveSyncPosition) : null;
         const seconds = seekTarget(call, window);
@@ -192,52 +157,20 @@ export class WebPlayer {
         video.currentTime = seconds;
         return null;
       }
-      case METHOD_IS_PLAYING:
-        return !video.paused && !video.ended && video.readyState > HTMLMediaElement.HAVE_CURRENT_DATA;
-      case METHOD_CHANGE_QUALITY:
+      case P.METHOD_CHANGE_QUALITY:
         return this._changeQuality(call);
-      case METHOD_CHANGE_PLAYBACK_SPEED: {
-        const rate = call.arguments;
-        if (typeof rate !== 'number' || !(rate > 0) || !Number.isFinite(rate)) throw badArgument(call);
-        // The default rate too, so a source switch keeps the chosen speed.
-        video.defaultPlaybackRate = rate;
-        video.playbackRate = rate;
-        return null;
-      }
-      case METHOD_GET_DURATION_STATE:
-        return timelineReply(
-          video,
-          this._isLive(),
-          this._hls?.liveSyncPosition,
-          this._hls && this._isLive() ? liveDelayOf(this._hls) : undefined,
-        );
-      case METHOD_TOGGLE_MUTE:
-        if (video.muted) this._sound.unmute();
-        else video.muted = true;
-        return video.muted;
-      case METHOD_IS_PICTURE_IN_PICTURE_AVAILABLE:
-        return pictureInPictureAvailable(video);
-      case METHOD_IS_PICTURE_IN_PICTURE:
-        return document.pictureInPictureElement === video;
-      case METHOD_TOGGLE_PICTURE_IN_PICTURE:
-        return togglePictureInPicture(video);
-      case METHOD_CHANGE_AUDIO_TRACK:
+      case P.METHOD_GET_DURATION_STATE:
+        return timelineNow(video, this._hls, this._isLive());
+      case P.METHOD_CHANGE_AUDIO_TRACK:
         return changeAudioTrack(call, this._hls, video);
-      case METHOD_SET_MAX_AUTO_HEIGHT: {
+      case P.METHOD_SET_MAX_AUTO_HEIGHT: {
         const height = maxAutoHeightOf(call.arguments);
         if (height === undefined) throw badArgument(call);
         this._maxAutoHeight = height;
         this._capAutoLevel();
         return null;
       }
-      case METHOD_SET_PICTURE_FIT: {
-        const fit = pictureFitOf(call.arguments);
-        if (fit === undefined) throw badArgument(call);
-        this._fit = fit;
-        video.dataset.fit = fit;
-        return null;
-      }
-      case METHOD_STOP:
+      case P.METHOD_STOP:
         this._stop();
         return null;
       default:
@@ -362,9 +295,9 @@ export class WebPlayer {
     this._hls?.destroy();
     this._hls = undefined;
     this.video.pause();
-    const event: { [key: string]: PlainValue } = { [KEY_EVENT_TYPE]: type, [KEY_ERROR_DETAIL]: detail };
+    const event: { [key: string]: PlainValue } = { [P.KEY_EVENT_TYPE]: type, [P.KEY_ERROR_DETAIL]: detail };
     if (type === 'EVENT_ERROR_UNSUPPORTED' && this._codecs.length > 0) {
-      event[KEY_ERROR_CODECS] = this._codecs.join(',');
+      event[P.KEY_ERROR_CODECS] = this._codecs.join(',');
     }
     if (this._on({ type: 'fail', report: event }).kind === 'failed') this._deps.emit(event);
   }
@@ -380,7 +313,7 @@ export class WebPlayer {
   /** Offline: say so and start again, by itself, when the network returns. */
   private _waitForNetwork(detail: string): void {
     if (this._state.kind === 'waitingForNetwork') return;
-    const report = { [KEY_EVENT_TYPE]: 'EVENT_OFFLINE', [KEY_ERROR_DETAIL]: detail };
+    const report = { [P.KEY_EVENT_TYPE]: 'EVENT_OFFLINE', [P.KEY_ERROR_DETAIL]: detail };
     if (this._on({ type: 'offline', report }).kind === 'waitingForNetwork') this._deps.emit(report);
   }
 
@@ -390,13 +323,12 @@ export class WebPlayer {
    * the trouble has lasted too long is the client's to decide.
    */
   private _reconnect(detail: string): void {
-    const report = { [KEY_EVENT_TYPE]: 'EVENT_RECONNECTING', [KEY_ERROR_DETAIL]: detail };
+    const report = { [P.KEY_EVENT_TYPE]: 'EVENT_RECONNECTING', [P.KEY_ERROR_DETAIL]: detail };
     const first = this._state.kind !== 'reconnecting';
     const state = this._on({ type: 'reconnect', report });
     if (state.kind !== 'reconnecting') return;
     if (first) this._deps.emit(report);
-    const delay = Math.min(RECONNECT_FIRST_DELAY_MS * 2 ** (state.attempts - 1), RECONNECT_MAX_DELAY_MS);
-    this._retryTimer = setTimeout(() => this._reloadFresh(), delay);
+    this._retryTimer = setTimeout(() => this._reloadFresh(), reconnectDelayMs(state.attempts));
   }
 
   /** A fresh engine on the same source: a live stream at its live edge, anything else where it was. */
@@ -460,7 +392,6 @@ export class WebPlayer {
     void this._play(); // refusals are handled inside; nothing waits for autoplay
   }
 
-  /** Plays; when the browser refuses sound without a gesture, plays muted and says so on screen. */
   /** Plays; where sound is refused without a gesture, muted, saying so on screen. */
   private _play(): Promise<null> {
     return this._sound.play(() => this._released);
@@ -480,60 +411,51 @@ export class WebPlayer {
 
   private _listenToMedia(): void {
     const video = this.video;
-    const signal = this._abort.signal;
-    const on = (type: string, listener: () => void) => video.addEventListener(type, listener, { signal });
-    const loading = () => {
-      this._on({ type: 'loading' });
-      this._emit('EVENT_LOADING');
-    };
-    const ready = () => {
-      if (video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return;
-      const before = this._state;
-      const after = this._on({ type: 'ready', ended: video.ended });
-      if (after === before) return;
-      // A fresh engine's first frame ends the trouble.
-      if (before.kind !== 'loading') this._heldFrame.release();
-      this._emit('EVENT_READY_TO_PLAY');
-      if (before.kind === 'loading' && before.fromEnd && !video.ended) {
-        // Sought back from the end: no longer finished, so the centre button is play or pause again
-        // (a paused media element fires no play or pause event of its own here).
-        this._emit(video.paused ? 'EVENT_PAUSE' : 'EVENT_PLAY');
-      }
-    };
-    on('waiting', loading);
-    on('seeking', loading);
-    on('canplay', ready);
-    on('playing', ready);
-    on('seeked', ready);
-    on('play', () => {
-      this._on({ type: 'play' });
-      this._emit('EVENT_PLAY');
+    listenToMedia(video, this._abort.signal, {
+      loading: () => {
+        this._on({ type: 'loading' });
+        this._emit('EVENT_LOADING');
+      },
+      ready: () => this._onReady(),
+      play: () => {
+        this._on({ type: 'play' });
+        this._emit('EVENT_PLAY');
+      },
+      pause: () => this._emit('EVENT_PAUSE'),
+      ended: () => {
+        this._on({ type: 'ended' });
+        this._emit('EVENT_FINISH');
+      },
+      playing: () => {
+        this._everPlayed = true;
+      },
+      firstFrame: () => this._tellTimeline(true),
+      timeUpdate: () => this._hls && keepCloseToLive(this._hls, video, this._heldBack),
+      lengthChanged: () => this._tellTimeline(false),
+      resized: () => this._tellVideoSize(),
+      error: () => {
+        // Only the browser's own HLS path reports here; hls.js reports through its ERROR event.
+        if (this._hls || reportOf(this._state)) return;
+        const cls = mediaErrorClass(video.error?.code, this._everPlayed);
+        const online = this._connectivity.isOnline();
+        const outcome = failureOutcome(cls, { started: this._everPlayed, online });
+        this._onFatal(outcome, `media element error ${video.error?.code ?? 'unknown'}`);
+      },
     });
-    on('pause', () => this._emit('EVENT_PAUSE'));
-    on('ended', () => {
-      this._on({ type: 'ended' });
-      this._emit('EVENT_FINISH');
-    });
-    on('playing', () => {
-      this._everPlayed = true;
-    });
-    // The first frame of a source: the length is known, so the seek bar is usable from now on.
-    on('loadeddata', () => this._tellTimeline(true));
-    on('timeupdate', () => {
-      if (this._hls) keepCloseToLive(this._hls, this.video, this._heldBack);
-    });
-    on('durationchange', () => this._tellTimeline(false));
-    on('resize', () => this._tellVideoSize());
-    quietEmbeddedCaptions(video, signal);
-    on('error', () => {
-      // Only the browser's own HLS path reports here; hls.js reports through its ERROR event.
-      if (this._hls || reportOf(this._state)) return;
-      const cls = mediaErrorClass(video.error?.code, this._everPlayed);
-      this._onFatal(
-        failureOutcome(cls, { started: this._everPlayed, online: this._connectivity.isOnline() }),
-        `media element error ${video.error?.code ?? 'unknown'}`,
-      );
-    });
+  }
+
+  private _onReady(): void {
+    const video = this.video;
+    if (video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return;
+    const before = this._state;
+    if (this._on({ type: 'ready', ended: video.ended }) === before) return;
+    // A fresh engine's first frame ends the trouble.
+    if (before.kind !== 'loading') this._heldFrame.release();
+    this._emit('EVENT_READY_TO_PLAY');
+    // Sought back from the end: no longer finished, so the centre button is play or pause again (a
+    // paused media element fires no play or pause event of its own here).
+    if (before.kind === 'loading' && before.fromEnd && !video.ended)
+      this._emit(video.paused ? 'EVENT_PAUSE' : 'EVENT_PLAY');
   }
 
   /**
@@ -544,16 +466,11 @@ export class WebPlayer {
     const video = this.video;
     if (this._released || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
     if (!always && this._toldTimeline === undefined) return;
-    const reply = timelineReply(
-      video,
-      this._isLive(),
-      this._hls?.liveSyncPosition,
-      this._hls && this._isLive() ? liveDelayOf(this._hls) : undefined,
-    );
+    const reply = timelineNow(video, this._hls, this._isLive());
     const told = timelineShape(reply);
     if (!always && told === this._toldTimeline) return;
     this._toldTimeline = told;
-    this._deps.emit({ [KEY_EVENT_TYPE]: EVENT_DURATION_STATE, ...reply });
+    this._deps.emit({ [P.KEY_EVENT_TYPE]: P.EVENT_DURATION_STATE, ...reply });
   }
 
   /** Automatic quality held to the data saver's limit; a level chosen by hand is left as it is. */
@@ -565,17 +482,12 @@ export class WebPlayer {
 
   /** The picture's size, once it is known (the overlay places the subtitles on the picture by it). */
   private _tellVideoSize(): void {
-    const { videoWidth, videoHeight } = this.video;
-    if (this._released || videoWidth === 0 || videoHeight === 0) return;
-    this._deps.emit({
-      [KEY_EVENT_TYPE]: EVENT_VIDEO_SIZE,
-      [KEY_WIDTH]: videoWidth,
-      [KEY_HEIGHT]: videoHeight,
-    });
+    const size = videoSizeEvent(this.video);
+    if (size && !this._released) this._deps.emit(size);
   }
 
-  private _emit(type: PlaybackEvent): void {
+  private _emit(type: P.PlaybackEvent): void {
     if (this._released) return;
-    this._deps.emit({ [KEY_EVENT_TYPE]: type });
+    this._deps.emit({ [P.KEY_EVENT_TYPE]: type });
   }
 }

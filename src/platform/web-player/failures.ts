@@ -121,3 +121,14 @@ export function mediaErrorClass(code: number | undefined, everPlayed: boolean): 
   if (code === MediaError.MEDIA_ERR_DECODE) return 'media';
   return code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED && everPlayed ? 'codec' : 'refused';
 }
+
+/** A failure that ends playback until the viewer acts. */
+export type FailureEvent = Exclude<ProblemEvent, 'EVENT_OFFLINE' | 'EVENT_RECONNECTING'>;
+
+/** hls.js fatal media errors it may try to recover from before giving up. */
+export const MAX_MEDIA_RECOVERIES = 2;
+
+/** The waits between reconnection attempts grow from the first (1 s) to the last (4 s), doubling. */
+export function reconnectDelayMs(attempt: number): number {
+  return Math.min(1000 * 2 ** (attempt - 1), 4000);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { transition, type WebPlayerEvent, type WebPlayerState } from './webPlayerState';
+import { eventsToRetell, transition, type WebPlayerEvent, type WebPlayerState } from './webPlayerState';
 
 const lost = { KEY_EVENT_TYPE: 'EVENT_RECONNECTING' };
 const away = { KEY_EVENT_TYPE: 'EVENT_OFFLINE' };
@@ -63,5 +63,25 @@ describe('transition', () => {
     ['anything after the view went', released, { type: 'fail', report: broke }, released],
   ])('%s', (_, from, event, to) => {
     expect(transition(from, event)).toEqual(to);
+  });
+});
+
+describe('eventsToRetell', () => {
+  const paused = { paused: true, ended: false };
+  const running = { paused: false, ended: false };
+  const over = { paused: true, ended: true };
+  it.each<[string, WebPlayerState, typeof paused, boolean, string[]]>([
+    ['loading, not yet playing', loading, paused, false, ['EVENT_LOADING']],
+    ['loading while autoplay already runs', loading, running, true, ['EVENT_PLAY', 'EVENT_LOADING']],
+    ['reconnecting', reconnecting, paused, true, ['EVENT_LOADING']],
+    ['waiting for the network', offline, paused, true, ['EVENT_LOADING']],
+    ['playing', playing, running, true, ['EVENT_READY_TO_PLAY', 'EVENT_PLAY']],
+    ['paused after autoplay was tried', playing, paused, true, ['EVENT_READY_TO_PLAY', 'EVENT_PAUSE']],
+    ['ready, autoplay never tried', playing, paused, false, ['EVENT_READY_TO_PLAY']],
+    ['at the end', finished, over, true, ['EVENT_READY_TO_PLAY', 'EVENT_FINISH']],
+    ['failed: only its report', failed, paused, true, []],
+    ['released', released, paused, true, []],
+  ])('%s', (_, state, media, autoplayTried, events) => {
+    expect(eventsToRetell(state, media, autoplayTried)).toEqual(events);
   });
 });

@@ -1,4 +1,5 @@
 import type { PlainValue } from '../channel';
+import type { PlaybackEvent } from '../channel/playerProtocol';
 
 /** A problem event as it was reported, told again to a listener that arrives late. */
 export type ProblemReport = { readonly [key: string]: PlainValue };
@@ -89,5 +90,37 @@ export function transition(state: WebPlayerState, event: WebPlayerEvent): WebPla
     case 'ended':
       if (kind === 'loading') return { kind: 'loading', fromEnd: true };
       return kind === 'playing' ? { kind: 'finished' } : state;
+  }
+}
+
+/**
+ * The playback events that tell a listener arriving late where playback stands (after the standing
+ * report and the timeline, which the player tells itself); none once it failed, stopped or was released.
+ */
+export function eventsToRetell(
+  state: WebPlayerState,
+  media: { readonly paused: boolean; readonly ended: boolean },
+  autoplayTried: boolean,
+): PlaybackEvent[] {
+  switch (state.kind) {
+    case 'failed':
+    case 'stopped':
+    case 'released':
+      return [];
+    case 'loading':
+    case 'reconnecting':
+    case 'waitingForNetwork':
+      // Autoplay may already have started while the media still loads: the 'play' went unheard.
+      return media.paused ? ['EVENT_LOADING'] : ['EVENT_PLAY', 'EVENT_LOADING'];
+    default: {
+      const then: PlaybackEvent | null = media.ended
+        ? 'EVENT_FINISH'
+        : !media.paused
+          ? 'EVENT_PLAY'
+          : autoplayTried
+            ? 'EVENT_PAUSE'
+            : null;
+      return then ? ['EVENT_READY_TO_PLAY', then] : ['EVENT_READY_TO_PLAY'];
+    }
   }
 }
