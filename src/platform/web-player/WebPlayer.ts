@@ -7,6 +7,7 @@ import { keepCloseToLive } from './catchUp';
 import {
   browserConnectivity,
   type Connectivity,
+  createVideo,
   hasMediaSource,
   loadNatively,
   readCreationParams,
@@ -86,12 +87,7 @@ export class WebPlayer {
     const choices = readViewChoices(creationParams);
     this._maxAutoHeight = choices.maxAutoHeight;
 
-    const video = document.createElement('video');
-    video.className = styles.video!;
-    video.playsInline = true;
-    video.preload = 'auto';
-    video.disableRemotePlayback = true;
-    video.dataset.fit = choices.fit;
+    const video = createVideo(styles.video!, choices.fit);
     this.video = video;
 
     host.append(video);
@@ -183,8 +179,7 @@ export class WebPlayer {
     if (this._released) return;
     this._on({ type: 'release' });
     this._abort.abort();
-    this._hls?.destroy();
-    this._hls = undefined;
+    this._dropEngine();
     const video = this.video;
     video.pause();
     // Dropping the source and reloading releases the decoder and the network connection now, not at GC.
@@ -253,10 +248,15 @@ export class WebPlayer {
     });
   }
 
-  /** The browser's own HLS (Safari without MSE). */
-  private _loadNatively(url: string, resumeAt: number): void {
+  /** Ends the engine of the source being played, if any. */
+  private _dropEngine(): void {
     this._hls?.destroy();
     this._hls = undefined;
+  }
+
+  /** The browser's own HLS (Safari without MSE). */
+  private _loadNatively(url: string, resumeAt: number): void {
+    this._dropEngine();
     loadNatively(this.video, url, resumeAt, this._abort.signal, () => this._playWhenLoaded());
   }
 
@@ -273,8 +273,7 @@ export class WebPlayer {
     const outcome = failureOutcome(cls, { started: this._everPlayed, online: this._connectivity.isOnline() });
     // The engine goes, and the picture with it: its last frame stays on screen while the player waits.
     if (outcome === 'reconnect' || outcome === 'EVENT_OFFLINE' || this._recovering) this._heldFrame.hold();
-    hls.destroy();
-    this._hls = undefined;
+    this._dropEngine();
     this._onFatal(outcome, data.details);
   }
 
@@ -292,8 +291,7 @@ export class WebPlayer {
   private _fail(type: FailureEvent, detail: string): void {
     if (this._released) return;
     reportFailure('Playback failed', detail);
-    this._hls?.destroy();
-    this._hls = undefined;
+    this._dropEngine();
     this.video.pause();
     const event: { [key: string]: PlainValue } = { [P.KEY_EVENT_TYPE]: type, [P.KEY_ERROR_DETAIL]: detail };
     if (type === 'EVENT_ERROR_UNSUPPORTED' && this._codecs.length > 0) {
@@ -305,8 +303,7 @@ export class WebPlayer {
   /** The client gave up on this playback: nothing more is downloaded, retried or reported. */
   private _stop(): void {
     this._on({ type: 'stop' });
-    this._hls?.destroy();
-    this._hls = undefined;
+    this._dropEngine();
     this.video.pause();
   }
 
@@ -336,8 +333,7 @@ export class WebPlayer {
     if (this._released || this._state.kind === 'stopped') return;
     this._on({ type: 'reload' });
     const resumeAt = this._live ? 0 : this.video.currentTime;
-    this._hls?.destroy();
-    this._hls = undefined;
+    this._dropEngine();
     void this._load(this._source, resumeAt); // its failures arrive as engine errors
   }
 
@@ -362,19 +358,14 @@ export class WebPlayer {
   }
 
   private _listenToConnectivity(): void {
+    const { events } = this._connectivity;
     const signal = this._abort.signal;
-    this._connectivity.events.addEventListener(
-      'offline',
-      () => {
-        // A stream that already failed stays failed; one still playing is told the network went.
-        const kind = this._state.kind;
-        if (kind !== 'stopped' && kind !== 'failed' && kind !== 'released')
-          this._waitForNetwork('device offline');
-      },
-      { signal },
-    );
-    const online = () => this._state.kind === 'waitingForNetwork' && this._reloadFresh();
-    this._connectivity.events.addEventListener('online', online, { signal });
+    // A stream that already failed stays failed; one still playing is told the network went.
+    const gone = () => !['stopped', 'failed', 'released'].includes(this._state.kind);
+    events.addEventListener('offline', () => gone() && this._waitForNetwork('device offline'), { signal });
+    events.addEventListener('online', () => this._state.kind === 'waitingForNetwork' && this._reloadFresh(), {
+      signal,
+    });
   }
 
   /** A new source has loaded: the first one autostarts; a fresh engine after trouble plays on if it played. */

@@ -62,3 +62,14 @@ export function loadNatively(
   }
   video.addEventListener('loadedmetadata', loaded, { once: true, signal });
 }
+
+/** The player's `<video>`: inline on phones, preloading, never cast by the browser on its own. */
+export function createVideo(className: string, fit: string): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.className = className;
+  video.playsInline = true;
+  video.preload = 'auto';
+  video.disableRemotePlayback = true;
+  video.dataset.fit = fit;
+  return video;
+}
