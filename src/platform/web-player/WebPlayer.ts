@@ -19,9 +19,10 @@ import {
   type FailureEvent,
   type FailureOutcome,
   failureOutcome,
-  MAX_MEDIA_RECOVERIES,
   mediaErrorClass,
+  problemReport,
   reconnectDelayMs,
+  recoverMedia,
 } from './failures';
 import { HeldFrame } from './heldFrame';
 import { type HlsConstructor, startEngine } from './hlsEngine';
@@ -30,15 +31,9 @@ import { badArgument, changeAudioTrack, changeQuality, seekTarget } from './rend
 import { SoundNotice } from './soundNotice';
 import { liveSeekable, timelineShape } from './timeline';
 import { answerFromVideo } from './videoMethods';
-import { autoLevelCap, maxAutoHeightOf, readViewChoices } from './viewChoices';
+import { capAutoLevel, maxAutoHeightOf, readViewChoices } from './viewChoices';
 import styles from './WebPlayer.module.css';
-import {
-  eventsToRetell,
-  reportOf,
-  transition,
-  type WebPlayerEvent,
-  type WebPlayerState,
-} from './webPlayerState';
+import { eventsToRetell, PlaybackStates, reportOf } from './webPlayerState';
 
 /**
  * One player behind the channels: a `<video>` in the view's host, fed by hls.js, or by the browser
@@ -53,10 +48,7 @@ export class WebPlayer {
   private readonly _heldFrame: HeldFrame;
   private _hls: Hls | undefined;
   private _source = '';
-  /** Where playback stands; changed only through `_on`, by `transition`. */
-  private _state: WebPlayerState = { kind: 'loading', fromEnd: false };
-  /** The next reconnection attempt, while reconnecting. */
-  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _states = new PlaybackStates();
   private _mediaRecoveries = 0;
   private _autoplayTried = false;
   /** The viewer wants it playing (autostart, then the last play or pause): a fresh engine follows it. */
@@ -114,7 +106,7 @@ export class WebPlayer {
 
   /** The event channel got a listener: tell it where playback stands, since it missed what came before. */
   reportState(): void {
-    const state = this._state;
+    const state = this._states.current;
     if (state.kind === 'released') return;
     const report = reportOf(state);
     if (report) this._deps.emit(report);
@@ -125,7 +117,7 @@ export class WebPlayer {
   }
 
   handle(call: MethodCall): unknown {
-    if (this._released) throw new PlatformException('NO_PLAYER', 'The player view was removed');
+    if (this._states.released) throw new PlatformException('NO_PLAYER', 'The player view was removed');
     const video = this.video;
     const own = answerFromVideo(call, video, this._sound);
     if (own) return own.answer;
@@ -163,7 +155,7 @@ export class WebPlayer {
         const height = maxAutoHeightOf(call.arguments);
         if (height === undefined) throw badArgument(call);
         this._maxAutoHeight = height;
-        this._capAutoLevel();
+        capAutoLevel(this._hls, this._maxAutoHeight);
         return null;
       }
       case P.METHOD_STOP:
@@ -176,8 +168,8 @@ export class WebPlayer {
 
   /** Frees everything: hls.js, the media element's resources, listeners. Safe to call twice. */
   destroy(): void {
-    if (this._released) return;
-    this._on({ type: 'release' });
+    if (this._states.released) return;
+    this._states.on({ type: 'release' });
     this._abort.abort();
     this._dropEngine();
     const video = this.video;
@@ -214,13 +206,13 @@ export class WebPlayer {
       HlsClass = engine instanceof Promise ? await engine : engine;
     } catch (error) {
       reportFailure('hls.js could not be loaded', error);
-      if (this._released || this._source !== url) return;
+      if (this._states.released || this._source !== url) return;
       // The engine's own download failed: offline, or the app's files cannot be reached.
       if (!this._connectivity.isOnline()) this._waitForNetwork('engine download failed offline');
       else this._fail('EVENT_ERROR_UNAVAILABLE', 'engine download failed');
       return;
     }
-    if (this._released || this._source !== url) return;
+    if (this._states.released || this._source !== url) return;
     if (!HlsClass.isSupported()) {
       if (nativeHls) this._loadNatively(url, resumeAt);
       // Neither way can play here.
@@ -241,7 +233,7 @@ export class WebPlayer {
       parsed: () => {
         // Before hls.js picks its first level (its start-load handler runs after this one), and after
         // loadSource, which clears any cap.
-        this._capAutoLevel();
+        capAutoLevel(this._hls, this._maxAutoHeight);
         this._playWhenLoaded();
       },
       error: (hls, data) => this._onHlsError(hls, data),
@@ -261,27 +253,27 @@ export class WebPlayer {
   }
 
   private _onHlsError(hls: Hls, data: ErrorData): void {
-    if (!data.fatal || this._released || hls !== this._hls) return;
+    if (!data.fatal || this._states.released || hls !== this._hls) return;
     const cls = classifyEngineError(engineErrorOf(data));
-    if (cls === 'media' && this._mediaRecoveries < MAX_MEDIA_RECOVERIES) {
-      this._mediaRecoveries++;
-      if (this._mediaRecoveries === 2) hls.swapAudioCodec();
-      hls.recoverMediaError();
+    const recovered = recoverMedia(hls, cls, this._mediaRecoveries);
+    if (recovered !== undefined) {
+      this._mediaRecoveries = recovered;
       return;
     }
     // hls.js has used up its (bounded) retries.
     const outcome = failureOutcome(cls, { started: this._everPlayed, online: this._connectivity.isOnline() });
     // The engine goes, and the picture with it: its last frame stays on screen while the player waits.
-    if (outcome === 'reconnect' || outcome === 'EVENT_OFFLINE' || this._recovering) this._heldFrame.hold();
+    if (outcome === 'reconnect' || outcome === 'EVENT_OFFLINE' || this._states.recovering)
+      this._heldFrame.hold();
     this._dropEngine();
     this._onFatal(outcome, data.details);
   }
 
   /** What a fatal error leads to: a message, a wait for the network, or another attempt. */
   private _onFatal(outcome: FailureOutcome, detail: string): void {
-    if (this._state.kind === 'stopped') return;
+    if (this._states.current.kind === 'stopped') return;
     // Offline, every load fails: wait for the network instead of counting attempts.
-    if (this._state.kind === 'waitingForNetwork' && !this._connectivity.isOnline()) return;
+    if (this._states.current.kind === 'waitingForNetwork' && !this._connectivity.isOnline()) return;
     if (outcome === 'EVENT_OFFLINE') this._waitForNetwork(detail);
     else if (outcome === 'reconnect') this._reconnect(detail);
     else this._fail(outcome, detail);
@@ -289,29 +281,26 @@ export class WebPlayer {
 
   /** Ends playback with a message; nothing is retried any more. */
   private _fail(type: FailureEvent, detail: string): void {
-    if (this._released) return;
+    if (this._states.released) return;
     reportFailure('Playback failed', detail);
     this._dropEngine();
     this.video.pause();
-    const event: { [key: string]: PlainValue } = { [P.KEY_EVENT_TYPE]: type, [P.KEY_ERROR_DETAIL]: detail };
-    if (type === 'EVENT_ERROR_UNSUPPORTED' && this._codecs.length > 0) {
-      event[P.KEY_ERROR_CODECS] = this._codecs.join(',');
-    }
-    if (this._on({ type: 'fail', report: event }).kind === 'failed') this._deps.emit(event);
+    const event = problemReport(type, detail, this._codecs);
+    if (this._states.on({ type: 'fail', report: event }).kind === 'failed') this._deps.emit(event);
   }
 
   /** The client gave up on this playback: nothing more is downloaded, retried or reported. */
   private _stop(): void {
-    this._on({ type: 'stop' });
+    this._states.on({ type: 'stop' });
     this._dropEngine();
     this.video.pause();
   }
 
   /** Offline: say so and start again, by itself, when the network returns. */
   private _waitForNetwork(detail: string): void {
-    if (this._state.kind === 'waitingForNetwork') return;
-    const report = { [P.KEY_EVENT_TYPE]: 'EVENT_OFFLINE', [P.KEY_ERROR_DETAIL]: detail };
-    if (this._on({ type: 'offline', report }).kind === 'waitingForNetwork') this._deps.emit(report);
+    if (this._states.current.kind === 'waitingForNetwork') return;
+    const report = problemReport('EVENT_OFFLINE', detail);
+    if (this._states.on({ type: 'offline', report }).kind === 'waitingForNetwork') this._deps.emit(report);
   }
 
   /**
@@ -320,57 +309,41 @@ export class WebPlayer {
    * the trouble has lasted too long is the client's to decide.
    */
   private _reconnect(detail: string): void {
-    const report = { [P.KEY_EVENT_TYPE]: 'EVENT_RECONNECTING', [P.KEY_ERROR_DETAIL]: detail };
-    const first = this._state.kind !== 'reconnecting';
-    const state = this._on({ type: 'reconnect', report });
+    const report = problemReport('EVENT_RECONNECTING', detail);
+    const first = this._states.current.kind !== 'reconnecting';
+    const state = this._states.on({ type: 'reconnect', report });
     if (state.kind !== 'reconnecting') return;
     if (first) this._deps.emit(report);
-    this._retryTimer = setTimeout(() => this._reloadFresh(), reconnectDelayMs(state.attempts));
+    this._states.retryAfter(reconnectDelayMs(state.attempts), () => this._reloadFresh());
   }
 
   /** A fresh engine on the same source: a live stream at its live edge, anything else where it was. */
   private _reloadFresh(): void {
-    if (this._released || this._state.kind === 'stopped') return;
-    this._on({ type: 'reload' });
+    if (this._states.released || this._states.current.kind === 'stopped') return;
+    this._states.on({ type: 'reload' });
     const resumeAt = this._live ? 0 : this.video.currentTime;
     this._dropEngine();
     void this._load(this._source, resumeAt); // its failures arrive as engine errors
-  }
-
-  /** Moves to the state `event` leads to; the retry timer goes with the reconnecting it belongs to. */
-  private _on(event: WebPlayerEvent): WebPlayerState {
-    const next = transition(this._state, event);
-    if (next.kind !== 'reconnecting' || event.type === 'reconnect') {
-      clearTimeout(this._retryTimer);
-      this._retryTimer = undefined;
-    }
-    this._state = next;
-    return next;
-  }
-
-  private get _released(): boolean {
-    return this._state.kind === 'released';
-  }
-
-  /** Working its way out of trouble by itself. */
-  private get _recovering(): boolean {
-    return this._state.kind === 'reconnecting' || this._state.kind === 'waitingForNetwork';
   }
 
   private _listenToConnectivity(): void {
     const { events } = this._connectivity;
     const signal = this._abort.signal;
     // A stream that already failed stays failed; one still playing is told the network went.
-    const gone = () => !['stopped', 'failed', 'released'].includes(this._state.kind);
+    const gone = () => !['stopped', 'failed', 'released'].includes(this._states.current.kind);
     events.addEventListener('offline', () => gone() && this._waitForNetwork('device offline'), { signal });
-    events.addEventListener('online', () => this._state.kind === 'waitingForNetwork' && this._reloadFresh(), {
-      signal,
-    });
+    events.addEventListener(
+      'online',
+      () => this._states.current.kind === 'waitingForNetwork' && this._reloadFresh(),
+      {
+        signal,
+      },
+    );
   }
 
   /** A new source has loaded: the first one autostarts; a fresh engine after trouble plays on if it played. */
   private _playWhenLoaded(): void {
-    if (this._recovering && 'reloaded' in this._state && this._state.reloaded) {
+    if (this._states.recovering && 'reloaded' in this._states.current && this._states.current.reloaded) {
       if (this._wantsPlay) void this._play(); // refusals are handled inside
       return;
     }
@@ -385,7 +358,7 @@ export class WebPlayer {
 
   /** Plays; where sound is refused without a gesture, muted, saying so on screen. */
   private _play(): Promise<null> {
-    return this._sound.play(() => this._released);
+    return this._sound.play(() => this._states.released);
   }
 
   private _changeQuality(call: MethodCall): null {
@@ -404,17 +377,17 @@ export class WebPlayer {
     const video = this.video;
     listenToMedia(video, this._abort.signal, {
       loading: () => {
-        this._on({ type: 'loading' });
+        this._states.on({ type: 'loading' });
         this._emit('EVENT_LOADING');
       },
       ready: () => this._onReady(),
       play: () => {
-        this._on({ type: 'play' });
+        this._states.on({ type: 'play' });
         this._emit('EVENT_PLAY');
       },
       pause: () => this._emit('EVENT_PAUSE'),
       ended: () => {
-        this._on({ type: 'ended' });
+        this._states.on({ type: 'ended' });
         this._emit('EVENT_FINISH');
       },
       playing: () => {
@@ -426,7 +399,7 @@ export class WebPlayer {
       resized: () => this._tellVideoSize(),
       error: () => {
         // Only the browser's own HLS path reports here; hls.js reports through its ERROR event.
-        if (this._hls || reportOf(this._state)) return;
+        if (this._hls || reportOf(this._states.current)) return;
         const cls = mediaErrorClass(video.error?.code, this._everPlayed);
         const online = this._connectivity.isOnline();
         const outcome = failureOutcome(cls, { started: this._everPlayed, online });
@@ -438,8 +411,8 @@ export class WebPlayer {
   private _onReady(): void {
     const video = this.video;
     if (video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return;
-    const before = this._state;
-    if (this._on({ type: 'ready', ended: video.ended }) === before) return;
+    const before = this._states.current;
+    if (this._states.on({ type: 'ready', ended: video.ended }) === before) return;
     // A fresh engine's first frame ends the trouble.
     if (before.kind !== 'loading') this._heldFrame.release();
     this._emit('EVENT_READY_TO_PLAY');
@@ -455,7 +428,7 @@ export class WebPlayer {
    */
   private _tellTimeline(always: boolean): void {
     const video = this.video;
-    if (this._released || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    if (this._states.released || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
     if (!always && this._toldTimeline === undefined) return;
     const reply = timelineNow(video, this._hls, this._isLive());
     const told = timelineShape(reply);
@@ -464,21 +437,14 @@ export class WebPlayer {
     this._deps.emit({ [P.KEY_EVENT_TYPE]: P.EVENT_DURATION_STATE, ...reply });
   }
 
-  /** Automatic quality held to the data saver's limit; a level chosen by hand is left as it is. */
-  private _capAutoLevel(): void {
-    const hls = this._hls;
-    if (!hls) return; // the browser's own HLS picks its variants itself
-    hls.autoLevelCapping = autoLevelCap(hls.levels ?? [], this._maxAutoHeight);
-  }
-
   /** The picture's size, once it is known (the overlay places the subtitles on the picture by it). */
   private _tellVideoSize(): void {
     const size = videoSizeEvent(this.video);
-    if (size && !this._released) this._deps.emit(size);
+    if (size && !this._states.released) this._deps.emit(size);
   }
 
   private _emit(type: P.PlaybackEvent): void {
-    if (this._released) return;
+    if (this._states.released) return;
     this._deps.emit({ [P.KEY_EVENT_TYPE]: type });
   }
 }

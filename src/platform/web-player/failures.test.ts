@@ -1,5 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { classifyEngineError, engineErrorOf, failureOutcome, LOADER_ERROR_CLASSES } from './failures';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  classifyEngineError,
+  engineErrorOf,
+  failureOutcome,
+  LOADER_ERROR_CLASSES,
+  problemReport,
+  recoverMedia,
+} from './failures';
 
 describe('engine errors', () => {
   afterEach(() => {
@@ -45,5 +52,32 @@ describe('engine errors', () => {
     const data = { details, type: 'networkError', networkDetails: { kivoraLoaderFailure: true, error } };
     expect(engineErrorOf(data).loaderError).toBe(name);
     expect(failureOutcome(classifyEngineError(engineErrorOf(data)), { started, online: true })).toBe(outcome);
+  });
+});
+
+describe('recoverMedia', () => {
+  it('recovers a media error twice, the second time swapping the audio codec, then leaves it to count', () => {
+    const hls = { swapAudioCodec: vi.fn(), recoverMediaError: vi.fn() };
+    expect(recoverMedia(hls, 'media', 0)).toBe(1);
+    expect(hls.swapAudioCodec).not.toHaveBeenCalled();
+    expect(recoverMedia(hls, 'media', 1)).toBe(2);
+    expect(hls.swapAudioCodec).toHaveBeenCalledOnce();
+    expect(recoverMedia(hls, 'media', 2)).toBeUndefined();
+    expect(recoverMedia(hls, 'load', 0)).toBeUndefined();
+    expect(hls.recoverMediaError).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('problemReport', () => {
+  it.each([
+    ['EVENT_ERROR_UNSUPPORTED', ['ac-3'], { KEY_ERROR_CODECS: 'ac-3' }],
+    ['EVENT_ERROR_UNSUPPORTED', [], {}],
+    ['EVENT_OFFLINE', ['ac-3'], {}],
+  ] as const)('%s with codecs %j', (type, codecs, extra) => {
+    expect(problemReport(type, 'why', codecs)).toEqual({
+      KEY_EVENT_TYPE: type,
+      KEY_ERROR_DETAIL: 'why',
+      ...extra,
+    });
   });
 });

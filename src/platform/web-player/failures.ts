@@ -1,4 +1,9 @@
-import type { ProblemEvent } from '../channel/playerProtocol';
+import {
+  KEY_ERROR_CODECS,
+  KEY_ERROR_DETAIL,
+  KEY_EVENT_TYPE,
+  type ProblemEvent,
+} from '../channel/playerProtocol';
 import { loaderFailureOf } from './HttpLoader';
 
 /**
@@ -126,9 +131,36 @@ export function mediaErrorClass(code: number | undefined, everPlayed: boolean): 
 export type FailureEvent = Exclude<ProblemEvent, 'EVENT_OFFLINE' | 'EVENT_RECONNECTING'>;
 
 /** hls.js fatal media errors it may try to recover from before giving up. */
-export const MAX_MEDIA_RECOVERIES = 2;
+const MAX_MEDIA_RECOVERIES = 2;
 
 /** The waits between reconnection attempts grow from the first (1 s) to the last (4 s), doubling. */
 export function reconnectDelayMs(attempt: number): number {
   return Math.min(1000 * 2 ** (attempt - 1), 4000);
+}
+
+/**
+ * What a fatal media error leaves to try in place: hls.js recovers the media element twice (the second
+ * time with the audio codec swapped) before the error counts. The recoveries made so far, or undefined
+ * when there is nothing left to try.
+ */
+export function recoverMedia(
+  hls: { swapAudioCodec(): void; recoverMediaError(): void },
+  cls: EngineErrorClass,
+  made: number,
+): number | undefined {
+  if (cls !== 'media' || made >= MAX_MEDIA_RECOVERIES) return undefined;
+  if (made + 1 === 2) hls.swapAudioCodec();
+  hls.recoverMediaError();
+  return made + 1;
+}
+
+/** The event that reports a problem; an undecodable stream names its codecs (the client words them). */
+export function problemReport(
+  type: ProblemEvent,
+  detail: string,
+  codecs: readonly string[] = [],
+): { [key: string]: string } {
+  const event: { [key: string]: string } = { [KEY_EVENT_TYPE]: type, [KEY_ERROR_DETAIL]: detail };
+  if (type === 'EVENT_ERROR_UNSUPPORTED' && codecs.length > 0) event[KEY_ERROR_CODECS] = codecs.join(',');
+  return event;
 }

@@ -41,3 +41,14 @@ export function autoLevelCap(levels: readonly { readonly height: number }[], max
   }
   return Math.max(cap, 0);
 }
+
+/**
+ * Holds automatic quality to the data saver's limit; a level chosen by hand is left as it is. Without
+ * hls.js (the browser's own HLS) the browser picks its variants itself.
+ */
+export function capAutoLevel(
+  hls: { autoLevelCapping: number; readonly levels?: readonly { readonly height: number }[] } | undefined,
+  maxHeight: number,
+): void {
+  if (hls) hls.autoLevelCapping = autoLevelCap(hls.levels ?? [], maxHeight);
+}

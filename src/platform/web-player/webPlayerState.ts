@@ -124,3 +124,41 @@ export function eventsToRetell(
     }
   }
 }
+
+/**
+ * Where one playback stands, changed only by `on` (through `transition`), with the one timer that
+ * belongs to a state: the next reconnection attempt, which goes when the reconnecting does.
+ */
+export class PlaybackStates {
+  private _state: WebPlayerState = { kind: 'loading', fromEnd: false };
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  get current(): WebPlayerState {
+    return this._state;
+  }
+
+  get released(): boolean {
+    return this._state.kind === 'released';
+  }
+
+  /** Working its way out of trouble by itself. */
+  get recovering(): boolean {
+    return this._state.kind === 'reconnecting' || this._state.kind === 'waitingForNetwork';
+  }
+
+  /** Moves to the state `event` leads to. */
+  on(event: WebPlayerEvent): WebPlayerState {
+    const next = transition(this._state, event);
+    if (next.kind !== 'reconnecting' || event.type === 'reconnect') {
+      clearTimeout(this._retryTimer);
+      this._retryTimer = undefined;
+    }
+    this._state = next;
+    return next;
+  }
+
+  /** While reconnecting: `attempt` runs after `delayMs`, unless the state has moved on by then. */
+  retryAfter(delayMs: number, attempt: () => void): void {
+    this._retryTimer = setTimeout(attempt, delayMs);
+  }
+}
