@@ -5,6 +5,7 @@ import './global.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
+import { drawerPart, searchPart } from './app/homeParts';
 import { wireKeyNavigation } from './app/keyNavigation';
 import { holdNotificationsDuringPlayback } from './app/notificationHold';
 import { initServices, startRoot } from './app/startup';
@@ -103,6 +104,12 @@ async function main(): Promise<void> {
     loadPlayerPage().catch(() => {
       // Fetched again, and reported, when a player opens.
     });
+    // The drawer and the search, so that their first open draws them at once.
+    for (const part of [drawerPart, searchPart]) {
+      part.load().catch(() => {
+        // Fetched again, and reported, when it opens.
+      });
+    }
   });
 }
 

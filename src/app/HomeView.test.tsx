@@ -10,6 +10,7 @@ import { type ShareOptions, type ShareOutcome, ShareUnavailableError } from '../
 import { fakePlatform } from '../platform/testing/fakePlatform';
 import { HomeController } from './HomeController';
 import { HomeView } from './HomeView';
+import { drawerPart } from './homeParts';
 
 const share = vi.fn(async (_options: ShareOptions): Promise<ShareOutcome> => 'shared');
 let service: TestService;
@@ -147,7 +148,9 @@ describe('HomeView', () => {
     expect(screen.getByRole('tab', { name: 'Live Event' }).getAttribute('aria-selected')).toBe('true');
   });
 
-  it('the menu button opens the drawer; Escape closes it; its content exists only while it is shown', () => {
+  it('the menu button opens the drawer; Escape closes it; its content exists only while it is shown', async () => {
+    // The drawer's code comes apart from the start-up bundle; here it is already fetched.
+    await drawerPart.load();
     vi.useFakeTimers();
     try {
       const { container } = startHome(false, full);

@@ -6,15 +6,15 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { flushSync } from 'react-dom';
 import eventIcon from '../../assets/icons/svg/event.svg?raw';
 import tvIcon from '../../assets/icons/svg/tv.svg?raw';
-import { ChDrawer } from '../browse/ChDrawer';
 import { showsRefreshAction, showsShareAction } from '../browse/catalogueRules';
 import { SvgIcon } from '../browse/SvgIcon';
-import { SearchView } from '../browse/search/SearchView';
 import { TvCateories } from '../browse/TvCateories';
 import { TvEvents } from '../browse/TvEvents';
 import { appNavigator, focusAndReveal, lastInputWasKey, useFind } from '../kit';
+import { useLazyPart } from '../kit/lazyPart';
 import { HomeController, type ShareResult } from './HomeController';
 import styles from './HomeView.module.css';
+import { drawerPart, reportPartFailure, searchPart } from './homeParts';
 import { EDGE_EVENT, type EdgeDirection, firstFocusable, keepTabInside } from './keyNavigation';
 import { OfflineNotice } from './OfflineNotice';
 import { ShareNotice, type ShareNoticeState } from './ShareNotice';
@@ -75,6 +75,10 @@ export function HomeView() {
   const indicatorRef = useRef<HTMLSpanElement>(null);
   const menuButtonRef = useRef<HTMLButtonElement>(null);
   const drawerRef = useRef<HTMLElement>(null);
+  // Their code comes on first use: an open that comes before it shows them as soon as it is here.
+  const ChDrawer = useLazyPart(drawerPart, drawerOpen || drawerBuilt, reportPartFailure);
+  const SearchView = useLazyPart(searchPart, searchOpen, reportPartFailure);
+  const drawerReady = ChDrawer !== undefined;
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
 
   const onScroll = useCallback(() => {
@@ -154,11 +158,14 @@ export function HomeView() {
   // The open drawer takes focus: its first entry (the menu once the catalogue is in, else the drawer).
   useEffect(() => {
     const drawer = drawerRef.current;
-    if (!drawerOpen || !drawerBuilt || !drawer || drawer.contains(document.activeElement)) return;
-    const first = firstFocusable(drawer);
+    if (!drawerOpen || !drawerBuilt || !drawer) return;
+    // The drawer itself holds focus while its content is on its way; the content's first entry takes it.
+    const active = document.activeElement;
+    if (active !== drawer && drawer.contains(active)) return;
+    const first = drawerReady ? firstFocusable(drawer) : undefined;
     if (first) focusAndReveal(first);
-    else drawer.focus();
-  }, [drawerOpen, drawerBuilt]);
+    else if (active !== drawer) drawer.focus();
+  }, [drawerOpen, drawerBuilt, drawerReady]);
 
   useEffect(() => {
     if (!drawerOpen) return undefined;
@@ -273,7 +280,7 @@ export function HomeView() {
           ))}
         </div>
       </div>
-      {searchOpen && <SearchView onClose={() => setSearchOpen(false)} />}
+      {searchOpen && SearchView && <SearchView onClose={() => setSearchOpen(false)} />}
       <div
         className={`${styles.scrim} ${drawerOpen ? styles.scrimShown : ''}`}
         onClick={() => setDrawerOpen(false)}
@@ -289,7 +296,7 @@ export function HomeView() {
         tabIndex={-1}
         onKeyDown={(event) => keepTabInside(event, event.currentTarget)}
       >
-        {(drawerOpen || drawerBuilt) && (
+        {(drawerOpen || drawerBuilt) && ChDrawer && (
           <ChDrawer onNavigate={() => setDrawerOpen(false)} onShareResult={showShareResult} />
         )}
       </aside>

@@ -1,0 +1,23 @@
+import { lazyPart } from '../kit/lazyPart';
+import { reportFailure } from '../platform/log/report';
+
+// The home screen's parts that the first screen does not draw: fetched when first opened, or ahead
+// of that once the first screen is up (see main.tsx).
+
+/** The drawer's content (with the settings page and its dialogs). */
+export const drawerPart = lazyPart(
+  'drawer',
+  () => import('../browse/ChDrawer'),
+  (module) => module.ChDrawer,
+);
+
+/** The search view and its index. */
+export const searchPart = lazyPart(
+  'search',
+  () => import('../browse/search/SearchView'),
+  (module) => module.SearchView,
+);
+
+export function reportPartFailure(error: unknown): void {
+  reportFailure('Screen part not loaded', error);
+}
