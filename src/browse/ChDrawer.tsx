@@ -9,6 +9,7 @@ import { reportFailure } from '../platform/log/report';
 import { SettingsPage } from '../settings/SettingsPage';
 import { useHoldsAny, useViewerLists } from '../viewer/hooks';
 import { AlertDialog } from './AlertDialog';
+import { addAssets } from './assets';
 import styles from './ChDrawer.module.css';
 import { ConfirmDialog } from './ConfirmDialog';
 import { capitalizeWords } from './capitalize';
@@ -16,6 +17,22 @@ import { appRecord } from './catalogueRules';
 import { clampText, DESCRIPTION_MAX_CHARS } from './clampText';
 import { SvgIcon } from './SvgIcon';
 import { TintedIcon } from './TintedIcon';
+
+// The drawer's own pictures come with its code, not with the start-up bundle.
+addAssets(
+  import.meta.glob<string>(
+    [
+      '/assets/icons/svg/app-logo.svg',
+      '/assets/icons/svg/facebook.svg',
+      '/assets/icons/svg/telegram.svg',
+      '/assets/icons/svg/instagram.svg',
+      '/assets/icons/svg/share-app.svg',
+      '/assets/icons/svg/privacy-policy.svg',
+      '/assets/icons/svg/info.svg',
+    ],
+    { eager: true, query: '?url', import: 'default' },
+  ),
+);
 
 /**
  * Opens a link outside the app, or tells the user it cannot be opened. Only the opener's refusal is
