@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { ChannelCategories } from '../catalogue/records';
-import { useHoldsAny } from '../viewer/hooks';
+import { useObservable } from '../kit';
+import { useHoldsAny, useViewerLists } from '../viewer/hooks';
 import { BrowsePage } from './BrowsePage';
 import { ContentRegion } from './ContentRegion';
 import { channelListState, visibleCategories } from './catalogueRules';
@@ -26,6 +27,7 @@ export function TvCateories() {
   });
   const favourites = useHoldsAny('favourites');
   const recents = useHoldsAny('recents');
+  const listsSettled = useObservable(useViewerLists().settled);
   const rows = useMemo(() => {
     const categories: Row[] = visibleCategories(catalogue);
     const own: Row[] = [];
@@ -37,7 +39,7 @@ export function TvCateories() {
     <BrowsePage banner={banner}>
       <ContentRegion
         status={status}
-        state={channelListState(isLoading, catalogue)}
+        state={channelListState(isLoading || !listsSettled, catalogue)}
         list={() => (
           <VirtualList
             label="Categories"

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../platform/storage/testing/memoryStorage';
 import { recordingLog } from '../platform/testing/fakePlatform';
 import { NOT_SAVED_TEXT, ViewerLists } from './ViewerLists';
@@ -92,5 +92,38 @@ describe('ViewerLists', () => {
     lists.clearAll();
     expect(lists.holdsAny).toBe(false);
     await expect.poll(() => [...storage.values.keys()]).toEqual([]);
+  });
+});
+
+describe('settled: the first screen waits for the lists, briefly', () => {
+  it('settles when the records have been read, with the lists already in', async () => {
+    const kept = new MemoryStorage();
+    const first = new ViewerLists(kept, recordingLog());
+    first.onInit();
+    await first.ready;
+    first.toggleTeams(['Lions']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const lists = new ViewerLists(kept, recordingLog());
+    const seen: boolean[] = [];
+    lists.settled.subscribe(() => seen.push(lists.teams.value.length > 0));
+    lists.onInit();
+    expect(lists.settled.value).toBe(false);
+    await lists.ready;
+    expect(seen).toEqual([true]);
+    lists.onClose();
+  });
+
+  it('settles after 300 ms when the device does not answer', () => {
+    vi.useFakeTimers();
+    const silent = new MemoryStorage();
+    silent.get = () => new Promise(() => {});
+    const lists = new ViewerLists(silent, recordingLog());
+    lists.onInit();
+    vi.advanceTimersByTime(299);
+    expect(lists.settled.value).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(lists.settled.value).toBe(true);
+    lists.onClose();
+    vi.useRealTimers();
   });
 });

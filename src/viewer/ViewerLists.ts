@@ -52,6 +52,9 @@ class KeptList<T> {
   }
 }
 
+/** The longest the first screen waits for the viewer's lists (a read normally takes a few ms). */
+const SETTLE_WAIT_MS = 300;
+
 /**
  * The viewer's own lists: favourite channels, recently watched channels and favourite teams. Each is
  * one record on the device (`storage`), read when the service starts (nobody waits for it: the first
@@ -72,6 +75,13 @@ export class ViewerLists implements Lifecycle {
   readonly notice = new Observable<ViewerNotice | undefined>(undefined);
   /** Settles once the records have been read (or found unreadable). */
   readonly ready: Promise<void>;
+  /**
+   * True once the records have been read, or once the first screen has waited `SETTLE_WAIT_MS` for
+   * them: the Live TV tab draws its first rows with the viewer's cards already among them, instead of
+   * pushing the categories down when a slow read ends after them.
+   */
+  readonly settled = new Observable<boolean>(false);
+  private _settleTimer: ReturnType<typeof setTimeout> | undefined;
   private _markReady: () => void = () => undefined;
   private _loaded = false;
   private readonly _early: Array<() => void> = [];
@@ -91,7 +101,17 @@ export class ViewerLists implements Lifecycle {
   }
 
   onInit(): void {
+    this._settleTimer = setTimeout(() => this._settle(), SETTLE_WAIT_MS);
     void this._load(); // never rejects
+  }
+
+  onClose(): void {
+    clearTimeout(this._settleTimer);
+  }
+
+  private _settle(): void {
+    clearTimeout(this._settleTimer);
+    if (!this.settled.value) this.settled.value = true;
   }
 
   private async _load(): Promise<void> {
@@ -107,6 +127,7 @@ export class ViewerLists implements Lifecycle {
     });
     this._loaded = true;
     for (const change of this._early.splice(0)) change();
+    this._settle();
     this._markReady();
   }
 

@@ -24,16 +24,19 @@ export function useIsFavourite(key: ChannelKey | undefined): boolean {
  * them must not hold up the star's frame.
  */
 export function useHoldsAny(list: 'favourites' | 'recents' | 'teams'): boolean {
-  const source = useViewerLists()[list];
+  const lists = useViewerLists();
+  const source = lists[list];
   const [holds, setHolds] = useState(() => source.value.length > 0);
   useEffect(() => {
     const update = () => {
       const next = source.value.length > 0;
-      startTransition(() => setHolds(next));
+      // What the first read brings is drawn with the first rows (see `settled`), not a frame after.
+      if (!lists.settled.value) setHolds(next);
+      else startTransition(() => setHolds(next));
     };
     // A change between the first render and this subscription is not missed.
     update();
     return source.subscribe(update);
-  }, [source]);
+  }, [lists, source]);
   return holds;
 }

@@ -7,5 +7,8 @@ import { ViewerLists } from '../ViewerLists';
 export function installViewerLists(storage: MemoryStorage = new MemoryStorage()) {
   const log = recordingLog();
   const lists = Get.put(ViewerLists, new ViewerLists(storage, log));
+  // Screens drawn in a test are drawn at once: the lists count as read from the start (a test of the
+  // wait itself makes its own ViewerLists).
+  lists.settled.value = true;
   return { lists, storage, log };
 }
