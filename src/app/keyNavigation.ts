@@ -1,5 +1,30 @@
-import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import { FOCUSABLE, focusAndReveal, followInputModality } from '../kit';
+import { importAgain } from '../kit/importAgain';
+import { nextTask } from '../kit/nextTask';
+import { reportFailure } from '../platform/log/report';
+
+type SpatialSearch = typeof import('@bbc/tv-lrud-spatial');
+
+/**
+ * The spatial search is not in the start-up bundle (a phone's first screen is touched, not arrowed):
+ * it is fetched on the first key press; an arrow that comes before it waits for it.
+ */
+let spatial: SpatialSearch | undefined;
+let spatialLoading: Promise<SpatialSearch> | undefined;
+
+function loadSpatial(): Promise<SpatialSearch> {
+  spatialLoading ??= importAgain('spatial search', () => import('@bbc/tv-lrud-spatial')).then(
+    (module) => {
+      spatial = module;
+      return module;
+    },
+    (error: unknown) => {
+      spatialLoading = undefined;
+      throw error;
+    },
+  );
+  return spatialLoading;
+}
 
 /** What the keys need of the navigator. */
 export interface KeyBackTarget {
@@ -21,6 +46,9 @@ const ARROWS: ReadonlyMap<string, number> = new Map([
  */
 const BACK_KEYS: ReadonlySet<string> = new Set(['Escape', 'Backspace', 'GoBack', 'BrowserBack']);
 const BACK_KEY_CODES: ReadonlySet<number> = new Set([461, 10009]);
+
+/** The keys that wait their turn behind an arrow that waits for the spatial search. */
+const HELD_KEYS: ReadonlySet<string> = new Set([...ARROWS.keys(), 'Enter', ...BACK_KEYS]);
 
 /** Set on an element after the spatial search found nothing in that direction from inside it. */
 export const EDGE_EVENT = 'kivora-focus-edge';
@@ -105,7 +133,54 @@ export function wireKeyNavigation(doc: Document, target: KeyBackTarget): () => v
   const window = doc.defaultView;
   if (!window) return () => undefined;
   const stopModality = followInputModality(window);
+  // Keys held for the spatial search, and the chain they wait on: an arrow that needs the search before
+  // it is here waits for it, and the arrows, Enters and back keys after it wait their turn, so that each
+  // acts from the focus that the one before it left.
+  let waiting = 0;
+  let queue: Promise<void> = Promise.resolve();
+  const hold = (event: KeyboardEvent, action: () => void) => {
+    event.preventDefault();
+    waiting += 1;
+    // Each in a task of its own, as keys pressed one after another come.
+    queue = queue
+      .then(() => Promise.all([loadSpatial(), nextTask()]))
+      .then(action, (error: unknown) => reportFailure('Spatial search not loaded', error))
+      .finally(() => {
+        waiting -= 1;
+      });
+  };
+  /**
+   * One arrow from the focus as it stands (`event` is the key's own when it is acted on at once); false
+   * when it needs the spatial search and that is not here yet.
+   */
+  const move = (key: string, keyCode: number, event?: KeyboardEvent): boolean => {
+    const focused = doc.activeElement;
+    const scope = focusScope(doc);
+    if (!focused || focused === doc.body || !scope.contains(focused)) {
+      const first = firstFocusable(scope);
+      if (first) {
+        event?.preventDefault();
+        focusAndReveal(first);
+      }
+      return true;
+    }
+    if (spatial === undefined) return false;
+    event?.preventDefault();
+    const next = spatial.getNextFocus(focused, keyCode, scope);
+    if (next && next !== focused) {
+      focusAndReveal(next);
+      return true;
+    }
+    const direction = key.slice(5).toLowerCase() as EdgeDirection;
+    focused.dispatchEvent(new CustomEvent(EDGE_EVENT, { bubbles: true, detail: direction }));
+    return true;
+  };
   const onKeyDown = (event: KeyboardEvent) => {
+    if (spatial === undefined) {
+      loadSpatial().catch(() => {
+        // Fetched again, and reported, on the next arrow that needs it.
+      });
+    }
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     const focused = doc.activeElement;
     if (BACK_KEYS.has(event.key) || BACK_KEY_CODES.has(event.keyCode)) {
@@ -120,26 +195,44 @@ export function wireKeyNavigation(doc: Document, target: KeyBackTarget): () => v
     if (keyCode === undefined) return;
     if (focused?.closest('[role="slider"]')) return;
     if (isTextField(focused) && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) return;
-    const scope = focusScope(doc);
-    if (!focused || focused === doc.body || !scope.contains(focused)) {
-      const first = firstFocusable(scope);
-      if (first) {
-        event.preventDefault();
-        focusAndReveal(first);
-      }
-      return;
-    }
-    event.preventDefault();
-    const next = getNextFocus(focused, keyCode, scope);
-    if (next && next !== focused) {
-      focusAndReveal(next);
-      return;
-    }
-    const direction = event.key.slice(5).toLowerCase() as EdgeDirection;
-    focused.dispatchEvent(new CustomEvent(EDGE_EVENT, { bubbles: true, detail: direction }));
+    const { key } = event;
+    if (!move(key, keyCode, event)) hold(event, () => move(key, keyCode));
   };
+  // While an arrow waits, the keys after it wait too, before any control or list sees them (they would
+  // act from a focus that the arrow has not moved yet); each is then pressed again on what is focused.
+  const replayed = new WeakSet<Event>();
+  const holdLater = (event: KeyboardEvent) => {
+    if (waiting === 0 || replayed.has(event) || !HELD_KEYS.has(event.key)) return;
+    event.stopImmediatePropagation();
+    const { key, keyCode, altKey, ctrlKey, metaKey, shiftKey } = event;
+    hold(event, () => {
+      const active = doc.activeElement ?? doc.body;
+      const again = new KeyboardEvent('keydown', {
+        key,
+        keyCode,
+        altKey,
+        ctrlKey,
+        metaKey,
+        shiftKey,
+        bubbles: true,
+        cancelable: true,
+      });
+      replayed.add(again);
+      // A key pressed again by a script has no default action: Enter's press of a control is made here.
+      if (
+        active.dispatchEvent(again) &&
+        key === 'Enter' &&
+        active instanceof HTMLElement &&
+        active !== doc.body
+      ) {
+        active.click();
+      }
+    });
+  };
+  window.addEventListener('keydown', holdLater, true);
   window.addEventListener('keydown', onKeyDown);
   return () => {
+    window.removeEventListener('keydown', holdLater, true);
     window.removeEventListener('keydown', onKeyDown);
     stopModality();
   };
