@@ -9,6 +9,7 @@ import { drawerPart, searchPart } from './app/homeParts';
 import { wireKeyNavigation } from './app/keyNavigation';
 import { holdNotificationsDuringPlayback } from './app/notificationHold';
 import { initServices, startRoot } from './app/startup';
+import { viewerListsPart } from './browse/ViewerListCard';
 import { WebServiceManager } from './catalogue/WebServiceManager';
 import { applyTheme } from './configs/theme';
 import { loadFirstScreenFonts } from './firstScreenFonts';
@@ -104,8 +105,8 @@ async function main(): Promise<void> {
     loadPlayerPage().catch(() => {
       // Fetched again, and reported, when a player opens.
     });
-    // The drawer and the search, so that their first open draws them at once.
-    for (const part of [drawerPart, searchPart]) {
+    // The drawer, the search and the viewer's lists, so that their first open draws them at once.
+    for (const part of [drawerPart, searchPart, viewerListsPart]) {
       part.load().catch(() => {
         // Fetched again, and reported, when it opens.
       });

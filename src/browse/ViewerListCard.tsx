@@ -1,16 +1,48 @@
 import historyIcon from '@material-design-icons/svg/filled/history.svg?raw';
 import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
 import { appNavigator } from '../kit';
+import { lazyPart } from '../kit/lazyPart';
+import { reportFailure } from '../platform/log/report';
 import card from './Card.module.css';
 import { addNeumorphism } from './neumorphism';
 import { SvgIcon } from './SvgIcon';
 import styles from './TvCategory.module.css';
-import { ViewerChannels, type ViewerListKind } from './ViewerChannels';
+import type { ViewerListKind } from './ViewerChannels';
 
 const CARDS: Record<ViewerListKind, { title: string; icon: string }> = {
   favourites: { title: 'Favourites', icon: starIcon },
   recents: { title: 'Recently watched', icon: historyIcon },
 };
+
+/** The screens of the viewer's lists, fetched on the first tap on a card or once the first screen is up. */
+export const viewerListsPart = lazyPart(
+  'viewer lists',
+  () => import('./ViewerChannels'),
+  (module) => module.ViewerChannels,
+);
+
+let opening = false;
+
+/** Opens the screen of a list: at once when its code is here, else once it is (one tap's worth). */
+function openList(kind: ViewerListKind): void {
+  const Screen = viewerListsPart.current();
+  if (Screen) {
+    appNavigator.push(<Screen kind={kind} />);
+    return;
+  }
+  if (opening) return;
+  opening = true;
+  viewerListsPart.load().then(
+    (Loaded) => {
+      opening = false;
+      appNavigator.push(<Loaded kind={kind} />);
+    },
+    (error: unknown) => {
+      opening = false;
+      reportFailure("A viewer's list not loaded", error);
+    },
+  );
+}
 
 /** The card of one of the viewer's lists on the Live TV tab, above the catalogue's categories. */
 export function ViewerListCard({ kind }: { kind: ViewerListKind }) {
@@ -19,11 +51,7 @@ export function ViewerListCard({ kind }: { kind: ViewerListKind }) {
     <div className={card.outer}>
       {addNeumorphism(
         // The viewer's own list: no full-screen ad on the way, unlike a category.
-        <button
-          type="button"
-          className={`${card.card} ${styles.category}`}
-          onClick={() => appNavigator.push(<ViewerChannels kind={kind} />)}
-        >
+        <button type="button" className={`${card.card} ${styles.category}`} onClick={() => openList(kind)}>
           <span className={card.title}>{title}</span>
           <span className={styles.listIcon}>
             <SvgIcon svg={icon} size={36} />
