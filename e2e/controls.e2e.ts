@@ -94,10 +94,17 @@ test('dragging the thumb to the middle of the bar seeks the video there', async 
   await page.mouse.move(bar.x + bar.width * 0.25, y, { steps: 4 });
   await page.mouse.move(bar.x + bar.width / 2, y, { steps: 4 });
   await page.screenshot({ path: join(SHOTS, 'seek-drag.png') });
+  // The seek crosses the player channel as a message, delivered in a later task (as from a device):
+  // where the picture lands is read when the media element says it has.
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    (globalThis as { seekedTo?: Promise<number> }).seekedTo = new Promise((resolve) =>
+      v.addEventListener('seeked', () => resolve(v.currentTime), { once: true }),
+    );
+  });
   await page.mouse.up();
 
-  const seekedTo = await video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-  expect(Math.abs(seekedTo - duration / 2)).toBeLessThan(0.6);
+  const seekedTo = await page.evaluate(() => (globalThis as { seekedTo?: Promise<number> }).seekedTo);
+  expect(Math.abs(seekedTo! - duration / 2)).toBeLessThan(0.6);
   await expect(page.getByText('00:03')).toBeVisible();
   // The drag did not hide the controls.
   await expect(slider).toBeVisible();
