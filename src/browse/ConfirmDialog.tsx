@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { appNavigator } from '../kit';
 import styles from './AlertDialog.module.css';
+import { useModalDialog } from './useModalDialog';
 
 /**
  * A modal question with Cancel and a confirming action. Cancel, a tap outside, Escape or the back
@@ -19,40 +18,14 @@ export function ConfirmDialog({
   onConfirm: () => void;
   onClose: () => void;
 }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(() => {
-    const dialog = ref.current;
-    if (!dialog) return undefined;
-    if (!dialog.open) {
-      if (typeof dialog.showModal === 'function') dialog.showModal();
-      else dialog.setAttribute('open', '');
-    }
-    const onClick = (e: MouseEvent) => {
-      if (e.target === dialog) closeRef.current();
-    };
-    dialog.addEventListener('click', onClick);
-    const removeBack = appNavigator.addBackHandler(() => {
-      closeRef.current();
-      return true;
-    });
-    return () => {
-      removeBack();
-      dialog.removeEventListener('click', onClick);
-      if (dialog.open && typeof dialog.close === 'function') dialog.close();
-    };
-  }, []);
+  const { ref, onCancel, close } = useModalDialog(onClose);
   return (
     <dialog
       ref={ref}
       className={styles.dialog}
       aria-labelledby="confirm-dialog-title"
       aria-describedby="confirm-dialog-text"
-      onCancel={(e) => {
-        e.preventDefault();
-        closeRef.current();
-      }}
+      onCancel={onCancel}
     >
       <div className={styles.body}>
         <h2 id="confirm-dialog-title" className={styles.title}>
@@ -64,7 +37,7 @@ export function ConfirmDialog({
         <div className={styles.actions}>
           {/* Focused first: the safe choice. */}
           {/* biome-ignore lint/a11y/noAutofocus: a modal dialog's first focus belongs on its safe action */}
-          <button type="button" className={styles.action} autoFocus onClick={() => closeRef.current()}>
+          <button type="button" className={styles.action} autoFocus onClick={() => close()}>
             Cancel
           </button>
           <button
@@ -72,7 +45,7 @@ export function ConfirmDialog({
             className={styles.action}
             onClick={() => {
               onConfirm();
-              closeRef.current();
+              close();
             }}
           >
             {confirmLabel}
