@@ -72,13 +72,6 @@ async function main(): Promise<void> {
   document.title = root.title;
   applyTheme(root.theme, document.documentElement);
   appNavigator.attachHistory(window.history, window);
-  // A full-screen ad drawn in the page closes on back before the screen beneath is popped.
-  bindings.ads.closeOnBack?.((close) =>
-    appNavigator.addBackHandler(() => {
-      close();
-      return true;
-    }),
-  );
   // Lives as long as the app, so it is never unsubscribed.
   wireHardwareBack(bindings.lifecycle, appNavigator, bindings.log);
   // So is this one.

@@ -1,6 +1,6 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import type { TvModel } from '../catalogue/records';
-import { Observable } from '../kit';
+import type { Observable } from '../kit';
 import { platform } from '../platform';
 import {
   type AdmobFullScreenAd,
@@ -19,9 +19,25 @@ import { MyAdModel } from './MyAdModel';
 import { AdNetwork } from './networks';
 import { AdConfigurationError, activeAdEntries, pickRandomElements, randomIndex } from './selection';
 
+/** The mediation's observable state, which the catalogue service holds before the mediation's code is here. */
+export interface AdObservables {
+  readonly activeAds: Observable<MyAdModel[]>;
+  readonly isAdmobInterstitialLoaded: Observable<boolean>;
+  readonly isAdmobRewardedLoaded: Observable<boolean>;
+  readonly isFbInterstitialLoaded: Observable<boolean>;
+  readonly activeNetworkCount: Observable<number>;
+  readonly isIronRewardedAvailable: Observable<boolean>;
+  readonly isIronOfferwallAvailable: Observable<boolean>;
+  readonly isIronInterstitialReady: Observable<boolean>;
+}
+
 export interface AdMediationOptions {
   /** The catalogue now held; the active list is built from its first application record. */
   catalogue: () => TvModel;
+  /** The networks' SDKs. */
+  sdks: AdSdks;
+  /** Where the observable state lives (the catalogue service, which has it before the mediation's code). */
+  state: AdObservables;
   /** Receives the IronSource SDK's events; the mediation itself when absent. */
   ironSourceListener?: IronSourceListener;
 }
@@ -38,33 +54,40 @@ function requiredId(value: string | null, what: string): string {
   return value;
 }
 
-function sdks(): AdSdks {
-  return platform().ads;
-}
-
 /**
  * The ad mediation: the active ad list, the networks' start-up, the loaded full-screen ads with their
- * readiness flags, interstitials and banners. It owns all of that state; the catalogue service hands it
- * the catalogue and forwards to it under the names other parts use.
+ * readiness flags, interstitials and banners. The catalogue service hands it the catalogue and the
+ * observable state and forwards to it under the names other parts use.
  */
-export class AdMediation implements IronSourceListener {
-  readonly activeAds = new Observable<MyAdModel[]>([]);
+export class AdMediation implements IronSourceListener, AdObservables {
+  readonly activeAds: Observable<MyAdModel[]>;
   admobInterstitialAd: AdmobFullScreenAd | undefined = undefined;
   admobRewardedAd: AdmobFullScreenAd | undefined = undefined;
-  readonly isAdmobInterstitialLoaded = new Observable(false);
-  readonly isAdmobRewardedLoaded = new Observable(false);
-  readonly isFbInterstitialLoaded = new Observable(false);
-  readonly activeNetworkCount = new Observable(0);
+  readonly isAdmobInterstitialLoaded: Observable<boolean>;
+  readonly isAdmobRewardedLoaded: Observable<boolean>;
+  readonly isFbInterstitialLoaded: Observable<boolean>;
+  readonly activeNetworkCount: Observable<number>;
   bannerAdIronSrc: ReactElement | undefined = undefined;
-  readonly isIronRewardedAvailable = new Observable(false);
-  readonly isIronOfferwallAvailable = new Observable(false);
-  readonly isIronInterstitialReady = new Observable(false);
+  readonly isIronRewardedAvailable: Observable<boolean>;
+  readonly isIronOfferwallAvailable: Observable<boolean>;
+  readonly isIronInterstitialReady: Observable<boolean>;
 
   private readonly _catalogue: () => TvModel;
+  private readonly _sdks: AdSdks;
   private readonly _ironSourceListener: IronSourceListener;
 
   constructor(options: AdMediationOptions) {
+    const { state } = options;
+    this.activeAds = state.activeAds;
+    this.isAdmobInterstitialLoaded = state.isAdmobInterstitialLoaded;
+    this.isAdmobRewardedLoaded = state.isAdmobRewardedLoaded;
+    this.isFbInterstitialLoaded = state.isFbInterstitialLoaded;
+    this.activeNetworkCount = state.activeNetworkCount;
+    this.isIronRewardedAvailable = state.isIronRewardedAvailable;
+    this.isIronOfferwallAvailable = state.isIronOfferwallAvailable;
+    this.isIronInterstitialReady = state.isIronInterstitialReady;
     this._catalogue = options.catalogue;
+    this._sdks = options.sdks;
     this._ironSourceListener = options.ironSourceListener ?? this;
   }
 
@@ -119,7 +142,7 @@ export class AdMediation implements IronSourceListener {
   }
 
   async initAdmob(entry: MyAdModel): Promise<void> {
-    await sdks().admob.initialize();
+    await this._sdks.admob.initialize();
 
     const interstitialId = requiredId(entry.interstitialId, 'the AdMob interstitial unit');
     if (interstitialId !== '') {
@@ -137,13 +160,13 @@ export class AdMediation implements IronSourceListener {
   }
 
   async initFacebookAudiance(entry: MyAdModel): Promise<void> {
-    await sdks().fan.initialize({ testingId: null, iOSAdvertiserTrackingEnabled: false });
+    await this._sdks.fan.initialize({ testingId: null, iOSAdvertiserTrackingEnabled: false });
     // Used even when empty: unlike AdMob, there is no emptiness test here.
     await this.loadFbInterstitialAd(requiredId(entry.interstitialId, 'the Facebook interstitial placement'));
   }
 
   async initIronSource(entry: MyAdModel): Promise<void> {
-    const ironSource = sdks().ironSource;
+    const ironSource = this._sdks.ironSource;
     const advertiserId: unknown = await ironSource.getAdvertiserId();
     // The answer crosses a bridge from the native side; anything but a string ends start-up.
     if (typeof advertiserId !== 'string')
@@ -163,12 +186,13 @@ export class AdMediation implements IronSourceListener {
 
   /** Makes the one IronSource banner element that every "ironSource" banner placement shows. */
   initIronSourceBanner(): void {
-    const banner = sdks().ironSource.createBanner({
+    const ironSource = this._sdks.ironSource;
+    const banner = ironSource.createBanner({
       size: IRONSOURCE_BANNER,
       keepAlive: true,
       listener: new BannerAdListener(),
     });
-    this.bannerAdIronSrc = createElement(IronBannerInlineWidget, { banner });
+    this.bannerAdIronSrc = createElement(IronBannerInlineWidget, { banner, ironSource });
   }
 
   // ---- Full-screen ads ----
@@ -182,7 +206,7 @@ export class AdMediation implements IronSourceListener {
       case AdNetwork.admob: {
         const ad = this.admobInterstitialAd;
         if (this.isAdmobInterstitialLoaded.value && ad !== undefined) {
-          runDetached(sdks().admob.showInterstitial(ad));
+          runDetached(this._sdks.admob.showInterstitial(ad));
         }
         return;
       }
@@ -200,7 +224,7 @@ export class AdMediation implements IronSourceListener {
   }
 
   async loadAdmobInterstitialAd(unitId: string): Promise<void> {
-    const admob = sdks().admob;
+    const admob = this._sdks.admob;
     await admob.loadInterstitial(unitId, PLAIN_AD_REQUEST, {
       onAdLoaded: (ad: AdmobFullScreenAd) => {
         this.admobInterstitialAd = ad;
@@ -221,7 +245,7 @@ export class AdMediation implements IronSourceListener {
   }
 
   async loadAdmobRewardedAd(unitId: string): Promise<void> {
-    const admob = sdks().admob;
+    const admob = this._sdks.admob;
     await admob.loadRewarded(unitId, PLAIN_AD_REQUEST, {
       onAdLoaded: (ad: AdmobFullScreenAd) => {
         this.admobRewardedAd = ad;
@@ -241,7 +265,7 @@ export class AdMediation implements IronSourceListener {
   }
 
   async loadFbInterstitialAd(placementId: string): Promise<void> {
-    await sdks().fan.loadInterstitialAd(placementId, (result, value) => {
+    await this._sdks.fan.loadInterstitialAd(placementId, (result, value) => {
       switch (result) {
         case 'LOADED':
           this.isFbInterstitialLoaded.value = true;
@@ -262,19 +286,19 @@ export class AdMediation implements IronSourceListener {
 
   async showFbInterstitialAd(): Promise<void> {
     if (this.isFbInterstitialLoaded.value) {
-      await sdks().fan.showInterstitialAd();
+      await this._sdks.fan.showInterstitialAd();
     } else {
       platform().log.line('Interstial Ad not yet loaded!');
     }
   }
 
   async loadIronSourceInterstitial(): Promise<void> {
-    await sdks().ironSource.loadInterstitial();
+    await this._sdks.ironSource.loadInterstitial();
   }
 
   /** Asks the SDK itself (not `isIronInterstitialReady`), loading on demand when it has nothing ready. */
   async showIronInterstitial(): Promise<void> {
-    const ironSource = sdks().ironSource;
+    const ironSource = this._sdks.ironSource;
     if (!(await ironSource.isInterstitialReady())) await this.loadIronSourceInterstitial();
     if (await ironSource.isInterstitialReady()) await ironSource.showInterstitial();
   }
@@ -314,11 +338,17 @@ export class AdMediation implements IronSourceListener {
   getBannerAdWidget(entry: MyAdModel): ReactNode {
     switch (entry.network) {
       case AdNetwork.fanNativeBanner:
-        return createElement(FacebookNativeBannerAd, { placementId: entry.nativeBannerId ?? '' });
+        return createElement(FacebookNativeBannerAd, {
+          placementId: entry.nativeBannerId ?? '',
+          fan: this._sdks.fan,
+        });
       case AdNetwork.admob:
-        return createElement(AdmobBannerInlinePage, { unitId: entry.bannerId ?? '' });
+        return createElement(AdmobBannerInlinePage, {
+          unitId: entry.bannerId ?? '',
+          admob: this._sdks.admob,
+        });
       case AdNetwork.facebook:
-        return createElement(FacebookBannerAd, { placementId: entry.bannerId ?? '' });
+        return createElement(FacebookBannerAd, { placementId: entry.bannerId ?? '', fan: this._sdks.fan });
       case AdNetwork.ironSource:
         return this.bannerAdIronSrc ?? null;
       default:

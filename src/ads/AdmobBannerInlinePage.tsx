@@ -1,23 +1,22 @@
 import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import { useRouteInFront } from '../kit';
-import { platform } from '../platform';
 import { BANNER_320X50, PLAIN_AD_REQUEST } from '../platform/ads';
-import type { AdmobBanner } from '../platform/ads/definitions';
+import type { AdmobBanner, AdmobSdk } from '../platform/ads/definitions';
 import styles from './banners.module.css';
 import { runDetached } from './detached';
 
 export interface AdmobBannerInlinePageProps {
   unitId: string;
+  admob: AdmobSdk;
 }
 
 /**
  * One AdMob banner, owned by this element: made and loaded when the element is first placed,
  * released when it is removed (also after a failed load released it once already).
  */
-export function AdmobBannerInlinePage({ unitId }: AdmobBannerInlinePageProps) {
+export function AdmobBannerInlinePage({ unitId, admob }: AdmobBannerInlinePageProps) {
   const [loads, rebuild] = useReducer((n: number) => n + 1, 0);
   const [_ad] = useState<AdmobBanner>(() => {
-    const admob = platform().ads.admob;
     const banner = admob.createBanner(unitId, BANNER_320X50, PLAIN_AD_REQUEST, {
       onAdLoaded: () => rebuild(),
       onAdFailedToLoad: () => runDetached(admob.releaseBanner(banner)),
@@ -27,21 +26,20 @@ export function AdmobBannerInlinePage({ unitId }: AdmobBannerInlinePageProps) {
   const host = useRef<HTMLDivElement>(null);
   // A banner pinned to the screen's edge (on a phone) is shown only while its slot is: the screen is in
   // front and the slot is on screen (a home tab scrolled aside is not).
-  const anchored = platform().ads.admob.bannerPlacement === 'anchored';
+  const anchored = admob.bannerPlacement === 'anchored';
   const inFront = useRouteInFront();
   const onScreen = useOnScreen(host, anchored);
   const shown = !anchored || (inFront && onScreen);
 
   useEffect(() => {
-    const admob = platform().ads.admob;
     runDetached(admob.loadBanner(_ad));
     return () => runDetached(admob.releaseBanner(_ad));
-  }, [_ad]);
+  }, [admob, _ad]);
 
   useEffect(() => {
     if (loads === 0 || !shown || !host.current) return undefined;
-    return platform().ads.admob.mountBannerView(_ad, host.current);
-  }, [_ad, loads, shown]);
+    return admob.mountBannerView(_ad, host.current);
+  }, [admob, _ad, loads, shown]);
 
   return (
     <div className={styles.slot} data-ad-slot="admob">

@@ -26,7 +26,7 @@ describe('getBannerToShow and getBannerAdWidget', () => {
     const first = element(env.ads.getBannerAdWidget(entry));
     const second = element(env.ads.getBannerAdWidget(entry));
     expect(first.type).toBe(type);
-    expect(first.props).toEqual(props);
+    expect(first.props).toMatchObject(props);
     expect(second).not.toBe(first);
   });
 
@@ -69,7 +69,7 @@ describe('getBannerToShow and getBannerAdWidget', () => {
 
 describe('AdmobBannerInlinePage', () => {
   it('shows the banner view once loaded and releases the banner when removed', async () => {
-    const view = render(<AdmobBannerInlinePage unitId="u1" />);
+    const view = render(<AdmobBannerInlinePage unitId="u1" admob={env.sdks.admob} />);
     await act(settle);
     const banner = env.sdks.admob.banners[0]!;
     expect(env.sdks.admob.views).toHaveLength(0);
@@ -85,7 +85,7 @@ describe('AdmobBannerInlinePage', () => {
   });
 
   it('releases a banner that failed at once, and once more without error when removed', async () => {
-    const view = render(<AdmobBannerInlinePage unitId="u2" />);
+    const view = render(<AdmobBannerInlinePage unitId="u2" admob={env.sdks.admob} />);
     await act(settle);
     const banner = env.sdks.admob.banners[0]!;
     act(() => banner.callbacks.onAdFailedToLoad({ code: 3, message: 'no fill' }));
@@ -105,7 +105,7 @@ describe('AdmobBannerInlinePage with a banner pinned to the screen edge (phones)
   it('shows the banner only while its screen is in front, and keeps the slot so the last rows stay clear', async () => {
     Object.assign(env.sdks.admob, { bannerPlacement: 'anchored' });
     const navigator = new Navigator();
-    navigator.push(<AdmobBannerInlinePage unitId="u3" />);
+    navigator.push(<AdmobBannerInlinePage unitId="u3" admob={env.sdks.admob} />);
     const view = render(<NavigatorView navigator={navigator} />);
     await act(settle);
     const banner = env.sdks.admob.banners[0]!;
@@ -166,8 +166,8 @@ describe('Facebook banner views', () => {
   it('ask the SDK for a 320x50 banner and a native banner 100 high over the full width', () => {
     render(
       <>
-        <FacebookBannerAd placementId="p1" />
-        <FacebookNativeBannerAd placementId="p2" />
+        <FacebookBannerAd placementId="p1" fan={env.sdks.fan} />
+        <FacebookNativeBannerAd placementId="p2" fan={env.sdks.fan} />
       </>,
     );
     expect(env.sdks.fan.bannerViews).toEqual([

@@ -4,6 +4,7 @@ import { installPlatform, overridePlatform, platform } from '../platform';
 import { createFakeAdSdks, type FakeAdSdks } from '../platform/ads/testing/fakeAdSdks';
 import type { HttpClient } from '../platform/http/definitions';
 import { createWebPlatform } from '../platform/web';
+import { AdMediation } from './AdMediation';
 
 const ENDPOINT = `https://tv.example.test/api/${'q'.repeat(28)}/v1/application/?token=${'A1'.repeat(50)}&secured_token=`;
 
@@ -31,7 +32,7 @@ beforeEach(() => {
   bodies = [];
   installPlatform({
     ...createWebPlatform(),
-    ads: sdks,
+    loadAds: async () => sdks,
     http: {
       get: async (url) => ({
         status: 200,
@@ -67,6 +68,40 @@ describe('start-up with ads', () => {
       calls.lastIndexOf('admob.loadRewarded(rv)'),
     );
     expect(calls.at(-1)).toBe('ironSource.createBanner');
+  });
+
+  it('an interstitial or a banner pick asked for while the ad code is on its way waits for the active list', async () => {
+    bodies.push(catalogue({ onesignal_app_id: '', ads_active: true, ads: adsOn }));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    overridePlatform({
+      loadAds: () => {
+        asked = true;
+        return held.then(() => sdks);
+      },
+    });
+    const shown: number[] = [];
+    vi.spyOn(AdMediation.prototype, 'showChoosedInterstitialAd').mockImplementation(function (
+      this: AdMediation,
+    ) {
+      shown.push(this.activeAds.value.length);
+    });
+    const service = new WebServiceManager(ENDPOINT);
+    const picked: number[] = [];
+    // Before start-up comes to the ads there is no list to wait for: the pick is made at once.
+    service.whenBannerCanBePicked(() => picked.push(service.activeAds.value.length));
+    expect(picked).toEqual([0]);
+    const startUp = service.onInit();
+    await vi.waitFor(() => expect(asked).toBe(true));
+    service.showChoosedInterstitialAd();
+    service.whenBannerCanBePicked(() => picked.push(service.activeAds.value.length));
+    expect(shown).toEqual([]);
+    expect(picked).toEqual([0]);
+    release();
+    await startUp;
+    expect(shown).toEqual([2]);
+    expect(picked).toEqual([0, 2]);
   });
 
   it('a refresh with other ad settings keeps the active list start-up made', async () => {

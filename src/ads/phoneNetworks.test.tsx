@@ -17,7 +17,7 @@ vi.mock('@capacitor-community/admob', () => ({
 }));
 
 /** The phone's bindings for the two networks without a native SDK, the rest faked. */
-function phone() {
+async function phone() {
   const log = recordingLog();
   const phoneSdks = createNativeAdSdks(log);
   const sdks = { ...createFakeAdSdks(), fan: phoneSdks.fan, ironSource: phoneSdks.ironSource };
@@ -30,12 +30,12 @@ function phone() {
     }),
   );
   const service = new WebServiceManager();
-  return { log: log.lines, ads: service.adMediation, phoneSdks };
+  return { log: log.lines, ads: await service.loadAdMediation(), phoneSdks };
 }
 
 describe('ad networks on a phone', () => {
-  it('binds no demo network: Facebook and IronSource are unavailable there', () => {
-    const { phoneSdks } = phone();
+  it('binds no demo network: Facebook and IronSource are unavailable there', async () => {
+    const { phoneSdks } = await phone();
     expect(phoneSdks.fan).toBeInstanceOf(UnavailableFan);
     expect(phoneSdks.ironSource).toBeInstanceOf(UnavailableIronSource);
     expect(phoneSdks.fan).not.toBeInstanceOf(DemoFan);
@@ -43,7 +43,7 @@ describe('ad networks on a phone', () => {
   });
 
   it('says so once at start-up, fails every load, shows no interstitial, and gives banners no space', async () => {
-    const { log, ads } = phone();
+    const { log, ads } = await phone();
     ads.activeAds.value = [facebook, native, iron];
     await ads.startAdNetworks();
     await new Promise((resolve) => setTimeout(resolve, 10));

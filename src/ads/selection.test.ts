@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseCatalogue } from '../catalogue';
 import { WebServiceManager } from '../catalogue/WebServiceManager';
 import { installPlatform, platform } from '../platform';
+import { createFakeAdSdks } from '../platform/ads/testing/fakeAdSdks';
 import { webRandom } from '../platform/random/web';
 import { fakePlatform, recordingLog } from '../platform/testing/fakePlatform';
+import { AdMediation } from './AdMediation';
 import { MyAdModel } from './MyAdModel';
 import { AdConfigurationError, pickRandomElements } from './selection';
 
@@ -43,15 +45,21 @@ function ads(sections: Json = {}): Json {
   };
 }
 
-function serviceWith(app: Json | null): WebServiceManager {
+/** The service holding `app`, and its ad mediation (selection calls no SDK). */
+function serviceWith(app: Json | null): { service: WebServiceManager; ads: AdMediation } {
   const service = new WebServiceManager();
   service.catalogue.value = parseCatalogue(JSON.stringify({ data: app === null ? [] : [app] }));
-  return service;
+  const ads = new AdMediation({
+    catalogue: () => service.catalogue.value,
+    sdks: createFakeAdSdks(),
+    state: service,
+  });
+  return { service, ads };
 }
 
 const select = (app: Json | null) => {
-  const service = serviceWith(app);
-  const list = service.adMediation.filterAdsActivatedFromData();
+  const { service, ads } = serviceWith(app);
+  const list = ads.filterAdsActivatedFromData();
   return { list, networks: list.map((e) => e.network), count: service.activeNetworkCount.value };
 };
 
@@ -186,9 +194,9 @@ describe('filterAdsActivatedFromData', () => {
       'ironsource.ids',
     ],
   ])('fails when %s', (_name, app, what) => {
-    const service = serviceWith(app);
-    expect(() => service.adMediation.filterAdsActivatedFromData()).toThrow(AdConfigurationError);
-    expect(() => service.adMediation.filterAdsActivatedFromData()).toThrow(what);
+    const { ads } = serviceWith(app);
+    expect(() => ads.filterAdsActivatedFromData()).toThrow(AdConfigurationError);
+    expect(() => ads.filterAdsActivatedFromData()).toThrow(what);
   });
 
   it('Facebook with both banners and nothing else yields one of the two, each about half the time', () => {

@@ -33,11 +33,15 @@ export function useListScreen({ rePickBannerAfterMs }: ListScreenOptions = {}): 
   const rePicked = useRef(false);
   useEffect(() => {
     if (rePickBannerAfterMs === undefined || rePicked.current) return undefined;
+    let alive = true;
     const timer = setTimeout(() => {
       rePicked.current = true;
-      setBanner(service.getBannerToShow());
+      service.whenBannerCanBePicked(() => alive && setBanner(service.getBannerToShow()));
     }, rePickBannerAfterMs);
-    return () => clearTimeout(timer);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
   }, [service, rePickBannerAfterMs]);
   const isLoading = useObservable(service.isLoading);
   const isUpdating = useObservable(service.isUpdating);

@@ -1,8 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
-import { AdMediation } from '../ads/AdMediation';
+import type { AdMediation, AdObservables } from '../ads/AdMediation';
 import type { MyAdModel } from '../ads/MyAdModel';
 import { catalogueEndpointUrl } from '../configs/endpoint';
-import { Controller, Observable } from '../kit';
+import { appNavigator, Controller, Observable } from '../kit';
+import { lazyPart } from '../kit/lazyPart';
 import { afterNextPaint, nextTask } from '../kit/nextTask';
 import { platform } from '../platform';
 import type { AdmobFullScreenAd, IronSourceError, IronSourceListener } from '../platform/ads';
@@ -41,7 +42,7 @@ const DECODE_SPLIT_MS = 2;
  * The app's one long-lived service: the catalogue, the loading flag and the ad mediation. The ad state
  * and logic live in `adMediation`; the members below keep the names other parts use for them.
  */
-export class WebServiceManager extends Controller implements IronSourceListener {
+export class WebServiceManager extends Controller implements IronSourceListener, AdObservables {
   readonly catalogue = new Observable<TvModel>(TvModel.create());
   readonly isLoading = new Observable<boolean>(true);
   /** How the last fetch failed; undefined after a success and until the first fetch ends. */
@@ -87,8 +88,58 @@ export class WebServiceManager extends Controller implements IronSourceListener 
   readonly catalogueEndpointUrl: string;
   /** The package name read by the last `crypToWebService`. */
   packageName = '';
-  /** The ad mediation; IronSource's events reach it through this service, its registered listener. */
-  readonly adMediation = new AdMediation({ catalogue: () => this.catalogue.value, ironSourceListener: this });
+  // The ad mediation's observable state, here from the start; the mediation sets it once its code is here.
+  readonly activeAds = new Observable<MyAdModel[]>([]);
+  readonly isAdmobInterstitialLoaded = new Observable(false);
+  readonly isAdmobRewardedLoaded = new Observable(false);
+  readonly isFbInterstitialLoaded = new Observable(false);
+  readonly activeNetworkCount = new Observable(0);
+  readonly isIronRewardedAvailable = new Observable(false);
+  readonly isIronOfferwallAvailable = new Observable(false);
+  readonly isIronInterstitialReady = new Observable(false);
+  /**
+   * The ad mediation, with the networks' SDKs: its code (the networks' included) draws nothing on the
+   * first screen, so it is fetched when ad start-up begins. IronSource's events reach it through this
+   * service, its registered listener.
+   */
+  private readonly _adMediation = lazyPart(
+    'ads',
+    () => Promise.all([import('../ads/AdMediation'), platform().loadAds()]),
+    ([{ AdMediation }, sdks]) => {
+      // A full-screen ad drawn in the page closes on back before the screen beneath is popped.
+      sdks.closeOnBack?.((close) =>
+        appNavigator.addBackHandler(() => {
+          close();
+          return true;
+        }),
+      );
+      return new AdMediation({
+        catalogue: () => this.catalogue.value,
+        sdks,
+        state: this,
+        ironSourceListener: this,
+      });
+    },
+  );
+
+  /** The ad mediation, fetched if it is not here yet. */
+  loadAdMediation(): Promise<AdMediation> {
+    return this._adMediation.load();
+  }
+
+  /** Ad start-up's fetch of the mediation's code, once start-up has come to it. */
+  private _adsArriving: Promise<AdMediation> | undefined;
+
+  /**
+   * Runs `use` with the ad mediation as ad start-up has it: at once; or, while start-up is fetching
+   * its code, once that is here and the active list is picked (as it would have been with the code in
+   * the bundle); never when the fetch fails. Before start-up comes to the ads, `use` gets none.
+   */
+  private _withAds(use: (ads: AdMediation | undefined) => void): void {
+    const ads = this._adMediation.current();
+    if (ads || !this._adsArriving) use(ads);
+    else this._adsArriving.then(use, () => {});
+  }
 
   /** Sets the fields; starts nothing (the registry runs `onInit`). */
   constructor(endpointUrl: string = catalogueEndpointUrl()) {
@@ -113,7 +164,10 @@ export class WebServiceManager extends Controller implements IronSourceListener 
 
     // ---- Ad mediation: the active ad list, then the start-up of the networks it names. ----
     // Nothing here is caught: a missing ad value or a failed SDK call ends start-up with no ads.
-    await this.adMediation.startAdMediation();
+    // Runs before anything that asked for the ads while the code was on its way.
+    this._adsArriving = this.loadAdMediation();
+    const ads = await this._adsArriving;
+    await ads.startAdMediation();
     // ---- End of ad mediation. ----
 
     super.onInit();
@@ -271,131 +325,72 @@ export class WebServiceManager extends Controller implements IronSourceListener 
     }
   }
 
-  // Ad mediation, under the names other parts use.
-
-  get activeAds(): Observable<MyAdModel[]> {
-    return this.adMediation.activeAds;
-  }
+  // Ad mediation, under the names other parts use. Until its code is here no ad is active: no banner
+  // to show and no interstitial to pick.
 
   get admobInterstitialAd(): AdmobFullScreenAd | undefined {
-    return this.adMediation.admobInterstitialAd;
+    return this._adMediation.current()?.admobInterstitialAd;
   }
 
   get admobRewardedAd(): AdmobFullScreenAd | undefined {
-    return this.adMediation.admobRewardedAd;
-  }
-
-  get isAdmobInterstitialLoaded(): Observable<boolean> {
-    return this.adMediation.isAdmobInterstitialLoaded;
-  }
-
-  get isAdmobRewardedLoaded(): Observable<boolean> {
-    return this.adMediation.isAdmobRewardedLoaded;
-  }
-
-  get isFbInterstitialLoaded(): Observable<boolean> {
-    return this.adMediation.isFbInterstitialLoaded;
-  }
-
-  get activeNetworkCount(): Observable<number> {
-    return this.adMediation.activeNetworkCount;
+    return this._adMediation.current()?.admobRewardedAd;
   }
 
   get bannerAdIronSrc(): ReactElement | undefined {
-    return this.adMediation.bannerAdIronSrc;
-  }
-
-  get isIronRewardedAvailable(): Observable<boolean> {
-    return this.adMediation.isIronRewardedAvailable;
-  }
-
-  get isIronOfferwallAvailable(): Observable<boolean> {
-    return this.adMediation.isIronOfferwallAvailable;
-  }
-
-  get isIronInterstitialReady(): Observable<boolean> {
-    return this.adMediation.isIronInterstitialReady;
+    return this._adMediation.current()?.bannerAdIronSrc;
   }
 
   /** The active ad list from the first application record; throws when a required value is missing. */
-  filterAdsActivatedFromData(): MyAdModel[] {
-    return this.adMediation.filterAdsActivatedFromData();
+  async filterAdsActivatedFromData(): Promise<MyAdModel[]> {
+    return (await this.loadAdMediation()).filterAdsActivatedFromData();
   }
 
-  pickRandomElements(list: readonly MyAdModel[], count: number): MyAdModel[] {
-    return this.adMediation.pickRandomElements(list, count);
+  async initAdmob(entry: MyAdModel): Promise<void> {
+    return (await this.loadAdMediation()).initAdmob(entry);
   }
 
-  initAdmob(entry: MyAdModel): Promise<void> {
-    return this.adMediation.initAdmob(entry);
+  async initFacebookAudiance(entry: MyAdModel): Promise<void> {
+    return (await this.loadAdMediation()).initFacebookAudiance(entry);
   }
 
-  initFacebookAudiance(entry: MyAdModel): Promise<void> {
-    return this.adMediation.initFacebookAudiance(entry);
-  }
-
-  initIronSource(entry: MyAdModel): Promise<void> {
-    return this.adMediation.initIronSource(entry);
-  }
-
-  initIronSourceBanner(): void {
-    this.adMediation.initIronSourceBanner();
+  async initIronSource(entry: MyAdModel): Promise<void> {
+    return (await this.loadAdMediation()).initIronSource(entry);
   }
 
   /** Picks an interstitial and shows it if ready; returns at once. */
   showChoosedInterstitialAd(): void {
-    this.adMediation.showChoosedInterstitialAd();
-  }
-
-  loadAdmobInterstitialAd(unitId: string): Promise<void> {
-    return this.adMediation.loadAdmobInterstitialAd(unitId);
-  }
-
-  loadAdmobRewardedAd(unitId: string): Promise<void> {
-    return this.adMediation.loadAdmobRewardedAd(unitId);
-  }
-
-  loadFbInterstitialAd(placementId: string): Promise<void> {
-    return this.adMediation.loadFbInterstitialAd(placementId);
-  }
-
-  showFbInterstitialAd(): Promise<void> {
-    return this.adMediation.showFbInterstitialAd();
-  }
-
-  loadIronSourceInterstitial(): Promise<void> {
-    return this.adMediation.loadIronSourceInterstitial();
-  }
-
-  showIronInterstitial(): Promise<void> {
-    return this.adMediation.showIronInterstitial();
+    this._withAds((ads) => ads?.showChoosedInterstitialAd());
   }
 
   /** A banner element for a browsing screen (empty when no ad is active). */
   getBannerToShow(): ReactNode {
-    return this.adMediation.getBannerToShow();
+    return this._adMediation.current()?.getBannerToShow() ?? null;
   }
 
-  getBannerAdWidget(entry: MyAdModel): ReactNode {
-    return this.adMediation.getBannerAdWidget(entry);
+  /**
+   * Calls `pick` when a banner picked now would see the active list as ad start-up leaves it: at once,
+   * or once the mediation's code is here if start-up is fetching it.
+   */
+  whenBannerCanBePicked(pick: () => void): void {
+    this._withAds(() => pick());
   }
 
   // IronSource listener (registered at IronSource start-up); its other events are ignored.
 
   onInterstitialAdReady(): void {
-    this.adMediation.onInterstitialAdReady();
+    this._adMediation.current()?.onInterstitialAdReady();
   }
 
   onInterstitialAdOpened(): void {
-    this.adMediation.onInterstitialAdOpened();
+    this._adMediation.current()?.onInterstitialAdOpened();
   }
 
   onInterstitialAdShowFailed(error: IronSourceError): void {
-    this.adMediation.onInterstitialAdShowFailed(error);
+    this._adMediation.current()?.onInterstitialAdShowFailed(error);
   }
 
   onRewardedVideoAvailabilityChanged(available: boolean): void {
-    this.adMediation.onRewardedVideoAvailabilityChanged(available);
+    this._adMediation.current()?.onRewardedVideoAvailabilityChanged(available);
   }
 }
 

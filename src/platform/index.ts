@@ -27,8 +27,11 @@ export interface Platform {
   orientation: OrientationService;
   lifecycle: AppLifecycle;
   random: RandomSource;
-  /** The ad networks' SDKs. */
-  ads: AdSdks;
+  /**
+   * The ad networks' SDKs. Their code need not be in the start-up bundle: the ad mediation asks for them
+   * when its start-up begins, after the first screen; the same SDKs each time.
+   */
+  loadAds(): Promise<AdSdks>;
   fullscreen: FullscreenService;
   mediaSession: MediaSessionService;
   media: MediaSupport;

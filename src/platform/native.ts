@@ -21,6 +21,7 @@ import { nativeWakeLock } from './wake-lock/native';
 
 /** The bindings inside the Android or iOS app. */
 export function createNativePlatform(): Platform {
+  const ads = createNativeAdSdks();
   return {
     log: nativeDebugLog,
     http: createNativeHttpClient(),
@@ -33,7 +34,7 @@ export function createNativePlatform(): Platform {
     lifecycle: nativeLifecycle,
     // The WebView's Web Crypto is the platform's secure generator already.
     random: webRandom,
-    ads: createNativeAdSdks(),
+    loadAds: () => Promise.resolve(ads),
     fullscreen: unavailableFullscreen,
     mediaSession: webMediaSession,
     // The web player plays in the WebView too, so the WebView's answer holds.

@@ -42,7 +42,7 @@ describe('choosing the bindings when the app starts', () => {
       wakeLock: webWakeLock,
       lifecycle: webLifecycle,
     });
-    expect(platform.ads.admob).not.toBeInstanceOf(NativeAdmob);
+    expect((await platform.loadAds()).admob).not.toBeInstanceOf(NativeAdmob);
   });
 
   it('takes the plugin bindings inside the Android or iOS app', async () => {
@@ -58,7 +58,7 @@ describe('choosing the bindings when the app starts', () => {
       lifecycle: nativeLifecycle,
     });
     expect(platform.http).not.toBe(webHttpClient);
-    expect(platform.ads.admob).toBeInstanceOf(NativeAdmob);
+    expect((await platform.loadAds()).admob).toBeInstanceOf(NativeAdmob);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { createWebAdSdks } from './ads/web';
+import { lazyPart } from '../kit/lazyPart';
 import { webFullscreen } from './fullscreen/web';
 import { webHttpClient } from './http/web';
 import type { Platform } from './index';
@@ -17,6 +17,12 @@ import { webUrlOpener } from './url/web';
 import { webWakeLock } from './wake-lock/web';
 
 export function createWebPlatform(): Platform {
+  // The demo networks draw nothing on the first screen: their code is fetched when ad start-up begins.
+  const ads = lazyPart(
+    'ads',
+    () => import('./ads/web'),
+    (module) => module.createWebAdSdks(),
+  );
   return {
     log: webDebugLog,
     http: webHttpClient,
@@ -28,7 +34,7 @@ export function createWebPlatform(): Platform {
     orientation: webOrientation,
     lifecycle: webLifecycle,
     random: webRandom,
-    ads: createWebAdSdks(),
+    loadAds: () => ads.load(),
     fullscreen: webFullscreen(),
     mediaSession: webMediaSession,
     media: webMediaSupport,

@@ -31,13 +31,13 @@ export interface FakeAdEnvironment {
  */
 export function fakeAdEnvironmentPerTest(): FakeAdEnvironment {
   const env = {} as FakeAdEnvironment;
-  beforeEach(() => {
+  beforeEach(async () => {
     const log = recordingLog();
     env.log = log.lines;
     env.sdks = createFakeAdSdks();
     installPlatform(fakePlatform({ log, random: webRandom, ads: env.sdks }));
     env.service = new WebServiceManager();
-    env.ads = env.service.adMediation;
+    env.ads = await env.service.loadAdMediation();
   });
   return env;
 }

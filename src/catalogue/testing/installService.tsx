@@ -22,11 +22,11 @@ export function installService(catalogue: TvModel, isLoading = false): TestServi
   vi.spyOn(service, 'loadData').mockImplementation(async () => {
     service.calls.push('loadData');
   });
-  vi.spyOn(service.adMediation, 'getBannerToShow').mockImplementation(() => {
+  vi.spyOn(service, 'getBannerToShow').mockImplementation(() => {
     service.bannerCount++;
     return <span data-testid="banner">banner {service.bannerCount}</span>;
   });
-  vi.spyOn(service.adMediation, 'showChoosedInterstitialAd').mockImplementation(() => {
+  vi.spyOn(service, 'showChoosedInterstitialAd').mockImplementation(() => {
     // What the stack held when the ad was asked for shows that it came before the push.
     service.calls.push(`interstitial@${appNavigator.stack.value.length}`);
   });

@@ -1,3 +1,4 @@
+import type { AdSdks } from '../ads/definitions';
 import { unavailableFullscreen } from '../fullscreen/web';
 import type { Platform } from '../index';
 import type { MediaSessionService } from '../media-session/definitions';
@@ -23,9 +24,10 @@ function unfaked<T extends object>(member: string): T {
 
 /**
  * A whole `Platform` for a test: the capabilities it hands, and for every other one a stand-in that
- * fails loudly when used. Install it with `installPlatform`.
+ * fails loudly when used. Install it with `installPlatform`. `ads` are the SDKs that `loadAds` gives.
  */
-export function fakePlatform(partial: Partial<Platform> = {}): Platform {
+export function fakePlatform({ ads, ...partial }: Partial<Platform> & { ads?: AdSdks } = {}): Platform {
+  const sdks = ads ?? unfaked<AdSdks>('ads');
   return {
     log: unfaked('log'),
     http: unfaked('http'),
@@ -37,7 +39,7 @@ export function fakePlatform(partial: Partial<Platform> = {}): Platform {
     orientation: unfaked('orientation'),
     lifecycle: unfaked('lifecycle'),
     random: unfaked('random'),
-    ads: unfaked('ads'),
+    loadAds: () => Promise.resolve(sdks),
     media: unfaked('media'),
     network: unfaked('network'),
     storage: unfaked('storage'),
