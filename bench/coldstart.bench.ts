@@ -215,6 +215,10 @@ interface Cold {
   card: number;
   /** From the catalogue's last byte to the card's frame. */
   render: number;
+  /** From navigation to the first catalogue request's leaving. */
+  sent: number;
+  /** From navigation to the last byte of the page's last script file fetched before the card. */
+  scriptsEnd: number;
   scripts: string[];
   /** bcrypt's rounds alone on this page (HASH_ROUNDS), where asked for. */
   hash?: number;
@@ -226,15 +230,33 @@ interface Cold {
  * token worker, whose requests are not in the page's resource timing).
  */
 export async function loadToCard(browser: CdpBrowser, page: CdpPage, url: string): Promise<number> {
+  return (await loadToCardTimed(browser, page, url)).catalogueEnd;
+}
+
+interface CardLoad {
+  /** The catalogue's last byte, on the wall clock. */
+  catalogueEnd: number;
+  /** When the first catalogue request left, from the navigation's request (whichever thread sent it). */
+  catalogueSent: number;
+}
+
+async function loadToCardTimed(browser: CdpBrowser, page: CdpPage, url: string): Promise<CardLoad> {
   const starts = new Map<string, { wall: number; at: number; catalogue: boolean }>();
   let catalogueEnd = Number.NaN;
+  let navigated = Number.NaN;
+  let catalogueSent = Number.NaN;
   const stop = browser.on((event) => {
     if (event.method === 'Network.requestWillBeSent') {
-      const { requestId, request, wallTime, timestamp } = event.params;
+      const { requestId, request, wallTime, timestamp, type } = event.params;
+      const catalogue = request.url.includes('/v1/application/');
+      if (type === 'Document' && event.sessionId === page.sessionId && Number.isNaN(navigated)) {
+        navigated = timestamp * 1000;
+      }
+      if (catalogue && Number.isNaN(catalogueSent)) catalogueSent = timestamp * 1000 - navigated;
       starts.set(`${event.sessionId} ${requestId}`, {
         wall: wallTime * 1000,
         at: timestamp * 1000,
-        catalogue: request.url.includes('/v1/application/'),
+        catalogue,
       });
     } else if (event.method === 'Network.loadingFinished' || event.method === 'Network.loadingFailed') {
       // A read that ends as the last bytes come in can be reported as cancelled: its bytes are in.
@@ -255,7 +277,7 @@ export async function loadToCard(browser: CdpBrowser, page: CdpPage, url: string
     for (let waited = 0; Number.isNaN(catalogueEnd) && waited < 2000; waited += 50) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    return catalogueEnd;
+    return { catalogueEnd, catalogueSent };
   } finally {
     stop();
   }
@@ -286,7 +308,7 @@ async function coldRun(
 ): Promise<Cold> {
   const page = await phonePage(browser, condition);
   try {
-    const catalogueEnd = await loadToCard(browser, page, url);
+    const { catalogueEnd, catalogueSent } = await loadToCardTimed(browser, page, url);
     const hash = timeHash
       ? ((await evaluate(browser, page, HASH_ROUNDS, { awaitPromise: true })) as number)
       : undefined;
@@ -299,13 +321,23 @@ async function coldRun(
         return {
           card: marks.card,
           cardAt: performance.timeOrigin + marks.card,
+          scriptsEnd: Math.max(0, ...entries
+            .filter((e) => e.responseEnd <= marks.card && new URL(e.name).pathname.endsWith('.js'))
+            .map((e) => e.responseEnd)),
           scripts: [...new Set(entries
             .filter((e) => e.responseEnd <= marks.card && new URL(e.name).pathname.endsWith('.js'))
             .map((e) => new URL(e.name).pathname))],
         };
       })()`,
-    )) as { card: number; cardAt: number; scripts: string[] };
-    return { card: marks.card, render: marks.cardAt - catalogueEnd, scripts: marks.scripts, hash };
+    )) as { card: number; cardAt: number; scriptsEnd: number; scripts: string[] };
+    return {
+      card: marks.card,
+      render: marks.cardAt - catalogueEnd,
+      sent: catalogueSent,
+      scriptsEnd: marks.scriptsEnd,
+      scripts: marks.scripts,
+      hash,
+    };
   } finally {
     await closePage(browser, page);
   }
@@ -377,15 +409,23 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string } };
 }
 
+/** ParseHTML's arguments: the document it parses. */
+interface ParseArgs {
+  beginData?: { url?: string };
+}
+
 interface Traced {
   /** The longest main-thread task up to the card. */
   longest: number;
   /**
-   * The longest one apart from the navigation's commit: the browser's own task that swaps the blank page
-   * out, makes the window and its script context and takes the first bytes of the document, which
-   * every page has (the floor's is as long) and none of the page's code runs in.
+   * The longest one apart from the navigation's own: the browser's tasks that make the renderer's view
+   * and commit the navigation (swap the blank page out, make the window and its script context and take
+   * the first bytes of the document), which every page has (the floor's are as long) and none of the
+   * page's code runs in.
    */
   longestOwn: number;
+  /** The largest piece of work in that task, and its milliseconds. */
+  longestOn: string;
   forced: number;
 }
 
@@ -398,23 +438,42 @@ async function tracedRun(browser: CdpBrowser, url: string): Promise<Traced> {
       ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'navigation'],
       () => loadToCard(browser, page, url),
     )) as { events: TraceEvent[] };
-    // The page's renderer: the one whose main thread ran the most tasks.
-    const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-    const busy = (m: TraceEvent) =>
-      events.filter((t) => t.pid === m.pid && t.tid === m.tid && t.name === 'RunTask').length;
-    const main = mains.sort((a, b) => busy(b) - busy(a))[0];
-    if (!main) throw new Error('no renderer main thread in the trace');
+    // The page's renderer: the one whose main thread parsed the page. Not the busiest one: headless
+    // Chromium keeps renderers of its own (the omnibox popup's WebUI pages) that run far more tasks, and
+    // longer ones, than any page, so the busiest main thread was Chromium's, not the page's.
+    const origin = new URL(url).origin;
+    const main = events.find(
+      (e) => e.name === 'ParseHTML' && (e.args as ParseArgs | undefined)?.beginData?.url?.startsWith(origin),
+    );
+    if (!main) throw new Error(`no renderer main thread parsed ${url} in the trace`);
     const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
-    const tasks = onMain.filter((e) => e.name === 'RunTask');
-    const commits = onMain.filter((e) => e.name === 'RenderFrameImpl::CommitNavigation');
+    // Up to the card: the probe's word of it is sent from the frame that painted it.
+    const painted = events.find(
+      (e) =>
+        e.pid === main.pid &&
+        e.name === 'ResourceSendRequest' &&
+        e.args?.data?.url !== undefined &&
+        new URL(e.args.data.url).pathname === PAINTED_PATH,
+    );
+    const tasks = onMain.filter((e) => e.name === 'RunTask' && (!painted || e.ts <= painted.ts));
+    // The navigation's own tasks, before the page has a document: the renderer's view made for it and
+    // the commit.
+    const commits = onMain.filter(
+      (e) =>
+        e.name === 'RenderFrameImpl::CommitNavigation' || e.name === 'AgentSchedulingGroup::CreateWebView',
+    );
     const within = (inner: TraceEvent, outer: TraceEvent) =>
       outer.ts <= inner.ts && inner.ts + (inner.dur ?? 0) <= outer.ts + (outer.dur ?? 0);
     const durationOf = (e: TraceEvent) => (e.dur ?? 0) / 1000;
     const longest = Math.max(0, ...tasks.map(durationOf));
-    const longestOwn = Math.max(
-      0,
-      ...tasks.filter((task) => !commits.some((c) => within(c, task))).map(durationOf),
-    );
+    const own = tasks.filter((task) => !commits.some((c) => within(c, task)));
+    const longestTask = own.sort((a, b) => durationOf(b) - durationOf(a))[0];
+    const longestOwn = longestTask ? durationOf(longestTask) : 0;
+    // What the longest one spent itself on: its largest piece of work.
+    const piece = onMain
+      .filter((e) => e !== longestTask && e.name !== 'RunTask' && longestTask && within(e, longestTask))
+      .sort((a, b) => durationOf(b) - durationOf(a))[0];
+    const longestOn = piece ? `${piece.name} ${durationOf(piece).toFixed(0)}` : '-';
     // A layout inside a script's execution was asked for by that script (a read of a layout value).
     const scripts = onMain.filter((e) =>
       [
@@ -431,7 +490,7 @@ async function tracedRun(browser: CdpBrowser, url: string): Promise<Traced> {
         e.name === 'Layout' &&
         scripts.some((s) => s.ts <= e.ts && e.ts + (e.dur ?? 0) <= s.ts + (s.dur ?? 0)),
     ).length;
-    return { longest, longestOwn, forced };
+    return { longest, longestOwn, longestOn, forced };
   } finally {
     await closePage(browser, page);
   }
@@ -522,8 +581,25 @@ export default async function coldStartBench(): Promise<void> {
       const ratio = (floor: Cold[]) => median(cards(app)) / median(cards(floor));
       report(`cold start ${condition.name}, app / floor A`, ratio(a), 'x', null);
       report(`cold start ${condition.name}, app / floor B`, ratio(b), 'x', atMost(bound.b));
-      if (bound.c !== undefined)
+      if (bound.c !== undefined) {
         report(`cold start ${condition.name}, app / floor C`, ratio(c), 'x', atMost(bound.c));
+        // The token's part of it: the first catalogue request leaves no later than from a page that
+        // hashes in its own inline script (the card also waits for the app's start-up files).
+        const sent = (runs: Cold[]) => runs.map((r) => r.sent);
+        console.log(
+          `  navigation to the catalogue request's leaving: app median ${median(sent(app)).toFixed(0)} ms [${fmt(sent(app))}], floor C ${median(sent(c)).toFixed(0)} ms [${fmt(sent(c))}]`,
+        );
+        const ends = app.map((r) => r.scriptsEnd);
+        console.log(
+          `  navigation to the app's start-up script files' last byte: median ${median(ends).toFixed(0)} ms [${fmt(ends)}]`,
+        );
+        report(
+          `${condition.name}, catalogue request sent, app / floor C`,
+          median(sent(app)) / median(sent(c)),
+          'x',
+          atMost(1),
+        );
+      }
       if (timeHash) {
         // The app's difference from floor A holds at least this: floor A's token was made beforehand.
         const h = app.map((r) => r.hash!);
@@ -610,13 +686,14 @@ export default async function coldStartBench(): Promise<void> {
       `median ${median(runs.map((t) => t[key])).toFixed(0)} ms [${fmt(runs.map((t) => t[key]))}]`;
     const longestOwn = median(traces.map((t) => t.longestOwn));
     console.log(
-      `longest main-thread task during start-up at 4x CPU (traced, ${TRACE_RUNS} runs), the navigation's commit aside: app ${row(traces, 'longestOwn')}, floor A ${row(floorTraces, 'longestOwn')}; layouts forced by script: [${traces.map((t) => t.forced).join(' ')}]`,
+      `longest main-thread task during start-up at 4x CPU (traced, ${TRACE_RUNS} runs), the navigation's own tasks aside: app ${row(traces, 'longestOwn')}, floor A ${row(floorTraces, 'longestOwn')}; layouts forced by script: [${traces.map((t) => t.forced).join(' ')}]`,
     );
+    console.log(`  the app's longest task was mostly: [${traces.map((t) => t.longestOn).join(', ')}]`);
     console.log(
-      `  with the commit (the browser's task that makes the page's window, in every page): app ${row(traces, 'longest')}, floor A ${row(floorTraces, 'longest')}`,
+      `  with the navigation's tasks (the browser's, which make the page's view and window, in every page): app ${row(traces, 'longest')}, floor A ${row(floorTraces, 'longest')}`,
     );
     report(
-      '4x CPU, longest main-thread task up to the first card (the commit aside)',
+      "4x CPU, longest main-thread task up to the first card (the navigation's own tasks aside)",
       longestOwn,
       'ms',
       atMost(50),
