@@ -99,7 +99,7 @@ class FakeNative {
     });
   }
 
-  async emit(type: string, extra: Record<string, string> = {}): Promise<void> {
+  async emit(type: string, extra: Record<string, string | number | boolean> = {}): Promise<void> {
     this.sink!.success({ KEY_EVENT_TYPE: type, ...extra });
     await vi.advanceTimersByTimeAsync(1);
   }
@@ -673,15 +673,30 @@ describe('what waits for the first picture', () => {
   });
   const waiting = { controlsReady: false, session: [], pipAsked: false };
 
+  // The player tells its first timeline once the first picture is on screen; ready to play comes earlier.
+  const firstPicture = {
+    KEY_CURRENT_POSITION: 0,
+    KEY_TOTAL_DURATION: 60_000,
+    KEY_BUFFER_UPDATE: 4000,
+    KEY_IS_LIVE: false,
+  };
   it.each([
-    ['the first picture', ['EVENT_PLAY', 'EVENT_READY_TO_PLAY'], ['metadata Kivora', 'state playing']],
+    [
+      'the first picture',
+      ['EVENT_PLAY', 'EVENT_READY_TO_PLAY', 'EVENT_DURATION_STATE'],
+      ['metadata Kivora', 'state playing'],
+    ],
     ['a problem', ['EVENT_OFFLINE'], ['metadata Kivora']],
     ['a failure', ['EVENT_ERROR_UNAVAILABLE'], ['metadata Kivora']],
   ])('the controls, picture in picture and the media session start with %s', async (_, events, session) => {
     const calls = fakeSession();
     const { controller, rebuilds } = await startedController(undefined, { deferControls: true });
     expect(deferred(controller, calls)).toEqual(waiting);
-    for (const event of events) await native.emit(event);
+    for (const event of events) {
+      // Until the picture is on screen, being ready to play starts nothing.
+      if (event === 'EVENT_DURATION_STATE') expect(controller.controlsReady).toBe(false);
+      await native.emit(event, event === 'EVENT_DURATION_STATE' ? firstPicture : {});
+    }
     expect(deferred(controller, calls)).toEqual({ controlsReady: true, session, pipAsked: true });
     expect(rebuilds).toHaveBeenCalled();
   });

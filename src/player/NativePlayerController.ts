@@ -30,6 +30,9 @@ const CONTROLLER_TIMEOUT_MS = 8000;
 /**
  * The controls, the system's media controls and the picture-in-picture query wait this long at most
  * for the first picture: until then the page's thread is left to the stream's first downloads.
+ * The first picture is the player's first timeline sample, which it tells once that picture is on
+ * screen: ready to play (the media element's canplay) comes a frame or more earlier, and the
+ * controls' first layout there would hold the picture back by a frame.
  */
 export const CONTROLS_DELAY_MS = 300;
 
@@ -47,7 +50,11 @@ export class NativePlayerController extends AppLifecycleController {
   isLoading = false;
   isShowPlayPause = true;
   playPauseIcon: PlayPauseIcon = 'play_arrow';
-  /** The controls are drawn: from the first picture, the first trouble, or CONTROLS_DELAY_MS after the start. */
+  /**
+   * The controls are drawn (with what else waits for the first picture: the problem layer, the
+   * subtitles, the watched clock): from the first picture, the first trouble, or CONTROLS_DELAY_MS
+   * after the start.
+   */
   controlsReady = false;
   private _dragPosition: number | undefined = undefined;
   private _everReady = false;
@@ -260,6 +267,7 @@ export class NativePlayerController extends AppLifecycleController {
   private _handleDurationStateEvent(): void {
     this._subscriptions.push(
       this.playerMethodManager.streamDurationState.listen((sample) => {
+        this._startControls();
         this.position = Math.trunc(sample.progress);
         this.durationState = sample;
         this._session?.timeline(sample);
@@ -304,7 +312,6 @@ export class NativePlayerController extends AppLifecycleController {
   }
 
   private _readyToPlay(): void {
-    this._startControls();
     this.isLoading = false;
     this.isShowPlayPause = true;
     if (!this._everReady) this._failover?.started(this.playerMethodManager, this._options.initialSpeed);

@@ -94,27 +94,31 @@ export function NativePlayerView({
   const box: CSSProperties = { width: size(width), height: size(height) };
   const settings = useObservable(controller.settings.settings);
   const videoSize = useObservable(controller.playerMethodManager.videoSize);
+  // The first picture waits for nothing else: the subtitles, the controls, the problem layer and
+  // the watched clock follow it, or a problem, or a short delay (the controller's controlsReady).
+  const after = controller.controlsReady;
   return (
     <div className={styles.box} style={box} data-testid="native-player-view">
       {crossPlatform(controller.playerResource, playWhenReady, controller.settings)}
-      <PlayerKidSubtitlesDrawer
-        controller={controller}
-        subtitlesLines={controller.subtitlesLines}
-        look={{
-          size: settings.subtitleSize,
-          background: settings.subtitleBackground,
-          fit: settings.pictureFit,
-          videoSize,
-        }}
-      />
-      {/* The first picture does not wait for the controls: they follow it, or a problem, or a short delay. */}
-      {controller.controlsReady ? (
-        <PlayerOverlayController controller={controller} width={width} height={height} />
+      {after ? (
+        <PlayerKidSubtitlesDrawer
+          controller={controller}
+          subtitlesLines={controller.subtitlesLines}
+          look={{
+            size: settings.subtitleSize,
+            background: settings.subtitleBackground,
+            fit: settings.pictureFit,
+            videoSize,
+          }}
+        />
       ) : null}
+      {after ? <PlayerOverlayController controller={controller} width={width} height={height} /> : null}
       {controller.problem ? null : <PlayerLoading controller={controller} />}
-      <PlayerProblemLayer controller={controller} />
-      {controller.sleepTimer.ended ? <SleepTimerNotice timer={controller.sleepTimer} /> : null}
-      {controller.channel ? <WatchedRecorder controller={controller} channel={controller.channel} /> : null}
+      {after ? <PlayerProblemLayer controller={controller} /> : null}
+      {after && controller.sleepTimer.ended ? <SleepTimerNotice timer={controller.sleepTimer} /> : null}
+      {after && controller.channel ? (
+        <WatchedRecorder controller={controller} channel={controller.channel} />
+      ) : null}
     </div>
   );
 }

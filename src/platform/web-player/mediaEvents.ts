@@ -16,7 +16,11 @@ export interface MediaEventHandlers {
   ended(): void;
   /** A frame is being shown. */
   playing(): void;
-  /** The first frame of a source: the length is known, so the seek bar is usable from now on. */
+  /**
+   * The first frame of a source is on screen: the length is known, so the seek bar is usable from now
+   * on. Told once that frame is presented, not at loadeddata (the frame decoded), so that what the page
+   * does on hearing it does not hold the picture back.
+   */
   firstFrame(): void;
   timeUpdate(): void;
   lengthChanged(): void;
@@ -34,12 +38,56 @@ export function listenToMedia(video: HTMLVideoElement, signal: AbortSignal, on: 
   listen('pause', on.pause);
   listen('ended', on.ended);
   listen('playing', on.playing);
-  listen('loadeddata', on.firstFrame);
+  onFirstFrame(video, signal, on.firstFrame);
   listen('timeupdate', on.timeUpdate);
   listen('durationchange', on.lengthChanged);
   listen('resize', on.resized);
   listen('error', on.error);
   quietEmbeddedCaptions(video, signal);
+}
+
+/**
+ * Calls `then` once a source's first frame is both decoded (loadeddata) and presented. Either may come
+ * first: a frame can be on screen a task before loadeddata is fired, and the frame after it may then
+ * be a few hundred milliseconds away. Where presentation cannot be told, loadeddata alone counts.
+ */
+function onFirstFrame(video: HTMLVideoElement, signal: AbortSignal, then: () => void): void {
+  if (typeof video.requestVideoFrameCallback !== 'function') {
+    video.addEventListener('loadeddata', then, { signal });
+    return;
+  }
+  let presented = false;
+  let loaded = false;
+  let handle: number | undefined;
+  const both = () => {
+    if (presented && loaded) then();
+  };
+  video.addEventListener(
+    'loadstart',
+    () => {
+      // A new source: its own first frame is waited for.
+      presented = false;
+      loaded = false;
+      if (handle !== undefined) video.cancelVideoFrameCallback(handle);
+      handle = video.requestVideoFrameCallback(() => {
+        handle = undefined;
+        presented = true;
+        both();
+      });
+    },
+    { signal },
+  );
+  video.addEventListener(
+    'loadeddata',
+    () => {
+      loaded = true;
+      both();
+    },
+    { signal },
+  );
+  signal.addEventListener('abort', () => handle !== undefined && video.cancelVideoFrameCallback(handle), {
+    once: true,
+  });
 }
 
 /** The timeline as the "METHOD_GET_DURATION_STATE" reply gives it, now. */

@@ -43,6 +43,9 @@ export class FetchHlsMasterPlaylist implements SubtitleState {
     const { videoUrl } = this.playerResource;
     const content = await PlayerAsmsUtils.getDataFromUrl(videoUrl, this._client, this._abort.signal);
     if (content !== undefined) {
+      // The player's engine asked for the same download and reads it in this task: the first picture
+      // waits on the engine, the list only on the viewer, so the list is read in a later task.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const holder = await PlayerAsmsUtils.parse(content, videoUrl);
       // The first track is the automatic one; the rest are the variants.
       this.variantCodecs = holder.tracks.slice(1).map((track) => splitCodecs(track.codecs));
