@@ -5,10 +5,11 @@ import './global.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
-import { drawerPart, searchPart } from './app/homeParts';
+import { drawerPart, liveEventsPart, searchPart } from './app/homeParts';
 import { wireKeyNavigation } from './app/keyNavigation';
 import { holdNotificationsDuringPlayback } from './app/notificationHold';
 import { initServices, startRoot } from './app/startup';
+import { channelListPart } from './browse/TvCategory';
 import { viewerListsPart } from './browse/ViewerListCard';
 import { WebServiceManager } from './catalogue/WebServiceManager';
 import { applyTheme } from './configs/theme';
@@ -98,8 +99,9 @@ async function main(): Promise<void> {
     loadPlayerPage().catch(() => {
       // Fetched again, and reported, when a player opens.
     });
-    // The drawer, the search and the viewer's lists, so that their first open draws them at once.
-    for (const part of [drawerPart, searchPart, viewerListsPart]) {
+    // The channel list, the Live Event tab, the drawer, the search and the viewer's lists, so that
+    // their first open draws them at once.
+    for (const part of [channelListPart, liveEventsPart, drawerPart, searchPart, viewerListsPart]) {
       part.load().catch(() => {
         // Fetched again, and reported, when it opens.
       });

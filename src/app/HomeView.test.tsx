@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RefreshNotice } from '../browse/RefreshNotice';
 import { catalogueOf, category, channels, EMPTY } from '../browse/testing/catalogues';
@@ -245,7 +245,7 @@ describe('HomeView: the catalogue cannot be had', () => {
     ['failed', "Couldn't load the channels. Check your connection.", true],
     ['refused', 'This app version is not accepted by the service.', false],
     ['unreadable', 'The channel list from the service could not be read.', true],
-  ] as const)('a first fetch that failed (%s) says so on both tabs', (failure, text, tryAgain) => {
+  ] as const)('a first fetch that failed (%s) says so on both tabs', async (failure, text, tryAgain) => {
     startHome(false);
     act(() => {
       service.lastFetchFailure.value = failure;
@@ -259,7 +259,8 @@ describe('HomeView: the catalogue cannot be had', () => {
         });
       }
       const page = document.getElementById(tab(name).getAttribute('aria-controls')!)!;
-      expect(page.textContent).toContain(text);
+      // The Live Event tab's code comes when it is first shown.
+      await waitFor(() => expect(page.textContent).toContain(text));
       const button = [...page.querySelectorAll('button')].find((b) => b.textContent === 'Try again');
       expect(button !== undefined).toBe(tryAgain);
       if (button) fireEvent.click(button);

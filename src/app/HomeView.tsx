@@ -6,15 +6,18 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { flushSync } from 'react-dom';
 import eventIcon from '../../assets/icons/svg/event.svg?raw';
 import tvIcon from '../../assets/icons/svg/tv.svg?raw';
+import { BrowsePage } from '../browse/BrowsePage';
+import { ContentRegion } from '../browse/ContentRegion';
 import { showsRefreshAction, showsShareAction } from '../browse/catalogueRules';
 import { SvgIcon } from '../browse/SvgIcon';
 import { TvCateories } from '../browse/TvCateories';
-import { TvEvents } from '../browse/TvEvents';
 import { appNavigator, focusAndReveal, lastInputWasKey, useFind } from '../kit';
+import { holdKeysWhile } from '../kit/keyHold';
 import { useLazyPart } from '../kit/lazyPart';
+import { afterNextPaint } from '../kit/nextTask';
 import { HomeController, type ShareResult } from './HomeController';
 import styles from './HomeView.module.css';
-import { drawerPart, reportPartFailure, searchPart } from './homeParts';
+import { drawerPart, liveEventsPart, reportPartFailure, searchPart } from './homeParts';
 import { EDGE_EVENT, type EdgeDirection, firstFocusable, keepTabInside } from './keyNavigation';
 import { OfflineNotice } from './OfflineNotice';
 import { ShareNotice, type ShareNoticeState } from './ShareNotice';
@@ -29,8 +32,27 @@ interface TabSpec {
 
 const TABS: readonly TabSpec[] = [
   { label: 'Live Tv', icon: tvIcon, page: () => <TvCateories /> },
-  { label: 'Live Event', icon: eventIcon, page: () => <TvEvents /> },
+  { label: 'Live Event', icon: eventIcon, page: () => <LiveEventTab /> },
 ];
+
+/**
+ * The Live Event tab. Its code is not on the first screen's path: it comes once the first screen is up,
+ * or when the tab comes into view first, with the tab's loader shown until it is here.
+ */
+function LiveEventTab() {
+  const TvEvents = useLazyPart(liveEventsPart, true, reportPartFailure);
+  const [arrived] = useState(() => liveEventsPart.current() !== undefined);
+  // Keys pressed while the tab waits for its code (Down from its tab) are for its list.
+  useEffect(() => {
+    if (!arrived) holdKeysWhile(liveEventsPart.load().then(() => afterNextPaint()));
+  }, [arrived]);
+  if (TvEvents) return <TvEvents />;
+  return (
+    <BrowsePage banner={null} gap>
+      <ContentRegion state="loading" list={() => null} />
+    </BrowsePage>
+  );
+}
 
 /** Which tab pages have any part in view at a scroll position given in page widths. */
 function pagesInView(position: number): boolean[] {

@@ -18,6 +18,13 @@ export const searchPart = lazyPart(
   (module) => module.SearchView,
 );
 
+/** The Live Event tab, with its server lists. */
+export const liveEventsPart = lazyPart(
+  'live events',
+  () => import('../browse/TvEvents'),
+  (module) => module.TvEvents,
+);
+
 export function reportPartFailure(error: unknown): void {
   reportFailure('Screen part not loaded', error);
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { holdKeysWhile } from '../kit/keyHold';
 import { keepTabInside, wireKeyNavigation } from './keyNavigation';
 
 // The spatial moves need a layout, which a test DOM has none of: the journeys (e2e/remote.e2e.ts) drive
@@ -58,6 +59,28 @@ describe('back keys', () => {
     focused.addEventListener('keydown', (e) => e.preventDefault());
     press(focused, { key: 'Escape' });
     expect(target.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('keys pressed while a screen is on its way', () => {
+  it('wait for it and are pressed again in order on what is focused then', async () => {
+    const target = wired();
+    document.body.innerHTML = '<button id="old">old</button>';
+    document.getElementById('old')!.focus();
+    let arrive!: () => void;
+    holdKeysWhile(new Promise<void>((resolve) => (arrive = resolve)));
+    const seen: string[] = [];
+    document.addEventListener('keydown', (e) => seen.push(`${(e.target as Element).id} ${e.key}`));
+    press(document.activeElement!, { key: 'Enter' });
+    press(document.activeElement!, { key: 'Escape' });
+    expect(seen).toEqual([]);
+    expect(target.back).not.toHaveBeenCalled();
+    // The screen arrives and takes focus; the held keys are pressed there.
+    document.body.insertAdjacentHTML('beforeend', '<button id="new">new</button>');
+    document.getElementById('new')!.focus();
+    arrive();
+    await vi.waitFor(() => expect(target.back).toHaveBeenCalledTimes(1));
+    expect(seen).toEqual(['new Enter', 'new Escape']);
   });
 });
 

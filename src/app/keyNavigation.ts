@@ -1,5 +1,6 @@
 import { FOCUSABLE, focusAndReveal, followInputModality } from '../kit';
 import { importAgain } from '../kit/importAgain';
+import { setKeyHolder } from '../kit/keyHold';
 import { nextTask } from '../kit/nextTask';
 import { reportFailure } from '../platform/log/report';
 
@@ -138,12 +139,19 @@ export function wireKeyNavigation(doc: Document, target: KeyBackTarget): () => v
   // acts from the focus that the one before it left.
   let waiting = 0;
   let queue: Promise<void> = Promise.resolve();
+  // Screens on their way (see holdKeysWhile): a held key's turn waits for every one there is when it
+  // comes, also one that a key before it opened.
+  const screens = new Set<Promise<void>>();
+  const screensHere = async () => {
+    while (screens.size > 0) await Promise.all(screens);
+  };
   const hold = (event: KeyboardEvent, action: () => void) => {
     event.preventDefault();
     waiting += 1;
     // Each in a task of its own, as keys pressed one after another come.
     queue = queue
       .then(() => Promise.all([loadSpatial(), nextTask()]))
+      .then(screensHere)
       .then(action, (error: unknown) => reportFailure('Spatial search not loaded', error))
       .finally(() => {
         waiting -= 1;
@@ -229,9 +237,23 @@ export function wireKeyNavigation(doc: Document, target: KeyBackTarget): () => v
       }
     });
   };
+  // A screen whose code is on its way holds the keys after it the same way, until it is drawn.
+  setKeyHolder((work) => {
+    const screen = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    screens.add(screen);
+    waiting += 1;
+    void screen.then(() => {
+      screens.delete(screen);
+      waiting -= 1;
+    });
+  });
   window.addEventListener('keydown', holdLater, true);
   window.addEventListener('keydown', onKeyDown);
   return () => {
+    setKeyHolder(undefined);
     window.removeEventListener('keydown', holdLater, true);
     window.removeEventListener('keydown', onKeyDown);
     stopModality();

@@ -1,7 +1,10 @@
 import historyIcon from '@material-design-icons/svg/filled/history.svg?raw';
 import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
+import { flushSync } from 'react-dom';
 import { appNavigator } from '../kit';
+import { holdKeysWhile } from '../kit/keyHold';
 import { lazyPart } from '../kit/lazyPart';
+import { afterNextPaint } from '../kit/nextTask';
 import { reportFailure } from '../platform/log/report';
 import card from './Card.module.css';
 import { addNeumorphism } from './neumorphism';
@@ -23,7 +26,10 @@ export const viewerListsPart = lazyPart(
 
 let opening = false;
 
-/** Opens the screen of a list: at once when its code is here, else once it is (one tap's worth). */
+/**
+ * Opens the screen of a list: at once when its code is here, else once it is (one tap's worth), with
+ * the keys pressed meanwhile kept for it.
+ */
 function openList(kind: ViewerListKind): void {
   const Screen = viewerListsPart.current();
   if (Screen) {
@@ -32,16 +38,19 @@ function openList(kind: ViewerListKind): void {
   }
   if (opening) return;
   opening = true;
-  viewerListsPart.load().then(
+  const shown = viewerListsPart.load().then(
     (Loaded) => {
       opening = false;
-      appNavigator.push(<Loaded kind={kind} />);
+      // Drawn at once, so that the keys held for it find it.
+      flushSync(() => appNavigator.push(<Loaded kind={kind} />));
+      return afterNextPaint();
     },
     (error: unknown) => {
       opening = false;
       reportFailure("A viewer's list not loaded", error);
     },
   );
+  holdKeysWhile(shown);
 }
 
 /** The card of one of the viewer's lists on the Live TV tab, above the catalogue's categories. */

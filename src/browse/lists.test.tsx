@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Channels, LiveMatchServers } from '../catalogue/records';
 import { installService } from '../catalogue/testing/installService';
@@ -88,15 +88,21 @@ describe('TvCateories', () => {
     expect(within(withoutImage!).queryByText('No Image!')).toBeNull();
   });
 
-  it('asks for an interstitial, then opens the channel list of the tapped category as it stood', () => {
+  it('asks for an interstitial, then opens the channel list of the tapped category as it stood', async () => {
     const first = channels(2, 'news');
     const service = installService(catalogueOf({ channelCategories: [category('news', first)] }));
     render(<TvCateories />);
+    // The first tap comes before the list's code: it opens the list once that is here, and a second
+    // tap meanwhile opens nothing more.
     fireEvent.click(screen.getByRole('button', { name: 'News' }));
-    expect(service.calls).toEqual(['interstitial@0']);
+    fireEvent.click(screen.getByRole('button', { name: 'News' }));
+    expect(service.calls).toEqual(['interstitial@0', 'interstitial@0']);
+    await waitFor(() => expect(appNavigator.stack.value).toHaveLength(1));
     const pushed = appNavigator.stack.value;
-    expect(pushed).toHaveLength(1);
     expect((pushed[0]!.element as { props: { channels: unknown } }).props.channels).toBe(first);
+    // With the code here, a tap opens the list at once.
+    fireEvent.click(screen.getByRole('button', { name: 'News' }));
+    expect(appNavigator.stack.value).toHaveLength(2);
   });
 
   it('picks its banner at creation and exactly once more after 10 seconds', () => {
