@@ -17,7 +17,7 @@ import { loadFirstScreenFonts } from './firstScreenFonts';
 import { appNavigator, Get } from './kit';
 import { importAgain } from './kit/importAgain';
 import { platformViewRegistry } from './platform/channel/platformViews';
-import { VIEW_TYPE_PLAYER } from './platform/channel/playerProtocol';
+import { VIEW_TYPE_PLAYER } from './platform/channel/viewType';
 import { wireHardwareBack } from './platform/hardwareBack';
 import { reportFailure } from './platform/log/report';
 import { registerOfflineShell } from './platform/offline-shell/web';

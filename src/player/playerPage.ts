@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { importAgain } from '../kit/importAgain';
 import { platformViewRegistry } from '../platform/channel/platformViews';
-import { VIEW_TYPE_PLAYER } from '../platform/channel/playerProtocol';
+import { VIEW_TYPE_PLAYER } from '../platform/channel/viewType';
 import type { NativeVideoPlayerProps } from './NativeVideoPlayer';
 
 export type PlayerPage = ComponentType<NativeVideoPlayerProps>;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { platformViewRegistry } from '../platform/channel/platformViews';
-import { VIEW_TYPE_PLAYER } from '../platform/channel/playerProtocol';
+import { VIEW_TYPE_PLAYER } from '../platform/channel/viewType';
 import { loadPlayerPage } from './playerPage';
 
 /** How long after a list appears its warm-up starts: its own rows and pictures go first. */

@@ -3,7 +3,7 @@
 // numbered per view, so one native player is driven at a time.
 export const METHOD_CHANNEL_PLAYER = 'METHOD_CHANNEL_PLAYER';
 export const EVENT_CHANNEL_PLAYER = 'EVENT_CHANNEL_PLAYER';
-export const VIEW_TYPE_PLAYER = 'player_cross_platform';
+export { VIEW_TYPE_PLAYER } from './viewType';
 
 export const KEY_PLAYER_RESOURCE = 'KEY_PLAYER_RESOURCE';
 export const KEY_PLAY_WHEN_READY = 'KEY_PLAY_WHEN_READY';
