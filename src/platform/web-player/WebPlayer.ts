@@ -1,5 +1,6 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import { nextTask } from '../../kit/nextTask';
 import { type MethodCall, notImplemented, type PlainValue, PlatformException } from '../channel';
 import * as P from '../channel/playerProtocol';
 import { reportFailure } from '../log/report';
@@ -101,6 +102,11 @@ export class WebPlayer {
       this._waitForNetwork('offline at start');
       return;
     }
+    // The engine (5-6 ms to make and start) is made in a task of its own: the quality list's download
+    // of the master, which the engine joins, has already left in the page's first render, and the
+    // tap's task, which lays that page out, stays short.
+    await nextTask();
+    if (this._states.released) return;
     await this._load(this.videoUrl, 0);
   }
 

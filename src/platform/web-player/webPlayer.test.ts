@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTask } from '../../kit/nextTask';
 import {
   ChannelMessenger,
   type ChannelSubscription,
@@ -93,6 +94,7 @@ let subscription: ChannelSubscription;
 let play: ReturnType<typeof vi.fn<(this: HTMLMediaElement) => Promise<void>>>;
 const call = (method: string, args?: unknown) =>
   new MethodChannel('METHOD_CHANNEL_PLAYER', messenger).invokeMethod(method, args);
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 function createView(p: PlainValue = params()) {
@@ -149,7 +151,7 @@ describe('web player', () => {
     expect(types()).toEqual(['EVENT_LOADING']);
   });
 
-  it('gives hls.js the media and the source while the view is created once hls.js has loaded', () => {
+  it('gives hls.js the media and the source in the task after the view is made, once hls.js has loaded', async () => {
     host.unregister();
     host = new WebPlayerHost({
       messenger,
@@ -157,8 +159,17 @@ describe('web player', () => {
       hasMse: true,
       loadHls: () => FakeHls as unknown as HlsConstructor,
     }).register();
-    createView();
+    const { view } = createView();
+    // The view's own task (the page's render) does not make the engine.
+    expect(FakeHls.instances).toHaveLength(0);
+    await nextTask();
     expect(FakeHls.instances[0]?.calls).toEqual(['attachMedia', `loadSource ${MASTER}`]);
+    // Removed before its engine's task: no engine is made at all.
+    FakeHls.instances.length = 0;
+    createView().view.dispose();
+    view.dispose();
+    await settle();
+    expect(FakeHls.instances).toHaveLength(0);
   });
 
   it('does not autostart when KEY_PLAY_WHEN_READY is false', async () => {

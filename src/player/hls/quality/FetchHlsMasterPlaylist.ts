@@ -1,3 +1,4 @@
+import { nextTask } from '../../../kit/nextTask';
 import type { PlayerResource, PlayerSubtitleResource } from '../../channel/PlayerResource';
 import type { PlayerKidSubtitle } from '../../subtitles/PlayerKidSubtitle';
 import type { PlayerKidSubtitlesSource } from '../../subtitles/PlayerKidSubtitlesSource';
@@ -45,7 +46,7 @@ export class FetchHlsMasterPlaylist implements SubtitleState {
     if (content !== undefined) {
       // The player's engine asked for the same download and reads it in this task: the first picture
       // waits on the engine, the list only on the viewer, so the list is read in a later task.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
       const holder = await PlayerAsmsUtils.parse(content, videoUrl);
       // The first track is the automatic one; the rest are the variants.
       this.variantCodecs = holder.tracks.slice(1).map((track) => splitCodecs(track.codecs));
