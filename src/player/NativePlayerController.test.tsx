@@ -701,6 +701,22 @@ describe('what waits for the first picture', () => {
     expect(rebuilds).toHaveBeenCalled();
   });
 
+  it('the sample of the first picture draws them; the samples after it rebuild nothing, they are told', async () => {
+    const { controller, rebuilds } = await startedController(undefined, { deferControls: true });
+    await native.emit('EVENT_READY_TO_PLAY');
+    rebuilds.mockClear();
+    const told = vi.fn();
+    controller.timeline.subscribe(told);
+    await native.emit('EVENT_DURATION_STATE', firstPicture);
+    await native.emit('EVENT_DURATION_STATE', { ...firstPicture, KEY_CURRENT_POSITION: 500 });
+    expect([controller.controlsReady, rebuilds.mock.calls.length, told.mock.calls.length]).toEqual([
+      true,
+      1,
+      2,
+    ]);
+    expect([controller.position, controller.durationState?.progress]).toEqual([500, 500]);
+  });
+
   it('without a picture they start after the delay, once; closing first starts nothing', async () => {
     const calls = fakeSession();
     const { controller, rebuilds } = await startedController(undefined, { deferControls: true });

@@ -1,4 +1,4 @@
-import { AppLifecycleController } from '../kit';
+import { AppLifecycleController, Observable } from '../kit';
 import { platform } from '../platform';
 import { reportFailure } from '../platform/log/report';
 import type { ChannelKey } from '../viewer/lists';
@@ -44,7 +44,12 @@ export const CONTROLS_DELAY_MS = 300;
  */
 export class NativePlayerController extends AppLifecycleController {
   position: number | undefined = undefined;
-  durationState: DurationState | undefined = undefined;
+  /**
+   * The timeline's last sample. A sample comes with every position poll (twice a second): what shows
+   * it (the times, the seek bar, the subtitles) follows this by itself, and the controller does not
+   * rebuild for it.
+   */
+  readonly timeline = new Observable<DurationState | undefined>(undefined);
   controllerTimer: PeriodicTimer | undefined = undefined;
   isShowController = true;
   isLoading = false;
@@ -106,6 +111,9 @@ export class NativePlayerController extends AppLifecycleController {
   }
   get sleepTimer(): SleepTimer {
     return initialised(this._sleepTimer, 'sleepTimer');
+  }
+  get durationState(): DurationState | undefined {
+    return this.timeline.value;
   }
   /** The cues of the selected subtitle source: the one list the subtitle overlay draws from. */
   get subtitlesLines(): readonly PlayerKidSubtitle[] {
@@ -267,11 +275,11 @@ export class NativePlayerController extends AppLifecycleController {
   private _handleDurationStateEvent(): void {
     this._subscriptions.push(
       this.playerMethodManager.streamDurationState.listen((sample) => {
-        this._startControls();
+        // The first sample comes with the first picture: the controls are drawn from then on.
+        this._startControls(true);
         this.position = Math.trunc(sample.progress);
-        this.durationState = sample;
+        this.timeline.value = sample;
         this._session?.timeline(sample);
-        this.update();
       }),
     );
   }

@@ -12,7 +12,7 @@ function plays(controller: NativePlayerController): boolean {
 /**
  * Puts the channel at the top of Recently watched once this playback has played it for
  * `WATCHED_AFTER_MS`. It draws nothing; it looks at the controller each time the controller rebuilds
- * (every event, and every timeline sample while it plays).
+ * (every event) and with every timeline sample while it plays.
  */
 export function WatchedRecorder({
   controller,
@@ -25,10 +25,11 @@ export function WatchedRecorder({
   useEffect(() => {
     const clock = new WatchedClock(() => lists.watched(channel));
     clock.observe(plays(controller));
-    const stop = controller.bindView(() => clock.observe(plays(controller)));
+    const observe = () => clock.observe(plays(controller));
+    const stops = [controller.bindView(observe), controller.timeline.subscribe(observe)];
     return () => {
       clock.observe(false);
-      stop();
+      for (const stop of stops) stop();
     };
   }, [controller, channel, lists]);
   return null;

@@ -1,4 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
+import { useObservable } from '../../kit';
 import { ChannelStar } from '../../viewer/ChannelStar';
 import type { PlayerControlsHost } from './controlsTypes';
 import { type IconData, Icons } from './icons';
@@ -48,6 +49,37 @@ const playPauseLabels: Partial<Record<IconData, string>> = {
 export interface PlayerControllerProps {
   controller: PlayerControlsHost;
   onTapHide: () => void;
+}
+
+/**
+ * The times either side of the seek bar, the bar, and the LIVE badge: rebuilt with each timeline
+ * sample (twice a second while playing), on their own.
+ */
+function BottomBar({ controller, onTapHide }: PlayerControllerProps) {
+  useObservable(controller.timeline);
+  const widget = new PlayerWidget();
+  const client = controller.playerMethodManager;
+  const timeline = timelineView(controller.durationState, controller.dragPosition);
+  return (
+    <div className={styles.bottom}>
+      <TapThrough className={styles.tapArea} onTap={onTapHide}>
+        {widget.currentTimeWidget(controller.durationState, controller.dragPosition)}
+      </TapThrough>
+      {widget.progressBar(controller, (ms) => {
+        void client.seekTo(Math.trunc(ms));
+      })}
+      {timeline.rightLabel === null ? (
+        widget.liveBadge(
+          timeline,
+          send(() => client.goLive()),
+        )
+      ) : (
+        <TapThrough className={styles.tapArea} onTap={onTapHide}>
+          {widget.totalTimeWidget(controller.durationState)}
+        </TapThrough>
+      )}
+    </div>
+  );
 }
 
 /** The visible controls: the dimming layer, the top bar, the centre row and the bottom bar. */
@@ -135,28 +167,6 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
     </div>
   );
 
-  const timeline = timelineView(controller.durationState, controller.dragPosition);
-  const controllerBottom = (
-    <div className={styles.bottom}>
-      <TapThrough className={styles.tapArea} onTap={onTapHide}>
-        {widget.currentTimeWidget(controller.durationState, controller.dragPosition)}
-      </TapThrough>
-      {widget.progressBar(controller, (ms) => {
-        void client.seekTo(Math.trunc(ms));
-      })}
-      {timeline.rightLabel === null ? (
-        widget.liveBadge(
-          timeline,
-          send(() => client.goLive()),
-        )
-      ) : (
-        <TapThrough className={styles.tapArea} onTap={onTapHide}>
-          {widget.totalTimeWidget(controller.durationState)}
-        </TapThrough>
-      )}
-    </div>
-  );
-
   return (
     <div className={styles.controller}>
       <div className={styles.dim} />
@@ -168,7 +178,7 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
         <TapThrough className={styles.centerArea} onTap={onTapHide}>
           {failed ? null : controllerCenter}
         </TapThrough>
-        {failed ? null : controllerBottom}
+        {failed ? null : <BottomBar controller={controller} onTapHide={onTapHide} />}
       </div>
     </div>
   );

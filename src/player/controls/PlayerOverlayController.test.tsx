@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Controller, useController } from '../../kit';
+import { Controller, Observable, useController } from '../../kit';
 import { DurationState } from '../channel/DurationState';
 import { PlayerResource } from '../channel/PlayerResource';
 import { QualityModel } from '../hls';
@@ -19,7 +19,13 @@ class FakeController extends Controller implements PlayerControlsHost {
   isLoading = false;
   isShowPlayPause = true;
   playPauseIcon: IconData = 'play_arrow';
-  durationState: DurationState | undefined = undefined;
+  readonly timeline = new Observable<DurationState | undefined>(undefined);
+  get durationState(): DurationState | undefined {
+    return this.timeline.value;
+  }
+  set durationState(sample: DurationState | undefined) {
+    this.timeline.value = sample;
+  }
   dragPosition: number | undefined = undefined;
   readonly title = 'Kivora News 24';
   playbackFailed = false;
@@ -184,15 +190,25 @@ describe('the controls', () => {
     expect(screen.getByRole('button', { name: 'Forward 10 seconds' })).toBeTruthy();
   });
 
-  it('reads 00:00 on both sides before the first sample, then the sample', () => {
+  it('reads 00:00 on both sides before the first sample, then each sample, rebuilding no other row', () => {
     const controller = setup();
     expect(screen.getAllByText('00:00')).toHaveLength(2);
+    const buttonsBuilt = vi.spyOn(PlayerWidget.prototype, 'buttonClick');
     act(() => {
-      controller.durationState = new DurationState(75_000, 80_000, 3_725_000);
-      controller.update();
+      controller.timeline.value = new DurationState(75_000, 80_000, 3_725_000);
     });
     expect(screen.getByText('01:15')).toBeTruthy();
     expect(screen.getByText('01:02:05')).toBeTruthy();
+    // A live window: the badge stands where the total was.
+    act(() => {
+      controller.timeline.value = new DurationState(157_000, 159_000, 0, true, {
+        start: 100_000,
+        end: 160_000,
+      });
+    });
+    expect(screen.getByText('-00:03')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Go live' })).toBeTruthy();
+    expect(buttonsBuilt).not.toHaveBeenCalled();
   });
 });
 

@@ -1,3 +1,4 @@
+import type { Observable } from '../../kit';
 import type { ChannelKey } from '../../viewer/lists';
 import type { Sink } from '../channel/BroadcastStream';
 import type { DurationState } from '../channel/DurationState';
@@ -55,6 +56,8 @@ export interface PlayerControlsHost {
   readonly isShowPlayPause: boolean;
   readonly playPauseIcon: IconData;
   readonly durationState: DurationState | null | undefined;
+  /** Set with every timeline sample: the bottom bar follows it without the controller rebuilding. */
+  readonly timeline: Observable<DurationState | undefined>;
   /** The stream played, with its subtitle resources. */
   readonly playerResource: PlayerResource;
   /** Where the seek bar's thumb is while it is dragged (ms from the bar's start), else undefined. */

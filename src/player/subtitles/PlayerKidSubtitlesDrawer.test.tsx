@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { Observable } from '../../kit';
 import { PlayerKidSubtitle } from './PlayerKidSubtitle';
 import { _getSubtitlesAtCurrentPosition, PlayerKidSubtitlesDrawer } from './PlayerKidSubtitlesDrawer';
 
@@ -26,18 +27,40 @@ describe('_getSubtitlesAtCurrentPosition', () => {
   });
 });
 
+/** A playback at `position` ms, whose timeline tells of each new one. */
+function at(position: number) {
+  return { position, timeline: new Observable<number>(position) };
+}
+
 describe('PlayerKidSubtitlesDrawer', () => {
+  it('follows each new position by itself, with no rebuild from above', () => {
+    const playback = at(500);
+    render(<PlayerKidSubtitlesDrawer controller={playback} subtitlesLines={cues} />);
+    expect(screen.queryByTestId('subtitle-line')).toBeNull();
+    const moveTo = (ms: number) =>
+      act(() => {
+        playback.position = ms;
+        playback.timeline.value = ms;
+      });
+    moveTo(1_200);
+    expect(screen.getByTestId('subtitle-line').textContent).toBe('firstfirst');
+    moveTo(2_500);
+    expect(screen.getByTestId('subtitle-line').textContent).toBe('overlappingoverlapping');
+    moveTo(4_000);
+    expect(screen.queryByTestId('subtitle-line')).toBeNull();
+  });
+
   it('draws nothing without a covering cue or with an empty list', () => {
     const { container, rerender } = render(
-      <PlayerKidSubtitlesDrawer controller={{ position: 4_000 }} subtitlesLines={cues} />,
+      <PlayerKidSubtitlesDrawer controller={at(4_000)} subtitlesLines={cues} />,
     );
     expect(container.innerHTML).toBe('');
-    rerender(<PlayerKidSubtitlesDrawer controller={{ position: 1_000 }} subtitlesLines={[]} />);
+    rerender(<PlayerKidSubtitlesDrawer controller={at(1_000)} subtitlesLines={[]} />);
     expect(container.innerHTML).toBe('');
   });
 
   it('draws each line as a row, the last lowest, outlined and filled, markup interpreted', () => {
-    render(<PlayerKidSubtitlesDrawer controller={{ position: 5_500 }} subtitlesLines={cues} />);
+    render(<PlayerKidSubtitlesDrawer controller={at(5_500)} subtitlesLines={cues} />);
     const rows = screen.getAllByTestId('subtitle-line');
     expect(rows.map((r) => r.textContent)).toEqual(['toptop', 'bottom linebottom line']);
     const [outline, fill] = rows[1]!.firstElementChild!.children;
@@ -51,7 +74,7 @@ describe('PlayerKidSubtitlesDrawer', () => {
   it('never runs a script from a line', () => {
     render(
       <PlayerKidSubtitlesDrawer
-        controller={{ position: 1_000 }}
+        controller={at(1_000)}
         subtitlesLines={[new PlayerKidSubtitle(0, 2_000_000, ['<img src=x onerror="window.__hit=1">ok'])]}
       />,
     );
@@ -81,7 +104,7 @@ describe('PlayerKidSubtitlesDrawer', () => {
       false,
     ],
   ] as const)('%s', (_name, look, size, placed) => {
-    render(<PlayerKidSubtitlesDrawer controller={{ position: 1_000 }} subtitlesLines={cues} look={look} />);
+    render(<PlayerKidSubtitlesDrawer controller={at(1_000)} subtitlesLines={cues} look={look} />);
     const frame = screen.getByTestId('subtitle-overlay');
     const drawer = screen.getByTestId('subtitle-line').parentElement!;
     expect(frame.style.getPropertyValue('--subtitle-size')).toBe(size);

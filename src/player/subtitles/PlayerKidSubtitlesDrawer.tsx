@@ -1,15 +1,17 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useCallback, useSyncExternalStore } from 'react';
 import type { PlayerKidSubtitle } from './PlayerKidSubtitle';
 import styles from './PlayerKidSubtitlesDrawer.module.css';
 
 /** What the overlay reads of the playback controller: the last reported position in whole milliseconds. */
 interface SubtitlePositionSource {
   readonly position?: number | null;
+  /** Tells of each new position. */
+  readonly timeline: { subscribe(listener: () => void): () => void };
 }
 
 /**
  * The lines of the first cue covering `positionMs`, both ends included, compared in microseconds;
- * overlapping cues are never combined. A linear walk: it runs on every refresh of the controller.
+ * overlapping cues are never combined. A linear walk: it runs with every new position.
  */
 export function _getSubtitlesAtCurrentPosition(
   positionMs: number | null | undefined,
@@ -94,7 +96,12 @@ export function PlayerKidSubtitlesDrawer({
   subtitlesLines,
   look,
 }: PlayerKidSubtitlesDrawerProps) {
-  const lines = _cueAtCurrentPosition(controller.position, subtitlesLines)?.html ?? [];
+  // Each new position looks for its cue; the overlay is drawn again only when the cue is another one.
+  const subscribe = useCallback((notify: () => void) => controller.timeline.subscribe(notify), [controller]);
+  const cue = useSyncExternalStore(subscribe, () =>
+    _cueAtCurrentPosition(controller.position, subtitlesLines),
+  );
+  const lines = cue?.html ?? [];
   if (lines.length === 0) return null;
   const video = look?.videoSize;
   // The picture's aspect lets CSS find its box in the player's (container units): no measuring here.
