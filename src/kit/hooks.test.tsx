@@ -15,9 +15,9 @@ class Page extends Controller {
 
 const renders = { count: 0 };
 
-function ShowsValue({ source }: { source: Observable<boolean> }) {
+function ShowsValue({ source, following }: { source: Observable<boolean>; following?: boolean }) {
   renders.count++;
-  return <span>{String(useObservable(source))}</span>;
+  return <span>{String(useObservable(source, following))}</span>;
 }
 
 /** Sets the value while rendering, after a sibling rendered and before any effect subscribed. */
@@ -66,6 +66,22 @@ describe('hooks', () => {
       </>,
     );
     expect(view.container.textContent).toBe('false');
+  });
+
+  it('useObservable not following: no rebuild for a set, the latest value once it follows again', () => {
+    const live = new Observable(true);
+    const view = render(<ShowsValue source={live} following={false} />);
+    act(() => {
+      live.value = false;
+    });
+    expect(renders.count).toBe(1);
+    expect(live.subscriberCount).toBe(0);
+    view.rerender(<ShowsValue source={live} following />);
+    expect(view.container.textContent).toBe('false');
+    act(() => {
+      live.value = true;
+    });
+    expect(view.container.textContent).toBe('true');
   });
 
   it('useController rebuilds on update()', () => {

@@ -3,12 +3,17 @@ import type { Controller } from './Controller';
 import type { Observable } from './Observable';
 import { Get, type Type } from './Registry';
 
-/** The view rebuilds on every set of the observable. */
-export function useObservable<T>(source: Observable<T>): T {
+const unsubscribed = () => () => {};
+
+/**
+ * The view rebuilds on every set of the observable. With `following` false it does not listen: what
+ * is set meanwhile shows at its next rebuild, or as soon as it follows again.
+ */
+export function useObservable<T>(source: Observable<T>, following = true): T {
   // The observable's set counter as the snapshot: a set of an equal value (or the same list) still
   // rebuilds, and so does a set made after the render but before the subscription.
   const subscribe = useCallback((notify: () => void) => source.subscribe(() => notify()), [source]);
-  useSyncExternalStore(subscribe, () => source.version);
+  useSyncExternalStore(following ? subscribe : unsubscribed, () => source.version);
   return source.value;
 }
 

@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { type MouseEvent, memo, type ReactNode } from 'react';
 import { useObservable } from '../../kit';
 import { ChannelStar } from '../../viewer/ChannelStar';
 import type { PlayerControlsHost } from './controlsTypes';
@@ -49,14 +49,16 @@ const playPauseLabels: Partial<Record<IconData, string>> = {
 export interface PlayerControllerProps {
   controller: PlayerControlsHost;
   onTapHide: () => void;
+  /** Faded out and inert: nobody sees or reaches them. */
+  hidden?: boolean;
 }
 
 /**
  * The times either side of the seek bar, the bar, and the LIVE badge: rebuilt with each timeline
- * sample (twice a second while playing), on their own.
+ * sample (twice a second while playing), on their own, and only while the controls are shown.
  */
-function BottomBar({ controller, onTapHide }: PlayerControllerProps) {
-  useObservable(controller.timeline);
+function BottomBar({ controller, onTapHide, hidden }: PlayerControllerProps) {
+  useObservable(controller.timeline, !hidden);
   const widget = new PlayerWidget();
   const client = controller.playerMethodManager;
   const timeline = timelineView(controller.durationState, controller.dragPosition);
@@ -83,7 +85,7 @@ function BottomBar({ controller, onTapHide }: PlayerControllerProps) {
 }
 
 /** The visible controls: the dimming layer, the top bar, the centre row and the bottom bar. */
-export function PlayerController({ controller, onTapHide }: PlayerControllerProps) {
+function PlayerControls({ controller, onTapHide, hidden }: PlayerControllerProps) {
   const widget = new PlayerWidget();
   const client = controller.playerMethodManager;
   const sheet = controller.playerMaterialBottomSheet;
@@ -178,8 +180,18 @@ export function PlayerController({ controller, onTapHide }: PlayerControllerProp
         <TapThrough className={styles.centerArea} onTap={onTapHide}>
           {failed ? null : controllerCenter}
         </TapThrough>
-        {failed ? null : <BottomBar controller={controller} onTapHide={onTapHide} />}
+        {failed ? null : <BottomBar controller={controller} onTapHide={onTapHide} hidden={hidden} />}
       </div>
     </div>
   );
 }
+
+/**
+ * The controls, drawn once more as they are hidden and then left alone until they are shown again,
+ * when they are drawn afresh from the controller: a picture watched with its controls hidden lays
+ * out and paints none of them, for the timeline's samples or for the controller's rebuilds.
+ */
+export const PlayerController = memo(
+  PlayerControls,
+  (before, after) => before.hidden === true && after.hidden === true,
+);

@@ -210,6 +210,28 @@ describe('the controls', () => {
     expect(screen.getByRole('button', { name: 'Go live' })).toBeTruthy();
     expect(buttonsBuilt).not.toHaveBeenCalled();
   });
+
+  it('hidden, they are rebuilt neither by samples nor by the controller, and shown again they are current', () => {
+    const controller = setup((c) => {
+      c.durationState = new DurationState(75_000, 80_000, 3_725_000);
+    });
+    act(() => controller.hideControls());
+    const buttonsBuilt = vi.spyOn(PlayerWidget.prototype, 'buttonClick');
+    act(() => {
+      controller.timeline.value = new DurationState(76_000, 80_000, 3_725_000);
+      controller.playPauseIcon = 'pause_outlined';
+      controller.update();
+    });
+    expect(buttonsBuilt).not.toHaveBeenCalled();
+    expect(screen.getByText('01:15')).toBeTruthy();
+    act(() => controller.showControls());
+    expect(screen.getByText('01:16')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    act(() => {
+      controller.timeline.value = new DurationState(77_000, 80_000, 3_725_000);
+    });
+    expect(screen.getByText('01:17')).toBeTruthy();
+  });
 });
 
 describe('top bar, keys and the mouse', () => {

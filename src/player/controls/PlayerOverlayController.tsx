@@ -139,7 +139,7 @@ export function PlayerOverlayController({ controller, width, height }: PlayerOve
           if (!fadeRef.current?.contains(event.relatedTarget as Node | null)) controller.holdControls(false);
         }}
       >
-        <PlayerController controller={controller} onTapHide={hide} />
+        <PlayerController controller={controller} onTapHide={hide} hidden={!shown} />
       </div>
       {shown ? null : (
         <button
