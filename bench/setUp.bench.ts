@@ -3,9 +3,12 @@
 // 60 for the full measure)
 // with the controls hidden, once with every setting at its default and once with every setting on
 // (hide scores, data saver On, Large subtitles with a box, Fill, a 90-minute sleep timer). The two are
-// interleaved over BENCH_RUNS rounds (3 by default). Printed: the app's own main-thread tasks of 16 ms
-// or more in each (engine work, hls.js loading and transmuxing, is counted apart: it is the same in
-// both); the bound is that every setting on adds none (its median count is at most the defaults').
+// interleaved over BENCH_RUNS rounds (3 by default). Both open the player once the start-up's own idle
+// work is done (the offline shell's worker registered), so that neither measure holds it. Printed: the
+// app's own main-thread tasks of 16 ms or more in each, those that run its scripts and those that only
+// draw (style, layout, paint: the frame after a change of its DOM); engine work (hls.js loading and
+// transmuxing) is counted apart. The bound is that every setting on adds none (its median count of the
+// app's own is at most the defaults').
 import type { Browser, Page } from '@playwright/test';
 import { atMost, report } from './report';
 import { buildApp, launchChromium, median, newPhonePage, startBenchServer } from './support';
@@ -23,8 +26,10 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string } };
 }
 
-/** Main-thread tasks of 16 ms or more, the app's own (its scripts and no engine's) and the engine's. */
 const DEBUG = Boolean(process.env.SETUP_BENCH_DEBUG);
+
+/** The page's own drawing: a task with these and no script is the frame after a change of the DOM. */
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
 
 /** What a task spent its time on: its largest nested events. */
 function breakdown(events: TraceEvent[], task: TraceEvent): string {
@@ -40,7 +45,11 @@ function breakdown(events: TraceEvent[], task: TraceEvent): string {
     .join(', ');
 }
 
-function longTasks(trace: Buffer): { app: number; engine: number; longestApp: number; tasks: number } {
+/**
+ * Main-thread tasks of 16 ms or more: the app's own, running its scripts (and no engine's) or only
+ * drawing, and the engine's.
+ */
+function longTasks(trace: Buffer) {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mains = new Set(
     traceEvents
@@ -50,19 +59,23 @@ function longTasks(trace: Buffer): { app: number; engine: number; longestApp: nu
   const events = traceEvents
     .filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
     .sort((a, b) => a.ts - b.ts);
-  const result = { app: 0, engine: 0, longestApp: 0, tasks: 0 };
+  const result = { app: 0, drawing: 0, engine: 0, longestApp: 0, tasks: 0 };
   let task: TraceEvent | undefined;
   let end = 0;
   let urls: string[] = [];
+  let draws = false;
   const close = () => {
     if (!task) return;
     const ms = (task.dur ?? 0) / 1000;
     const engine = urls.some((u) => u.includes('hls.min'));
-    const app = !engine && urls.some((u) => u.includes('/assets/'));
-    if (app) result.longestApp = Math.max(result.longestApp, ms);
-    if (ms >= 16 && engine) result.engine++;
-    if (ms >= 16 && app) {
+    const scripts = !engine && urls.some((u) => u.includes('/assets/'));
+    const drawing = !engine && !scripts && draws;
+    if (scripts || drawing) result.longestApp = Math.max(result.longestApp, ms);
+    if (ms < 16) return;
+    if (engine) result.engine++;
+    if (scripts || drawing) {
       result.app++;
+      if (drawing) result.drawing++;
       if (DEBUG) console.log(`    ${ms.toFixed(1)} ms: ${breakdown(events, task)}`);
     }
   };
@@ -72,10 +85,13 @@ function longTasks(trace: Buffer): { app: number; engine: number; longestApp: nu
       task = e;
       end = e.ts + (e.dur ?? 0);
       urls = [];
+      draws = false;
       result.tasks++;
       continue;
     }
-    if (task && e.ts <= end && e.args?.data?.url) urls.push(e.args.data.url);
+    if (!task || e.ts > end) continue;
+    if (e.args?.data?.url) urls.push(e.args.data.url);
+    if (RENDERING.has(e.name)) draws = true;
   }
   close();
   return result;
@@ -98,6 +114,10 @@ async function round(browser: Browser, origin: string, settingsOn: boolean) {
   const page = await newPhonePage(browser);
   try {
     await page.goto(`${origin}/`);
+    // The start-up's idle work (the offline shell's worker, the player's code fetched ahead) comes a
+    // second after the first screen: the defaults' round, which reaches the player sooner, measured it
+    // and the other did not.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     if (settingsOn) await everySettingOn(page);
     await page.getByRole('button', { name: 'Movies' }).click();
     await page.getByRole('button', { name: 'Cinema One' }).click();
@@ -133,6 +153,7 @@ async function round(browser: Browser, origin: string, settingsOn: boolean) {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (media.paused) throw new Error('playback stopped during the measure');
+    if (DEBUG) console.log(`  ${settingsOn ? 'every setting on' : 'defaults'}:`);
     const tasks = longTasks(trace);
     if (tasks.tasks === 0) throw new Error('the trace holds no main-thread task');
     return { ...tasks, media, started };
@@ -160,7 +181,7 @@ export default async function main(): Promise<void> {
     );
     const row = (name: string, r: Result) =>
       console.log(
-        `  ${name.padEnd(18)} app tasks >= 16 ms ${String(r.app).padStart(3)} (longest app task ${r.longestApp.toFixed(1)} ms), engine tasks >= 16 ms ${String(r.engine).padStart(3)}, ${r.tasks} tasks; picture ${r.media.height} lines`,
+        `  ${name.padEnd(18)} app tasks >= 16 ms ${String(r.app).padStart(3)} (${r.drawing} only drawing; longest ${r.longestApp.toFixed(1)} ms), engine tasks >= 16 ms ${String(r.engine).padStart(3)}, ${r.tasks} tasks; picture ${r.media.height} lines`,
       );
     for (let i = 0; i < runs; i++) {
       console.log(`round ${i + 1}`);
