@@ -100,12 +100,15 @@ test('after a 5 s drop the picture catches up to its target latency and the behi
     .toBeLessThanOrEqual(normal + 1);
   expect(fastest).toBeGreaterThan(1);
   expect(fastest).toBeLessThanOrEqual(1.1);
+  // The last seconds are made up at half the catch-up rate; back at speed 1 the picture is at its
+  // target latency. (Within a second of the window's end is not yet that: the window's end moves in
+  // segment steps, so a picture still catching up can read close to it while the broadcast is
+  // further ahead than the edge's normal delay, which is what the behind text tells.)
+  await expect.poll(async () => (await lag(page)).rate, { timeout: 45_000 }).toBe(1);
   if ((await controls.count()) > 0) await controls.dispatchEvent('click');
   // With the controls up (the live badge shows), the behind text is gone.
   await expect(page.getByTestId('live-badge')).toBeVisible();
   await expect(page.getByText(/^\d+ s behind$/)).toHaveCount(0);
-  // The last half second is made up at half the catch-up rate.
-  await expect.poll(async () => (await lag(page)).rate, { timeout: 30_000 }).toBe(1);
 });
 
 test('a viewer who sought back 30 s stays 30 s behind', async ({ page }) => {
