@@ -9,6 +9,7 @@ import { drawerPart, liveEventsPart, searchPart } from './app/homeParts';
 import { wireKeyNavigation } from './app/keyNavigation';
 import { holdNotificationsDuringPlayback } from './app/notificationHold';
 import { initServices, startRoot } from './app/startup';
+import { loadPlayerPage } from './browse/openPlayer';
 import { channelListPart } from './browse/TvCategory';
 import { viewerListsPart } from './browse/ViewerListCard';
 import { WebServiceManager } from './catalogue/WebServiceManager';
@@ -16,13 +17,12 @@ import { applyTheme } from './configs/theme';
 import { loadFirstScreenFonts } from './firstScreenFonts';
 import { appNavigator, Get } from './kit';
 import { importAgain } from './kit/importAgain';
-import { platformViewRegistry } from './platform/channel/platformViews';
+import { startUpViewLoaders } from './platform/channel/viewLoaders';
 import { VIEW_TYPE_PLAYER } from './platform/channel/viewType';
 import { wireHardwareBack } from './platform/hardwareBack';
 import { reportFailure } from './platform/log/report';
 import { registerOfflineShell } from './platform/offline-shell/web';
 import { platformLoads, selectBindings } from './platform/select';
-import { loadPlayerPage } from './player/playerPage';
 import { SettingsService } from './settings/SettingsService';
 
 /**
@@ -82,7 +82,7 @@ async function main(): Promise<void> {
   // The player behind the player channels and view type (one per app; it lives as long as the app),
   // loaded when a list that opens the player appears (its warm-up) or the player opens, which waits for it.
   const loadsThroughPlatform = platformLoads();
-  platformViewRegistry.registerLoader(VIEW_TYPE_PLAYER, async () => {
+  startUpViewLoaders.set(VIEW_TYPE_PLAYER, async () => {
     const { registerWebPlayer } = await importAgain('web player', () => import('./platform/web-player'));
     registerWebPlayer(loadsThroughPlatform);
   });

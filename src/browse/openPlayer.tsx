@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { appNavigator } from '../kit';
+import { importAgain } from '../kit/importAgain';
 import type { NativeVideoPlayerProps } from '../player/NativeVideoPlayer';
 import type { PlayerStream } from '../player/PlayerStream';
-import { loadPlayerPage, type PlayerPage } from '../player/playerPage';
+import type { PlayerPage } from '../player/playerPage';
 import { ChLoader } from './ChLoader';
 import styles from './openPlayer.module.css';
 
@@ -17,6 +18,15 @@ interface PlayerRouteProps extends NativeVideoPlayerProps {
    * drawn from the kept catalogue while the fresh one was on its way); undefined keeps `stream`.
    */
   current?: () => PlayerStream | undefined;
+}
+
+/**
+ * The player page's code, with what loads it: the lists that open the player have that loader with
+ * their own code (their warm-up starts it), start-up fetches it once the first screen is up.
+ */
+export async function loadPlayerPage(): Promise<PlayerPage> {
+  const { loadPlayerPage } = await importAgain('player loader', () => import('../player/playerPage'));
+  return loadPlayerPage();
 }
 
 /** The player route: the player page once its code is here, a plain message if it cannot be fetched. */

@@ -1,4 +1,5 @@
 import { encodePlain, type PlainValue } from './codec';
+import { startUpViewLoaders } from './viewLoaders';
 
 /** A created platform view; `dispose` frees whatever the factory took (elements, players, listeners). */
 export interface PlatformViewInstance {
@@ -23,8 +24,10 @@ export type PlatformViewFactory = ((
 /** Which factory builds which view type. */
 export class PlatformViewRegistry {
   private readonly _factories = new Map<string, PlatformViewFactory>();
-  private readonly _loaders = new Map<string, () => Promise<void>>();
   private readonly _loading = new Map<string, Promise<void>>();
+
+  /** `loaders`: where the loaders are kept (the app's registry finds those start-up gave there). */
+  constructor(private readonly _loaders = new Map<string, () => Promise<void>>()) {}
 
   /**
    * Says how the factory of a type arrives when its code is not loaded at start-up: `load` registers
@@ -80,4 +83,4 @@ export class PlatformViewRegistry {
 }
 
 /** The app's one registry. */
-export const platformViewRegistry = new PlatformViewRegistry();
+export const platformViewRegistry = new PlatformViewRegistry(startUpViewLoaders);
