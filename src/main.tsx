@@ -9,7 +9,6 @@ import { drawerPart, liveEventsPart, searchPart } from './app/homeParts';
 import { wireKeyNavigation } from './app/keyNavigation';
 import { holdNotificationsDuringPlayback } from './app/notificationHold';
 import { initServices, startRoot } from './app/startup';
-import { loadPlayerPage } from './browse/openPlayer';
 import { channelListPart } from './browse/TvCategory';
 import { viewerListsPart } from './browse/ViewerListCard';
 import { WebServiceManager } from './catalogue/WebServiceManager';
@@ -96,9 +95,11 @@ async function main(): Promise<void> {
       registerOfflineShell().catch((error: unknown) => reportFailure('Offline shell not registered', error));
     }
     // The player's code, so that the first tap on a channel does not wait for it (or compile it).
-    loadPlayerPage().catch(() => {
-      // Fetched again, and reported, when a player opens.
-    });
+    importAgain('player loader', () => import('./player/playerPage'))
+      .then(({ loadPlayerPage }) => loadPlayerPage())
+      .catch(() => {
+        // Fetched again, and reported, when a player opens.
+      });
     // The channel list, the Live Event tab, the drawer, the search and the viewer's lists, so that
     // their first open draws them at once.
     for (const part of [channelListPart, liveEventsPart, drawerPart, searchPart, viewerListsPart]) {

@@ -1,5 +1,4 @@
-import { isValidElement } from 'react';
-import { PlayerRoute } from '../browse/openPlayer';
+import { isPlayerRoute } from '../browse/playerRoutes';
 import type { Navigator } from '../kit';
 import type { PushService } from '../platform/push/definitions';
 import type { SettingsService } from '../settings/SettingsService';
@@ -14,10 +13,7 @@ export function holdNotificationsDuringPlayback(
   settings: SettingsService,
   navigator: Navigator,
 ): () => void {
-  const playerOpen = () =>
-    navigator.stack.value.some(
-      (route) => isValidElement(route.element) && route.element.type === PlayerRoute,
-    );
+  const playerOpen = () => navigator.stack.value.some((route) => isPlayerRoute(route.element));
   push.holdForegroundNotifications(() => settings.settings.value.spoilerSafe && playerOpen());
   let wasOpen = playerOpen();
   return navigator.stack.subscribe(() => {

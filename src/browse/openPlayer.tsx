@@ -6,6 +6,7 @@ import type { PlayerStream } from '../player/PlayerStream';
 import type { PlayerPage } from '../player/playerPage';
 import { ChLoader } from './ChLoader';
 import styles from './openPlayer.module.css';
+import { setPlayerRouteType } from './playerRoutes';
 
 type State =
   | { kind: 'loading' }
@@ -24,7 +25,7 @@ interface PlayerRouteProps extends NativeVideoPlayerProps {
  * The player page's code, with what loads it: the lists that open the player have that loader with
  * their own code (their warm-up starts it), start-up fetches it once the first screen is up.
  */
-export async function loadPlayerPage(): Promise<PlayerPage> {
+async function loadPlayerPage(): Promise<PlayerPage> {
   const { loadPlayerPage } = await importAgain('player loader', () => import('../player/playerPage'));
   return loadPlayerPage();
 }
@@ -69,6 +70,8 @@ export function PlayerRoute({ stream, current }: PlayerRouteProps) {
     </div>
   );
 }
+
+setPlayerRouteType(PlayerRoute);
 
 /**
  * Opens the player on a stream, named by its channel or server, with the default transition. With
