@@ -59,6 +59,27 @@ function crossPlatform(playerResource: PlayerResource, playWhenReady: boolean, s
   );
 }
 
+/**
+ * The subtitle overlay, drawn in the look the viewer chose and placed on the picture by its size: it
+ * follows those two itself, so the page does not rebuild when the picture's size becomes known.
+ */
+function SubtitlesLayer({ controller }: { controller: NativePlayerController }) {
+  const settings = useObservable(controller.settings.settings);
+  const videoSize = useObservable(controller.playerMethodManager.videoSize);
+  return (
+    <PlayerKidSubtitlesDrawer
+      controller={controller}
+      subtitlesLines={controller.subtitlesLines}
+      look={{
+        size: settings.subtitleSize,
+        background: settings.subtitleBackground,
+        fit: settings.pictureFit,
+        videoSize,
+      }}
+    />
+  );
+}
+
 function size(value: number | undefined): string {
   return value === undefined || !Number.isFinite(value) ? '100%' : `${value}px`;
 }
@@ -92,26 +113,13 @@ export function NativePlayerView({
   );
   const controller = useScopedController(NativePlayerController, created);
   const box: CSSProperties = { width: size(width), height: size(height) };
-  const settings = useObservable(controller.settings.settings);
-  const videoSize = useObservable(controller.playerMethodManager.videoSize);
   // The first picture waits for nothing else: the subtitles, the controls, the problem layer and
   // the watched clock follow it, or a problem, or a short delay (the controller's controlsReady).
   const after = controller.controlsReady;
   return (
     <div className={styles.box} style={box} data-testid="native-player-view">
       {crossPlatform(controller.playerResource, playWhenReady, controller.settings)}
-      {after ? (
-        <PlayerKidSubtitlesDrawer
-          controller={controller}
-          subtitlesLines={controller.subtitlesLines}
-          look={{
-            size: settings.subtitleSize,
-            background: settings.subtitleBackground,
-            fit: settings.pictureFit,
-            videoSize,
-          }}
-        />
-      ) : null}
+      {after ? <SubtitlesLayer controller={controller} /> : null}
       {after ? <PlayerOverlayController controller={controller} width={width} height={height} /> : null}
       {controller.problem ? null : <PlayerLoading controller={controller} />}
       {after ? <PlayerProblemLayer controller={controller} /> : null}
