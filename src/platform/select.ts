@@ -1,4 +1,4 @@
-import { createRelayHttpClient, relayRequested } from './http/relay';
+import { relayRequested } from './http/relayRequested';
 import type { Platform } from './index';
 import { isNativeShell } from './nativeShell';
 import { createWebPlatform } from './web';
@@ -11,7 +11,9 @@ import { createWebPlatform } from './web';
 export async function selectBindings(native: boolean = isNativeShell()): Promise<Platform> {
   if (!native) {
     const web = createWebPlatform();
-    return relayRequested() ? { ...web, http: createRelayHttpClient() } : web;
+    if (!relayRequested()) return web;
+    const { createRelayHttpClient } = await import('./http/relay');
+    return { ...web, http: createRelayHttpClient() };
   }
   const { createNativePlatform } = await import('./native');
   return createNativePlatform();

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpGetOptions, HttpResponse } from './definitions';
-import { createRelayHttpClient, relayRequested } from './relay';
+import { createRelayHttpClient } from './relay';
+import { relayRequested } from './relayRequested';
 
 function fakeClient(headers: Record<string, string> = {}) {
   return {
