@@ -106,8 +106,9 @@ const page = (head: string) => `<!doctype html>
  * - A: the token was made before the page loaded (in its address: one of its own per load, so that the
  *   service checks it as it checks the app's; a repeated token would be answered from its verdicts);
  * - B: makes its own fresh cost-10 token at start-up first, as the app must, the way the app does:
- *   the app's WebAssembly bcrypt written into the page (a data block, as in the app's page), compiled
- *   by the page and run by a worker of its own (started at once), then A's drawing;
+ *   the app's WebAssembly bcrypt written into the page (a data block, as in the app's page, read with
+ *   the same decoder), compiled by the page and run by a worker of its own (started at once), then A's
+ *   drawing;
  * - C: hash-wasm's bcrypt and the drawing inline in the page: no script or worker to fetch at all.
  */
 function floorFiles(
@@ -119,9 +120,14 @@ function floorFiles(
   const floorBStart = `globalThis.__floorToken = new Promise((resolve) => {
   const worker = new Worker('/__bench/floorB-worker.js');
   worker.onmessage = (event) => resolve(event.data);
-  const text = atob(document.getElementById(${JSON.stringify(EKS_ELEMENT_ID)}).textContent);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  const base64 = document.getElementById(${JSON.stringify(EKS_ELEMENT_ID)}).textContent;
+  let bytes;
+  if (Uint8Array.fromBase64) bytes = Uint8Array.fromBase64(base64);
+  else {
+    const text = atob(base64);
+    bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  }
   WebAssembly.compile(bytes).then((module) => worker.postMessage(module));
 });`;
   const hashWasm = readFileSync(join(ROOT, 'node_modules/hash-wasm/dist/bcrypt.umd.min.js'), 'utf8');
@@ -608,6 +614,13 @@ export default async function coldStartBench(): Promise<void> {
         );
       }
       if (condition.cpu === 4) {
+        const sentOf = (runs: Cold[]) => {
+          const sent = runs.map((r) => r.sent);
+          return `${median(sent).toFixed(0)} ms [${fmt(sent)}]`;
+        };
+        console.log(
+          `  navigation to the catalogue request's leaving: app ${sentOf(app)}, floor B ${sentOf(b)}`,
+        );
         const ar = app.map((r) => r.render);
         const fr = a.map((r) => r.render);
         console.log(

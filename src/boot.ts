@@ -42,10 +42,22 @@ const firstRequest = Boolean(appId) && !native;
 /** The Prioritized Task Scheduling API's postTask (not yet in TypeScript's DOM library). */
 type PostTask = (task: () => void, options: { priority: 'background' }) => Promise<void>;
 
+/** The TC39 base-64 decoder (Chromium 140, Safari 18.2, Firefox 133; not yet in TypeScript's library). */
+type FromBase64 = (text: string) => Uint8Array<ArrayBuffer>;
+
 /** The bytes of bcrypt's module that the build wrote into the page (none in the dev server's page). */
 function moduleBytes(): Uint8Array<ArrayBuffer> | undefined {
   const text = document.getElementById(EKS_ELEMENT_ID)?.textContent;
   if (!text) return undefined;
+  // Native where the browser has it: the loop below takes some 10 ms on a slow phone's page thread.
+  const fromBase64 = (Uint8Array as { fromBase64?: FromBase64 }).fromBase64;
+  if (fromBase64) {
+    try {
+      return fromBase64(text);
+    } catch {
+      return undefined;
+    }
+  }
   let binary: string;
   try {
     binary = atob(text);
@@ -186,11 +198,12 @@ if (!native) {
 }
 
 try {
-  const bytes = moduleBytes();
+  // The worker first: its script is a request away, and its thread takes a while to start.
   const worker = new Worker(new URL('./catalogue/token/tokenWorker.ts', import.meta.url), {
     type: 'module',
     name: 'secured-token',
   });
+  const bytes = moduleBytes();
   const module = bytes ? WebAssembly.compile(bytes) : Promise.reject(new Error('no module in the page'));
   // The worker's thread is still starting: it takes this module if its own is not compiled by then.
   module.then(
