@@ -16,6 +16,7 @@ import { applyTheme } from './configs/theme';
 import { loadFirstScreenFonts } from './firstScreenFonts';
 import { appNavigator, Get } from './kit';
 import { importAgain } from './kit/importAgain';
+import { nextTask } from './kit/nextTask';
 import { startUpViewLoaders } from './platform/channel/viewLoaders';
 import { VIEW_TYPE_PLAYER } from './platform/channel/viewType';
 import { wireHardwareBack } from './platform/hardwareBack';
@@ -54,15 +55,10 @@ function afterStartUp(task: () => void): void {
   });
 }
 
-/**
- * Ends the current task. Start-up is cut into a few tasks (the bundle's evaluation, the services, the
- * first render) so that none of them holds the page's thread for long on a slow phone.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 async function main(): Promise<void> {
+  // Start-up is cut into a few tasks (the bundle's evaluation, the services, the first render) so that
+  // none of them holds the page's thread for long on a slow phone; a channel message, not a timer, ends
+  // each, so that nothing waits for a timer's clamping in between.
   await nextTask();
   loadFirstScreenFonts();
   const bindings = await selectBindings();
