@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { appNavigator } from '../kit';
-import { importAgain } from '../kit/importAgain';
 import type { NativeVideoPlayerProps } from '../player/NativeVideoPlayer';
 import type { PlayerStream } from '../player/PlayerStream';
-import type { PlayerPage } from '../player/playerPage';
+import { loadedPlayerPage, loadPlayerPage, type PlayerPage } from '../player/playerPage';
 import { ChLoader } from './ChLoader';
 import styles from './openPlayer.module.css';
 import { setPlayerRouteType } from './playerRoutes';
@@ -21,22 +20,20 @@ interface PlayerRouteProps extends NativeVideoPlayerProps {
   current?: () => PlayerStream | undefined;
 }
 
-/**
- * The player page's code, with what loads it: the lists that open the player have that loader with
- * their own code (their warm-up starts it), start-up fetches it once the first screen is up.
- */
-async function loadPlayerPage(): Promise<PlayerPage> {
-  const { loadPlayerPage } = await importAgain('player loader', () => import('../player/playerPage'));
-  return loadPlayerPage();
-}
-
 /** The player route: the player page once its code is here, a plain message if it cannot be fetched. */
 export function PlayerRoute({ stream, current }: PlayerRouteProps) {
   const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<State>({ kind: 'loading' });
   // A route's stream is the one it was pushed with.
   const [opened] = useState(() => ({ stream, current }));
+  // The lists that open the player have fetched its code by the time of a tap (their warm-up): the
+  // page is drawn in the tap's own render, and its stream's first request leaves from there.
+  const [first] = useState<State>(() => {
+    const Page = loadedPlayerPage();
+    return Page ? { kind: 'ready', Page, stream: opened.current?.() ?? opened.stream } : { kind: 'loading' };
+  });
+  const [state, setState] = useState<State>(first);
   useEffect(() => {
+    if (attempt === 0 && first.kind === 'ready') return;
     let alive = true;
     // A retry shows the loader again while it fetches.
     if (attempt > 0) setState({ kind: 'loading' });
@@ -47,7 +44,7 @@ export function PlayerRoute({ stream, current }: PlayerRouteProps) {
     return () => {
       alive = false;
     };
-  }, [attempt, opened]);
+  }, [attempt, opened, first]);
 
   if (state.kind === 'ready') return <state.Page stream={state.stream} />;
   return (

@@ -7,6 +7,7 @@ import type { NativeVideoPlayerProps } from './NativeVideoPlayer';
 export type PlayerPage = ComponentType<NativeVideoPlayerProps>;
 
 let loading: Promise<PlayerPage> | undefined;
+let loaded: PlayerPage | undefined;
 
 /**
  * The player page's code (the page, its controls, the playlist parsers, subtitles) is not part of the
@@ -19,11 +20,22 @@ export function loadPlayerPage(): Promise<PlayerPage> {
     importAgain('player page', () => import('./NativeVideoPlayer')),
     platformViewRegistry.ready(VIEW_TYPE_PLAYER),
   ]).then(
-    ([module]) => module.NativeVideoPlayer,
+    ([module]) => {
+      loaded = module.NativeVideoPlayer;
+      return loaded;
+    },
     (error: unknown) => {
       loading = undefined;
       throw error;
     },
   );
   return loading;
+}
+
+/**
+ * The player page once its code (and the player behind its view type) is here: a tap then draws it in
+ * its own task, and the page's first render sends the stream's first request without a promise's hop.
+ */
+export function loadedPlayerPage(): PlayerPage | undefined {
+  return loaded;
 }
