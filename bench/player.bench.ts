@@ -6,6 +6,8 @@
 // Time to first frame: from the tap on a channel row to the first video frame (the first
 // requestVideoFrameCallback of the player's <video>), against the tap on the bare page's one button,
 // over several fresh pages (a new browser context each: no cache, no warm decoder); bound: at most 1.1.
+// A few more taps are traced, for the longest task of the page's thread between the tap and the
+// master playlist's request (bound: 16 ms, a frame).
 // The bare page loads hls.js (the same full build the app uses) when it opens; the app fetches it while
 // the channel list shows, so both have it before the tap.
 //
@@ -32,7 +34,7 @@ const CHANNEL = 'World Report'; // the "news" category's channel that plays the 
 const PROBE = `(() => {
   const marks = { tap: undefined, frame: undefined };
   window.__ttff = marks;
-  addEventListener('pointerdown', () => { if (marks.tap === undefined && window.__armed) marks.tap = performance.now(); }, true);
+  addEventListener('pointerdown', () => { if (marks.tap === undefined && window.__armed) { marks.tap = performance.now(); performance.mark('bench-tap'); } }, true);
   const watch = (video) => {
     if (video.__watched) return;
     video.__watched = true;
@@ -132,6 +134,24 @@ function requestsAfterTap(page: Page): Promise<string[]> {
   });
 }
 
+/** The app at the News channel list, settled, armed for the tap; gives the row to tap. */
+async function appAtList(page: Page, origin: string, settleMs: number) {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'News' }).click();
+  const row = page.getByRole('button', { name: CHANNEL });
+  await row.waitFor();
+  // The same main-world wait the bare round makes for its page: the first one in a page installs
+  // Playwright's helper script (several ms of script on the page's thread), so neither side may
+  // leave it to the wait for the first frame, inside the measured interval.
+  await page.waitForFunction(() => (window as unknown as { __ttff?: object }).__ttff !== undefined);
+  // Let the list's push transition and the catalogue's images settle: the tap is on a still screen.
+  await page.waitForTimeout(settleMs);
+  await page.evaluate(() => {
+    (window as unknown as { __armed: boolean }).__armed = true;
+  });
+  return row;
+}
+
 export async function appRound(
   browser: Browser,
   origin: string,
@@ -140,23 +160,57 @@ export async function appRound(
 ): Promise<number> {
   const page = await probedPage(browser, setup);
   try {
-    await page.goto(`${origin}/`);
-    await page.getByRole('button', { name: 'News' }).click();
-    const row = page.getByRole('button', { name: CHANNEL });
-    await row.waitFor();
-    // The same main-world wait the bare round makes for its page: the first one in a page installs
-    // Playwright's helper script (several ms of script on the page's thread), so neither side may
-    // leave it to the wait for the first frame, inside the measured interval.
-    await page.waitForFunction(() => (window as unknown as { __ttff?: object }).__ttff !== undefined);
-    // Let the list's push transition and the catalogue's images settle: the tap is on a still screen.
-    await page.waitForTimeout(settleMs);
-    await page.evaluate(() => {
-      (window as unknown as { __armed: boolean }).__armed = true;
-    });
+    const row = await appAtList(page, origin, settleMs);
     await row.tap();
     const ttff = await marks(page);
     if (DEBUG) console.log(`app ${ttff.toFixed(0)} ms\n    ${(await requestsAfterTap(page)).join('\n    ')}`);
     return ttff;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** A trace event as Chromium writes it (the fields read here). */
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { url?: string } };
+}
+
+/**
+ * From a trace of one tap: the longest task of the page's main thread that ran between the tap and the
+ * moment the master playlist's request was sent (the task that sends it included), in ms.
+ */
+export async function longestTaskToMaster(browser: Browser, origin: string): Promise<number> {
+  const page = await probedPage(browser);
+  try {
+    const row = await appAtList(page, origin, 500);
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
+    await row.tap();
+    await marks(page);
+    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+      .traceEvents;
+    const tap = events.find((e) => e.name === 'bench-tap' && e.cat.includes('user_timing'));
+    const sent = events.find(
+      (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.endsWith(STREAM) === true,
+    );
+    if (!tap || !sent) throw new Error('the trace has no tap or no request for the master playlist');
+    const tasks = events.filter(
+      (e) =>
+        // The name of a task of the thread's scheduler (also written as RunTask with other categories).
+        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
+        e.ph === 'X' &&
+        e.pid === tap.pid &&
+        e.tid === tap.tid &&
+        e.ts <= sent.ts &&
+        e.ts + (e.dur ?? 0) >= tap.ts,
+    );
+    return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
   } finally {
     await page.context().close();
   }
@@ -194,6 +248,7 @@ export async function bareRound(
   }
 }
 
+const TRACED_ROUNDS = 3;
 const CYCLES = Number(process.env.PLAYER_BENCH_CYCLES ?? 30);
 const CYCLE_ROUNDS = Number(process.env.PLAYER_BENCH_CYCLE_ROUNDS ?? 3);
 /** Flat: less than one node, and one listener, per cycle (what a kept player leaves is dozens of each). */
@@ -329,6 +384,18 @@ async function firstFrameFigures(browser: Browser, origin: string): Promise<void
   console.log(`  app, tap on a channel row: median ${median(app).toFixed(0)}  [${fmt(app)}]`);
   console.log(`  bare hls.js page, tap:     median ${median(bare).toFixed(0)}  [${fmt(bare)}]`);
   report('tap to first frame, app / bare hls.js page with hls.js loaded', ratio, 'x', atMost(1.1));
+  // Traced apart from the timed rounds: tracing slows the page down.
+  const longest: number[] = [];
+  for (let i = 0; i < TRACED_ROUNDS; i++) longest.push(await longestTaskToMaster(browser, origin));
+  console.log(
+    `  longest task from the tap to the master's request (ms): [${longest.map((v) => v.toFixed(1)).join(' ')}]`,
+  );
+  report(
+    "longest main-thread task from the tap to the master playlist's request, app",
+    median(longest),
+    'ms',
+    atMost(16),
+  );
 }
 
 async function cycleFigures(browser: Browser, origin: string): Promise<void> {
