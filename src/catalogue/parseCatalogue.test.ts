@@ -111,6 +111,65 @@ describe('parseCatalogue', () => {
     }
   });
 
+  // A category whose members are exactly its fields is kept as decoded, its list with it; a list
+  // with a channel to copy is copied from that one on.
+  it('reads a list whose channels are kept and copied in turn', () => {
+    const category = parseCatalogue(
+      withRecord(`{"channel_categories":[{"id":1,"name":"n","slug":"s","image":"i","channels":[
+        {"image":"a","name":"A","server":"sa"},{"image":"b","name":"B","server":"sb","id":2},{"name":"C"},
+        {"image":"d","name":"D","server":"sd"}]}]}`),
+    ).data[0]!.channelCategories[0]!;
+    expect(category).toEqual({
+      id: 1,
+      name: 'n',
+      slug: 's',
+      image: 'i',
+      channels: [
+        { image: 'a', name: 'A', server: 'sa' },
+        { image: 'b', name: 'B', server: 'sb' },
+        { image: null, name: 'C', server: null },
+        { image: 'd', name: 'D', server: 'sd' },
+      ],
+    });
+    expect(category.channels.map((channel) => Object.keys(channel).join())).toEqual(
+      new Array(4).fill('image,name,server'),
+    );
+    const empty = withRecord(
+      '{"channel_categories":[{"id":1,"name":"n","slug":"s","image":"i","channels":null}]}',
+    );
+    expect(parseCatalogue(empty).data[0]!.channelCategories[0]!.channels).toEqual([]);
+  });
+
+  // The same faults in a category otherwise kept as decoded (members as JSON text).
+  it.each([
+    [{ id: '1.5' }, 'id must be an integer, not a real number'],
+    [{ id: '12345678901234567890' }, 'id must be an integer, not an integer out of range'],
+    [{ slug: 'null', image: '3' }, 'image must be a string, not an integer out of range'],
+    [{ channels: '"none"' }, 'channels must be an array, not a string'],
+    [
+      { channels: '[{"image":"i","name":"n","server":"s"},[]]' },
+      'channels[1] must be an object, not an array',
+    ],
+    [
+      { channels: '[{"image":"i","name":"n","server":"s"},{"image":"i","name":"n","server":7}]' },
+      'channels[1].server must be a string, not an integer out of range',
+    ],
+  ])('refuses a category with %j', (members: Record<string, string>, message) => {
+    const category = Object.entries({
+      id: '1',
+      name: '"n"',
+      slug: '"s"',
+      image: '"i"',
+      channels: '[]',
+      ...members,
+    })
+      .map(([member, value]) => `"${member}":${value}`)
+      .join(',');
+    expect(() => parseCatalogue(withRecord(`{"channel_categories":[{${category}}]}`))).toThrow(
+      expect.objectContaining({ message: `data[0].channel_categories[0].${message}` }),
+    );
+  });
+
   it('decodes every application record and keeps their order', () => {
     const model = parseCatalogue('{"data":[{"name":"first"},{"name":"second"}]}');
     expect(model.data.map((d) => d.name)).toEqual(['first', 'second']);

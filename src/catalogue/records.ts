@@ -55,11 +55,12 @@ export interface RecordType<R extends RecordSchema> {
 }
 
 function recordType<R extends RecordSchema>(schema: R): RecordType<R> {
+  const decode = recordDecoder(schema);
   return {
     schema,
     fromJson: (json) => {
       try {
-        return decode(schema, json) as RecordOf<R>;
+        return decode(json) as RecordOf<R>;
       } catch (error) {
         if (!(error instanceof WrongType)) throw error;
         throw new CatalogueFormatError(
@@ -99,83 +100,256 @@ function describe(value: JsonValue): string {
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
-function decode(schema: RecordSchema, json: JsonObject): object {
-  // The decoded object is the record already: nothing to copy (a catalogue's channels, mostly).
-  const plain = schema.plainStrings;
-  if (plain !== undefined && isRecordAlready(json, plain)) return json;
-  // A copy of the empty record has the record's shape at once: the stores below add no properties.
-  const made: Record<string, unknown> = { ...schema.empty };
-  const members = schema.members;
-  let i = 0;
-  try {
-    for (; i < members.length; i++) {
-      const declared = members[i]!;
-      const value = json[declared.member];
-      // Absent or null: the field stays empty, as copied.
-      if (value !== undefined && value !== null) made[declared.field] = read(declared, value);
-      else if (declared.type === 'boolean' && declared.required) throw new WrongType(null, EXPECTED.boolean);
-    }
-  } catch (error) {
-    if (error instanceof WrongType) error.path.unshift(members[i]!.member);
-    throw error;
-  }
-  return made;
-}
+// ---- The decoder, made once per record from its declaration ----
+//
+// Each record gets two functions, built from its declaration when this module loads: a test for the
+// usual case, where the decoded object already is the record (`keptTest`: nothing is allocated and each
+// member is read once), and a copy for any other shape, which also finds the value at fault.
 
-/** The field of a member that is there (not null). */
-function read(declared: MemberSchema, value: JsonValue): unknown {
-  switch (declared.type) {
-    case 'string':
-      if (typeof value === 'string') return value;
-      break;
-    case 'integer':
-      // Plain numbers from `decodeJson` were written without fraction or exponent. One too large to be
-      // held exactly is refused rather than silently rounded.
-      if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-      break;
-    case 'boolean':
-      if (typeof value === 'boolean') return value;
-      break;
-    case 'object':
-      if (isJsonObject(value)) return decode(declared.of, value);
-      break;
-    case 'array':
-      if (Array.isArray(value)) return readList(declared.of, value);
-      break;
-  }
-  throw new WrongType(value, EXPECTED[declared.type]);
-}
+/** The record of a decoded value that must be an object; throws `WrongType` for a value refused. */
+type Decode = (value: JsonValue) => object;
 
-function readList(of: RecordSchema, value: readonly JsonValue[]): object[] {
-  const plain = of.plainStrings;
-  const items: object[] = new Array(value.length);
-  let i = 0;
-  try {
-    for (; i < value.length; i++) {
-      const element = value[i] as JsonValue;
-      if (!isJsonObject(element)) throw new WrongType(element, EXPECTED.object);
-      // Tested here rather than in `decode`: a catalogue's channels, mostly, need no call at all.
-      items[i] = plain !== undefined && isRecordAlready(element, plain) ? element : decode(of, element);
-    }
-  } catch (error) {
-    if (error instanceof WrongType) error.path.unshift(i);
-    throw error;
-  }
-  return items;
+/** The field of a member that is there (not null); throws `WrongType` for a value refused. */
+type Read = (value: JsonValue) => unknown;
+
+function recordDecoder(schema: RecordSchema): Decode {
+  const kept = keptTest(schema);
+  const copy = recordCopy(schema);
+  return kept === undefined ? copy : (value) => (kept(value) ? (value as object) : copy(value));
 }
 
 /**
- * Whether a decoded object already is the record of a string-fields schema: exactly its members, in
- * its order, each a string. Anything else (a missing, null, extra or reordered member) is copied.
+ * The record made from an object member by member, in declaration order: the first member refused is
+ * the one named, whatever the object's own order.
  */
-function isRecordAlready(json: JsonObject, fields: readonly string[]): boolean {
-  let count = 0;
-  for (const member in json) {
-    if (member !== fields[count] || typeof json[member] !== 'string') return false;
-    count++;
-  }
-  return count === fields.length;
+function recordCopy(schema: RecordSchema): Decode {
+  const members = schema.members.map((declared) => declared.member);
+  const fields = schema.members.map((declared) => declared.field);
+  const empties = fields.map((field) => schema.empty[field]);
+  const reads = schema.members.map(reader);
+  // Absent or null, these are refused rather than left empty.
+  const required = schema.members.map((declared) => declared.type === 'boolean' && declared.required);
+  return (value) => {
+    if (!isJsonObject(value)) throw new WrongType(value, EXPECTED.object);
+    // Every field stored, in declaration order: the record holds its fields in that order.
+    const made: Record<string, unknown> = {};
+    let i = 0;
+    try {
+      for (; i < members.length; i++) {
+        const member = value[members[i]!];
+        if (member !== undefined && member !== null) made[fields[i]!] = reads[i]!(member);
+        else if (required[i]) throw new WrongType(null, EXPECTED.boolean);
+        else made[fields[i]!] = empties[i];
+      }
+    } catch (error) {
+      if (error instanceof WrongType) error.path.unshift(members[i]!);
+      throw error;
+    }
+    return made;
+  };
 }
+
+function reader(declared: MemberSchema): Read {
+  switch (declared.type) {
+    case 'string':
+      return readString;
+    case 'integer':
+      return readInteger;
+    case 'boolean':
+      return readBoolean;
+    case 'object':
+      return recordDecoder(declared.of);
+    case 'array':
+      return listDecoder(declared.of);
+  }
+}
+
+function readString(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  throw new WrongType(value, EXPECTED.string);
+}
+
+function readInteger(value: JsonValue): number {
+  // Plain numbers from `decodeJson` were written without fraction or exponent. One too large to be
+  // held exactly is refused rather than silently rounded.
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw new WrongType(value, EXPECTED.integer);
+}
+
+function readBoolean(value: JsonValue): boolean {
+  if (typeof value === 'boolean') return value;
+  throw new WrongType(value, EXPECTED.boolean);
+}
+
+/** A list of records: the decoded array itself when every element already is its record. */
+function listDecoder(of: RecordSchema): Read {
+  const kept = keptListTest(of);
+  const decode = recordDecoder(of);
+  const copy = (value: JsonValue) => {
+    if (!Array.isArray(value)) throw new WrongType(value, EXPECTED.array);
+    // Copied from the first element that is not kept on.
+    let items: unknown[] | undefined;
+    let i = 0;
+    try {
+      for (; i < value.length; i++) {
+        const element = value[i] as JsonValue;
+        const record = decode(element);
+        if (items !== undefined) items.push(record);
+        else if (record !== element) {
+          items = value.slice(0, i);
+          items.push(record);
+        }
+      }
+    } catch (error) {
+      if (error instanceof WrongType) error.path.unshift(i);
+      throw error;
+    }
+    return items ?? value;
+  };
+  return kept === undefined ? copy : (value) => (kept(value) ? value : copy(value));
+}
+
+/** How `keptTest` checks a member's value. */
+enum Kept {
+  StringOrNull,
+  IntegerOrNull,
+  BooleanOrNull,
+  Boolean,
+  RecordOrNull,
+  List,
+}
+
+type Test = (value: JsonValue) => boolean;
+
+/**
+ * For a record whose every field is read from the member of the same name (and so for each record
+ * under it): whether a decoded value already is the record, to be kept as it is instead of copied. It
+ * is when it is an object with exactly the record's members, in its order, each of the right type (null
+ * where the field would be null) and, for a record or a list, kept in turn. Anything else (a missing,
+ * extra or reordered member, a value of the wrong type, a value that is no object) goes to the copy,
+ * which refuses what must be refused. Undefined for any other record.
+ *
+ * A catalogue is mostly channels, and usually every one of them is kept with its category and its list:
+ * that decode allocates nothing and reads each member once, in the order the object holds it.
+ */
+function keptTest(schema: RecordSchema): Test | undefined {
+  const strings = stringMembers(schema);
+  if (strings !== undefined) return (value) => isStringsRecord(value, strings);
+  const members: string[] = [];
+  const checks: Kept[] = [];
+  const nested: Test[] = [];
+  for (const declared of schema.members) {
+    if (declared.member !== declared.field) return undefined;
+    members.push(declared.member);
+    let test: Test | undefined = neverKept;
+    switch (declared.type) {
+      case 'string':
+        checks.push(Kept.StringOrNull);
+        break;
+      case 'integer':
+        checks.push(Kept.IntegerOrNull);
+        break;
+      case 'boolean':
+        checks.push(declared.required ? Kept.Boolean : Kept.BooleanOrNull);
+        break;
+      case 'object':
+        checks.push(Kept.RecordOrNull);
+        test = keptTest(declared.of);
+        break;
+      case 'array':
+        checks.push(Kept.List);
+        test = keptListTest(declared.of);
+        break;
+    }
+    if (test === undefined) return undefined;
+    nested.push(test);
+  }
+  if (realHas(members)) return undefined;
+  const count = members.length;
+  return (value) => {
+    let i = 0;
+    // Not an object: a number, a boolean or null has no members; the members of a string and of an
+    // array are their indexes, which no field is named.
+    for (const member in value as object) {
+      if (member !== members[i]) return false;
+      const field = (value as JsonObject)[member] as JsonValue;
+      switch (checks[i]) {
+        case Kept.StringOrNull:
+          if (typeof field !== 'string' && field !== null) return false;
+          break;
+        case Kept.IntegerOrNull:
+          if (!Number.isSafeInteger(field) && field !== null) return false;
+          break;
+        case Kept.BooleanOrNull:
+          if (typeof field !== 'boolean' && field !== null) return false;
+          break;
+        case Kept.Boolean:
+          if (typeof field !== 'boolean') return false;
+          break;
+        case Kept.RecordOrNull:
+          if (field !== null && !nested[i]!(field)) return false;
+          break;
+        case Kept.List:
+          // null is copied: its field holds [].
+          if (!nested[i]!(field)) return false;
+          break;
+      }
+      i++;
+    }
+    return i === count;
+  };
+}
+
+/** Whether a decoded value already is a list of `of` records (see `keptTest`). */
+function keptListTest(of: RecordSchema): Test | undefined {
+  // The channels' case, tested in one loop.
+  const strings = stringMembers(of);
+  if (strings !== undefined) {
+    return (value) => {
+      if (!Array.isArray(value)) return false;
+      for (let k = 0; k < value.length; k++)
+        if (!isStringsRecord(value[k] as JsonValue, strings)) return false;
+      return true;
+    };
+  }
+  const test = keptTest(of);
+  if (test === undefined) return undefined;
+  return (value) => {
+    if (!Array.isArray(value)) return false;
+    for (let k = 0; k < value.length; k++) if (!test(value[k] as JsonValue)) return false;
+    return true;
+  };
+}
+
+/** The members of a record of strings each read from the member of its name; else undefined. */
+function stringMembers(schema: RecordSchema): readonly string[] | undefined {
+  const plain = schema.members.every(
+    (declared) => declared.type === 'string' && declared.member === declared.field,
+  );
+  const members = schema.members.map((declared) => declared.member);
+  return plain && !realHas(members) ? members : undefined;
+}
+
+/** `keptTest` of a record of strings. */
+function isStringsRecord(value: JsonValue, members: readonly string[]): boolean {
+  let i = 0;
+  // As in `keptTest`, a value that is no object has no member of a field's name.
+  for (const member in value as object) {
+    if (member !== members[i]) return false;
+    const field = (value as JsonObject)[member] as JsonValue;
+    if (typeof field !== 'string' && field !== null) return false;
+    i++;
+  }
+  return i === members.length;
+}
+
+const neverKept = () => false;
+
+/**
+ * Whether a real number's object (JsonReal) has these members, and so could pass for the record: such
+ * a record is always copied (none is declared).
+ */
+const realHas = (members: readonly string[]) => members.join() === Object.keys(new JsonReal(0)).join();
 
 // ---- The catalogue ----
 

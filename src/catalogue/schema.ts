@@ -33,11 +33,6 @@ export interface RecordSchema<
   readonly members: readonly FieldSchema[];
   /** The same members by JSON member name. */
   readonly byMember: Readonly<Record<string, FieldSchema>>;
-  /**
-   * The member names when every field is a string read from the member of the same name (a decoded
-   * object with exactly these members, in order, each a string, is the record already); else undefined.
-   */
-  readonly plainStrings: readonly string[] | undefined;
   /** The record of a JSON object without members: every field empty (a list: [], shared and frozen). */
   readonly empty: Readonly<Record<string, unknown>>;
 }
@@ -91,7 +86,6 @@ function record<const F extends Readonly<Record<string, MemberSchema>>>(
     byMember[member.member] = member;
     empty[member.field] = emptyValue(member);
   }
-  const plain = entries.every(([field, schema]) => schema.type === 'string' && schema.member === field);
   // Not frozen: V8 reads frozen arrays and objects more slowly, and these are read for every record
   // decoded. The types keep them read-only.
   return {
@@ -99,7 +93,6 @@ function record<const F extends Readonly<Record<string, MemberSchema>>>(
     fields,
     members,
     byMember,
-    plainStrings: plain ? entries.map(([field]) => field) : undefined,
     empty,
   };
 }
