@@ -300,14 +300,22 @@ function keptTest(schema: RecordSchema): Test | undefined {
   };
 }
 
-/** Whether a decoded value already is a list of `of` records (see `keptTest`). */
+/**
+ * Whether a decoded value already is a list of `of` records (see `keptTest`).
+ *
+ * From the last element back: the decoder runs right after `JSON.parse`, and what the parse made last is
+ * what is still in the processor's caches. Read from the end, most of a big list is read from there
+ * (measured at 20,000 channels: several times faster than from the start, which has been pushed out by
+ * the rest). The order does not change the answer; a list that is not kept is then copied (and its
+ * value at fault found) from the start.
+ */
 function keptListTest(of: RecordSchema): Test | undefined {
   // The channels' case, tested in one loop.
   const strings = stringMembers(of);
   if (strings !== undefined) {
     return (value) => {
       if (!Array.isArray(value)) return false;
-      for (let k = 0; k < value.length; k++)
+      for (let k = value.length - 1; k >= 0; k--)
         if (!isStringsRecord(value[k] as JsonValue, strings)) return false;
       return true;
     };
@@ -316,7 +324,7 @@ function keptListTest(of: RecordSchema): Test | undefined {
   if (test === undefined) return undefined;
   return (value) => {
     if (!Array.isArray(value)) return false;
-    for (let k = 0; k < value.length; k++) if (!test(value[k] as JsonValue)) return false;
+    for (let k = value.length - 1; k >= 0; k--) if (!test(value[k] as JsonValue)) return false;
     return true;
   };
 }
