@@ -170,6 +170,16 @@ describe('parseCatalogue', () => {
     );
   });
 
+  // Listing the members of a string or an array would make a key per character or element.
+  it.each([
+    ['a channel', (long: string) => withRecord(`{"channel_categories":[{"channels":[${long}]}]}`)],
+    ['a league', (long: string) => withMatch(`{"league":${long}}`)],
+  ])('refuses a long string or array in place of %s at once', (_, text) => {
+    for (const long of [`"${'x'.repeat(20_000_000)}"`, `[${'1,'.repeat(5_000_000)}1]`]) {
+      expect(() => parseCatalogue(text(long))).toThrow(CatalogueFormatError);
+    }
+  });
+
   it('decodes every application record and keeps their order', () => {
     const model = parseCatalogue('{"data":[{"name":"first"},{"name":"second"}]}');
     expect(model.data.map((d) => d.name)).toEqual(['first', 'second']);

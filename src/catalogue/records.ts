@@ -267,12 +267,11 @@ function keptTest(schema: RecordSchema): Test | undefined {
   if (realHas(members)) return undefined;
   const count = members.length;
   return (value) => {
+    if (!isObject(value)) return false;
     let i = 0;
-    // Not an object: a number, a boolean or null has no members; the members of a string and of an
-    // array are their indexes, which no field is named.
-    for (const member in value as object) {
+    for (const member in value) {
       if (member !== members[i]) return false;
-      const field = (value as JsonObject)[member] as JsonValue;
+      const field = value[member] as JsonValue;
       switch (checks[i]) {
         case Kept.StringOrNull:
           if (typeof field !== 'string' && field !== null) return false;
@@ -340,11 +339,11 @@ function stringMembers(schema: RecordSchema): readonly string[] | undefined {
 
 /** `keptTest` of a record of strings. */
 function isStringsRecord(value: JsonValue, members: readonly string[]): boolean {
+  if (!isObject(value)) return false;
   let i = 0;
-  // As in `keptTest`, a value that is no object has no member of a field's name.
-  for (const member in value as object) {
+  for (const member in value) {
     if (member !== members[i]) return false;
-    const field = (value as JsonObject)[member] as JsonValue;
+    const field = value[member] as JsonValue;
     if (typeof field !== 'string' && field !== null) return false;
     i++;
   }
@@ -352,6 +351,14 @@ function isStringsRecord(value: JsonValue, members: readonly string[]): boolean 
 }
 
 const neverKept = () => false;
+
+/**
+ * An object and not an array, before its members are listed: the members of a string or of an array
+ * are its indexes, which no record has, but listing them first makes a key for every character or
+ * element (a 30 MB string in a list would take gigabytes).
+ */
+const isObject = (value: JsonValue): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Whether a real number's object (JsonReal) has these members, and so could pass for the record: such
