@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTask } from '../../kit/nextTask';
+
+// In the browser the player's own task is a message; under Node a message port is served outside the
+// timers' order, so on a loaded machine the 5 ms `settle` below could come first. Here the task is a
+// timer, queued before any the test sets after it.
+vi.mock('../../kit/nextTask', () => ({
+  nextTask: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+}));
 import {
   ChannelMessenger,
   type ChannelSubscription,
