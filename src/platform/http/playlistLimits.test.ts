@@ -275,9 +275,15 @@ describe('the shapes that froze the page, refused at full size', () => {
     ],
   ])('%s', (name, text) => {
     const input = bytes(text);
-    const started = performance.now();
-    const error = playlistLimitError(input);
-    const ms = performance.now() - started;
+    // The best of three: a machine busy with other work can hold one pass up, while a gate that
+    // fell back to a super-linear scan takes seconds every time.
+    let ms = Number.POSITIVE_INFINITY;
+    let error: unknown;
+    for (let i = 0; i < 3; i++) {
+      const started = performance.now();
+      error = playlistLimitError(input);
+      ms = Math.min(ms, performance.now() - started);
+    }
     console.log(`gate: ${name} (${(input.length / 1024).toFixed(0)} KB) refused in ${ms.toFixed(2)} ms`);
     expect(error).toBeInstanceOf(PlaylistGrammarError);
     expect(ms).toBeLessThan(50);
