@@ -16,6 +16,7 @@ import { applyTheme } from './configs/theme';
 import { loadFirstScreenFonts } from './firstScreenFonts';
 import { appNavigator, Get } from './kit';
 import { importAgain } from './kit/importAgain';
+import { whenKeysQuiet } from './kit/keysQuiet';
 import { nextTask } from './kit/nextTask';
 import { startUpViewLoaders } from './platform/channel/viewLoaders';
 import { VIEW_TYPE_PLAYER } from './platform/channel/viewType';
@@ -33,15 +34,19 @@ import { SettingsService } from './settings/SettingsService';
 const AFTER_START_UP_MS = 1000;
 
 /**
- * Runs `task` a while after the first catalogue fetch has ended, once the page is idle: what it
- * downloads must not compete with the catalogue and the first screen on a slow network.
+ * Runs `task` a while after the first catalogue fetch has ended, once the page is idle and no key is
+ * coming: what it downloads must not compete with the catalogue and the first screen on a slow
+ * network, and the code it evaluates must not come between the keys of a viewer typing a search or
+ * holding an arrow.
  */
 function afterStartUp(task: () => void): void {
   const service = Get.find(WebServiceManager);
   const whenIdle = () => {
     setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-      else task();
+      whenKeysQuiet(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+        else task();
+      });
     }, AFTER_START_UP_MS);
   };
   if (!service.isLoading.value) {

@@ -1,3 +1,5 @@
+import { noteKeyPressed } from './keysQuiet';
+
 /**
  * Where focus goes back to when the screen above a route is closed: the element last focused in the
  * route, unless the route has been told of a better place since (the row of the channel the player
@@ -57,6 +59,7 @@ export function followInputModality(target: EventTarget): () => void {
   modalityTarget = target;
   const onKey = () => {
     keyboardLast = true;
+    noteKeyPressed();
   };
   const onPointer = () => {
     keyboardLast = false;

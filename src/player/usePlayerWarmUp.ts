@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { whenKeysQuiet } from '../kit/keysQuiet';
 import { platformViewRegistry } from '../platform/channel/platformViews';
 import { VIEW_TYPE_PLAYER } from '../platform/channel/viewType';
 import { loadPlayerPage } from './playerPage';
@@ -13,11 +14,18 @@ const WARM_UP_DELAY_MS = 150;
  */
 export function usePlayerWarmUp(): void {
   useEffect(() => {
+    let cancelQuiet: (() => void) | undefined;
     const timer = setTimeout(() => {
-      platformViewRegistry.prepare(VIEW_TYPE_PLAYER);
-      // A failed fetch is fetched again, and reported, when the player opens.
-      loadPlayerPage().catch(() => undefined);
+      // Not between the keys of a remote's arrow held down the list: once they stop.
+      cancelQuiet = whenKeysQuiet(() => {
+        platformViewRegistry.prepare(VIEW_TYPE_PLAYER);
+        // A failed fetch is fetched again, and reported, when the player opens.
+        loadPlayerPage().catch(() => undefined);
+      });
     }, WARM_UP_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      cancelQuiet?.();
+    };
   }, []);
 }
