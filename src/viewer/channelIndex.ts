@@ -42,13 +42,25 @@ export class ChannelIndex {
 
   /** The key of one of this catalogue's channels; undefined for a channel that cannot be kept. */
   keyOf(channel: Channels): ChannelKey | undefined {
+    const category = this._categories().get(channel);
+    return category === undefined ? undefined : channelKey(category, channel.name);
+  }
+
+  /**
+   * Builds each channel's category now, ahead of the first `keyOf`: a screen that is about to draw
+   * rows from the whole catalogue (the search) asks for it while it waits for the viewer.
+   */
+  prepareKeys(): void {
+    this._categories();
+  }
+
+  private _categories(): Map<Channels, string> {
     if (!this._categoryOf) {
       const categoryOf = new Map<Channels, string>();
       for (const [category, each] of this._playable()) categoryOf.set(each, category);
       this._categoryOf = categoryOf;
     }
-    const category = this._categoryOf.get(channel);
-    return category === undefined ? undefined : channelKey(category, channel.name);
+    return this._categoryOf;
   }
 }
 

@@ -52,6 +52,18 @@ export function SearchView({ onClose }: { onClose: () => void }) {
   const index = useMemo(() => searchIndexFor(catalogue), [catalogue]);
   // Each found channel's category, looked up once a channel row is drawn.
   const keyOf = useMemo<KeyOf>(() => (channel) => channelIndexFor(catalogue).keyOf(channel), [catalogue]);
+  // That lookup covers the whole catalogue (20,000 channels: a few milliseconds, four times that on a
+  // slow phone): it is built while the field waits for the first key, not in the keystroke that
+  // draws the first channel rows.
+  useEffect(() => {
+    const channels = channelIndexFor(catalogue);
+    if (typeof requestIdleCallback !== 'function') {
+      channels.prepareKeys();
+      return undefined;
+    }
+    const idle = requestIdleCallback(() => channels.prepareKeys(), { timeout: 500 });
+    return () => cancelIdleCallback(idle);
+  }, [catalogue]);
   const [query, setQuery] = useState('');
   const rows = useMemo(() => {
     const found = index.search(query);
