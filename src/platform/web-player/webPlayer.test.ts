@@ -7,6 +7,7 @@ import { nextTask } from '../../kit/nextTask';
 vi.mock('../../kit/nextTask', () => ({
   nextTask: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
 }));
+
 import {
   ChannelMessenger,
   type ChannelSubscription,
