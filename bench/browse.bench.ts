@@ -5,7 +5,14 @@
 // Targets: tap to rows at most 150 ms, longest task at most 50 ms.
 import type { Browser, Page } from '@playwright/test';
 import { atMost, report } from './report';
-import { launchChromium, median, newPhonePage, TSX_NAME_HELPER, withCatalogueService } from './support';
+import {
+  launchChromium,
+  median,
+  newPhonePage,
+  pageMainThread,
+  TSX_NAME_HELPER,
+  withCatalogueService,
+} from './support';
 
 const CHANNELS = 10_000;
 const CATEGORIES = 2_000;
@@ -97,11 +104,7 @@ async function longestTaskWhileScrolling(browser: Browser, page: Page, listName:
       args?: { name?: string };
     }[];
   };
-  const mainThreads = new Set(
-    trace.traceEvents
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const mainThreads = pageMainThread(trace.traceEvents);
   let longest = 0;
   for (const e of trace.traceEvents) {
     if (e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`)) {

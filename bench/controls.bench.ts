@@ -7,7 +7,7 @@
 // interleaved over BENCH_RUNS rounds (3 by default) and their medians compared.
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { atMost, report } from './report';
-import { buildApp, chromiumPath, startBenchServer } from './support';
+import { buildApp, chromiumPath, pageMainThread, startBenchServer } from './support';
 
 const SECONDS = 30;
 
@@ -63,11 +63,7 @@ function mainThreadTasks(trace: Buffer): {
   appP95: number;
 } {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const mains = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const mains = pageMainThread(traceEvents);
   let longest = 0;
   let longestOutsideGc = 0;
   let longestTask: TraceEvent | undefined;

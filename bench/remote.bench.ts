@@ -6,7 +6,7 @@
 // Targets: longest task at most 50 ms; focus drawn within one frame (median) at 1x, within two at 4x.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { atMost, report } from './report';
-import { launchChromium, median, TSX_NAME_HELPER, withCatalogueService } from './support';
+import { launchChromium, median, pageMainThread, TSX_NAME_HELPER, withCatalogueService } from './support';
 
 const CHANNELS = 10_000;
 const PRESSES = 200;
@@ -89,11 +89,7 @@ async function holdDown(browser: Browser, page: Page, cdp: CDPSession) {
       args?: { name?: string };
     }[];
   };
-  const mainThreads = new Set(
-    trace.traceEvents
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const mainThreads = pageMainThread(trace.traceEvents);
   let longest = 0;
   for (const e of trace.traceEvents) {
     if (e.name === 'RunTask' && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`)) {

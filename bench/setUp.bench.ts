@@ -11,7 +11,7 @@
 // app's own is at most the defaults').
 import type { Browser, Page } from '@playwright/test';
 import { atMost, report } from './report';
-import { buildApp, launchChromium, median, newPhonePage, startBenchServer } from './support';
+import { buildApp, launchChromium, median, newPhonePage, pageMainThread, startBenchServer } from './support';
 
 const SECONDS = Number(process.env.SETUP_BENCH_SECONDS ?? 20);
 const CPU = 4;
@@ -51,11 +51,7 @@ function breakdown(events: TraceEvent[], task: TraceEvent): string {
  */
 function longTasks(trace: Buffer) {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const mains = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const mains = pageMainThread(traceEvents);
   const events = traceEvents
     .filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
     .sort((a, b) => a.ts - b.ts);

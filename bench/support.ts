@@ -113,3 +113,40 @@ export async function withCatalogueService<T>(
 
 export const median = (values: readonly number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+/** The trace's metadata and start events, as far as the main-thread filter below reads them. */
+interface TraceMeta {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: unknown;
+}
+
+/**
+ * The traced page's renderer main thread, as `pid:tid`. Not every renderer's: headless Chromium keeps
+ * renderers of its own (the omnibox popup's WebUI pages) whose tasks of 80-200 ms are not the app's.
+ * The page's renderer is the one the trace's start names for the primary main frame.
+ */
+export function pageMainThread(traceEvents: readonly TraceMeta[]): Set<string> {
+  let pid: number | undefined;
+  for (const e of traceEvents) {
+    if (e.name !== 'TracingStartedInBrowser') continue;
+    const frames = (
+      e.args as { data?: { frames?: { processId?: number; isInPrimaryMainFrame?: boolean }[] } }
+    )?.data?.frames;
+    pid = frames?.find((f) => f.isInPrimaryMainFrame)?.processId ?? frames?.[0]?.processId;
+  }
+  if (pid === undefined) throw new Error('the trace does not say which renderer holds the page');
+  return new Set(
+    traceEvents
+      .filter(
+        (e) =>
+          e.ph === 'M' &&
+          e.name === 'thread_name' &&
+          e.pid === pid &&
+          (e.args as { name?: string } | undefined)?.name === 'CrRendererMain',
+      )
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+}
