@@ -150,7 +150,10 @@ const TAP_PROBE = `(() => {
     if (!pending || pending.click === undefined || pending.star.getAttribute('aria-pressed') === pending.before) return;
     const { input, click } = pending;
     pending = undefined;
-    requestAnimationFrame(() => taps.push({ input, click, frame: performance.now() }));
+    requestAnimationFrame(() => {
+      taps.push({ input, click, frame: performance.now() });
+      window.__tapRecorded?.();
+    });
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-pressed'] });
 })();`;
 
@@ -171,8 +174,21 @@ async function tapStar(page: Page, name: string, taps: number): Promise<Tap[]> {
     // A person's taps are far apart: whatever the last one set going has finished.
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
     const before = await starButton.getAttribute('aria-pressed');
+    // The wait for the tap's record is armed before the tap: polled afterwards (Playwright polls in
+    // every animation frame, by messages from the browser), it ran in the very frames being timed.
+    const recorded = page.evaluate(
+      () => new Promise<void>((resolve) => Object.assign(window, { __tapRecorded: resolve })),
+    );
     await starButton.tap();
-    await page.waitForFunction((n) => (window as unknown as { __taps: Tap[] }).__taps.length > n, first + i);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no star tap was recorded in 10 s')), 10_000);
+    });
+    try {
+      await Promise.race([recorded, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
     if ((await starButton.getAttribute('aria-pressed')) === before)
       throw new Error('the star did not change');
   }
